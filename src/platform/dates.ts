@@ -1,0 +1,51 @@
+// The date service: dayjs set up once with the Bogota zone and Spanish names. "Today" and every
+// date the client computes come from here, from the injected clock, so tests can fix the day.
+import dayjs, { type Dayjs } from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+import timezone from 'dayjs/plugin/timezone';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import 'dayjs/locale/es';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+dayjs.extend(customParseFormat);
+dayjs.locale('es');
+
+export const DEFAULT_ZONE = 'America/Bogota';
+export const DAY_FORMAT = 'YYYY-MM-DD';
+
+export interface DateService {
+  /** The zone every computed date is read in. */
+  zone(): string;
+  setZone(zone: string): void;
+  /** The current instant in the service's zone. */
+  now(): Dayjs;
+  /** Today as "YYYY-MM-DD". */
+  today(): string;
+  /** A plain day text ("YYYY-MM-DD", no offset) as midnight of that day in the zone. */
+  day(text: string): Dayjs;
+  /** An instant (a date-time text with its offset, or milliseconds) in the zone. */
+  instant(value: string | number | Date): Dayjs;
+  format(value: Dayjs, pattern: string): string;
+}
+
+export function createDates(clock: () => number = Date.now, zone = DEFAULT_ZONE): DateService {
+  let current = zone;
+  return {
+    zone: () => current,
+    setZone(next) {
+      current = next;
+    },
+    now: () => dayjs(clock()).tz(current),
+    today() {
+      return dayjs(clock()).tz(current).format(DAY_FORMAT);
+    },
+    // dayjs.tz(text) reads the text as wall-clock time of the zone; only right for texts without offset.
+    day: (text) => dayjs.tz(text.slice(0, 10), DAY_FORMAT, current),
+    instant: (value) => dayjs(value).tz(current),
+    format: (value, pattern) => value.locale('es').format(pattern),
+  };
+}
+
+export { dayjs };
+export type { Dayjs };

@@ -1,0 +1,15 @@
+// What the application is given from the outside world; tests pass fakes of each member.
+import type { KeyValueStore } from './storage';
+import type { PhoneShell } from './shell';
+import type { DeviceInfo } from './device';
+
+export interface Platform {
+  storage: KeyValueStore;
+  fetch: typeof fetch;
+  shell: PhoneShell;
+  device: DeviceInfo;
+  /** The wall clock in milliseconds. */
+  now: () => number;
+  /** The web view's own online flag (navigator.onLine). */
+  online: () => boolean;
+}
