@@ -1,11 +1,30 @@
 import { createApp } from 'vue';
+import '@fontsource/eb-garamond';
+import './app/theme.css';
 import App from './app/app.vue';
-import { readConfig, ConfigError } from './app/config';
+import { readConfig, ConfigError, type AppConfig } from './app/config';
+import { createServices, provideServices } from './app/services';
+import { createAppRouter } from './app/router';
+import { keepFormAccessoryBar, scrollFocusedIntoView } from './app/keyboard';
+import type { Platform } from './platform';
+import { browserStorage } from './platform/storage';
+import { detectShell } from './platform/shell';
+import { detectDevice } from './platform/device';
 
-function start() {
-  let config;
+function browserPlatform(): Platform {
+  return {
+    storage: browserStorage(window.localStorage),
+    fetch: window.fetch.bind(window),
+    shell: detectShell(),
+    device: detectDevice(),
+    now: () => Date.now(),
+    online: () => navigator.onLine,
+  };
+}
+
+function readConfigOrStop(): AppConfig {
   try {
-    config = readConfig(document);
+    return readConfig(document);
   } catch (error) {
     if (error instanceof ConfigError) {
       // Start-up stops here; the text is also put on the page so the person sees why.
@@ -14,7 +33,23 @@ function start() {
     }
     throw error;
   }
-  const app = createApp(App, { config });
+}
+
+function start() {
+  const config = readConfigOrStop();
+  const platform = browserPlatform();
+  const services = createServices(platform, config);
+  const router = createAppRouter({
+    config,
+    isAuthenticated: () => services.isAuthenticated.value,
+    services,
+  });
+  keepFormAccessoryBar(platform.shell);
+  scrollFocusedIntoView(window);
+
+  const app = createApp(App);
+  provideServices(app, services);
+  app.use(router);
   app.mount('#app');
 }
 

@@ -1,0 +1,139 @@
+// The navigation map: every route at its address, the session rule and the navigation block.
+import {
+  createRouter,
+  createWebHashHistory,
+  createWebHistory,
+  type RouteComponent,
+  type Router,
+  type RouteRecordRaw,
+} from 'vue-router';
+import type { AppConfig } from './config';
+import type { PreventRelocation } from './prevent-relocation';
+import RouteOutlet from './route-outlet.vue';
+import IndexForm from '../office/index-form.vue';
+import SignIn from '../session/sign-in.vue';
+import TimeList from '../time/time-list.vue';
+import TimeForm from '../time/time-form/time-form.vue';
+import CustomersList from '../catalogues/customers-list.vue';
+import BusinessList from '../catalogues/business-list.vue';
+import CodeList from '../catalogues/code-list.vue';
+import UserList from '../catalogues/user-list.vue';
+import Settings from '../home/settings.vue';
+import ListsMockup from '../home/lists-mockup.vue';
+import ChronoForm from '../chrono/chrono-form.vue';
+
+/** "required": a visitor without a session goes to "login"; "none": open to all; "guest": only without one. */
+export type SessionRule = 'required' | 'none' | 'guest';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    session?: SessionRule;
+  }
+}
+
+/** Route name → screen. Replace a component here to plug in a screen. */
+export const SCREENS = {
+  index: IndexForm,
+  login: SignIn,
+  'time.index': TimeList,
+  'time.new': TimeForm,
+  'time.edit': TimeForm,
+  'customer.index': CustomersList,
+  'customer.customer': BusinessList,
+  home: TimeList,
+  settings: Settings,
+  lists: ListsMockup,
+  chrono: ChronoForm,
+  business: BusinessList,
+  milestone: CodeList,
+  area: CodeList,
+  activity: CodeList,
+  user: UserList,
+  actLede: CodeList,
+  taskLede: CodeList,
+  'sub-activity': CodeList,
+} satisfies Record<string, RouteComponent>;
+
+const required = { session: 'required' } as const;
+const open = { session: 'none' } as const;
+
+function codeList(name: keyof typeof SCREENS, path: string, session: SessionRule = 'required'): RouteRecordRaw {
+  return { name, path, component: SCREENS[name], props: { type: name }, meta: { session } };
+}
+
+export function appRoutes(): RouteRecordRaw[] {
+  return [
+    { name: 'index', path: '/', component: SCREENS.index, meta: open },
+    { name: 'login', path: '/login', component: SCREENS.login, meta: { session: 'guest' } },
+    {
+      name: 'time',
+      path: '/time',
+      component: RouteOutlet,
+      meta: required,
+      redirect: { name: 'time.index' },
+      children: [
+        { name: 'time.index', path: '', component: SCREENS['time.index'] },
+        { name: 'time.new', path: 'new', component: SCREENS['time.new'] },
+        { name: 'time.edit', path: ':time_id/edit', component: SCREENS['time.edit'], props: true },
+      ],
+    },
+    {
+      name: 'customer',
+      path: '/customer',
+      component: RouteOutlet,
+      meta: required,
+      redirect: { name: 'customer.index' },
+      children: [
+        { name: 'customer.index', path: '', component: SCREENS['customer.index'] },
+        {
+          name: 'customer.customer',
+          path: ':customer_id/businesses',
+          component: SCREENS['customer.customer'],
+          props: true,
+        },
+      ],
+    },
+    { name: 'home', path: '/home', component: SCREENS.home, meta: required },
+    { name: 'settings', path: '/settings', component: SCREENS.settings, meta: required },
+    { name: 'lists', path: '/lists', component: SCREENS.lists, meta: open },
+    { name: 'chrono', path: '/chrono', component: SCREENS.chrono, meta: open },
+    { name: 'business', path: '/business', component: SCREENS.business, meta: required },
+    codeList('milestone', '/milestone'),
+    codeList('area', '/area'),
+    codeList('activity', '/activity'),
+    { name: 'user', path: '/user', component: SCREENS.user, meta: required },
+    codeList('actLede', '/actLede'),
+    codeList('taskLede', '/taskLede'),
+    codeList('sub-activity', '/sub-activity', 'none'),
+  ];
+}
+
+export interface AppRouterOptions {
+  config: AppConfig;
+  isAuthenticated: () => boolean;
+  services: { navigationBlock: PreventRelocation };
+}
+
+export function createAppRouter({ config, isAuthenticated, services }: AppRouterOptions): Router {
+  const history = config.locationType === 'hash' ? createWebHashHistory(config.rootURL) : createWebHistory(config.rootURL);
+  const router = createRouter({ history, routes: appRoutes() });
+  const landingRoute = config.session?.routeIfAlreadyAuthenticated ?? 'index';
+  const signInRoute = config.session?.authenticationRoute ?? 'login';
+
+  // The time screens may hold back one navigation away from or within them (an unsaved form).
+  router.beforeEach((_to, from) => {
+    if (!from.matched.some((record) => record.name === 'time')) return true;
+    if (services.navigationBlock.relocatePage()) return true;
+    services.navigationBlock.permitRelocate(true);
+    return false;
+  });
+
+  router.beforeEach((to) => {
+    const rules = to.matched.map((record) => record.meta.session);
+    if (rules.includes('required') && !isAuthenticated()) return { name: signInRoute };
+    if (rules.includes('guest') && isAuthenticated()) return { name: landingRoute };
+    return true;
+  });
+
+  return router;
+}

@@ -1,0 +1,77 @@
+// The composition root: every application-wide singleton is built here from the platform and the
+// configuration, and screens reach them through useServices().
+import { inject, shallowRef, type App, type InjectionKey, type Ref } from 'vue';
+import type { Platform } from '../platform';
+import { createBus, type MessageBus } from '../platform/bus';
+import { createDates, type DateService } from '../platform/dates';
+import type { AppConfig } from './config';
+import { createPreloader, type Preloader } from './hv-preloader';
+import { createBanners, type Banners } from './banners';
+import { createPreventRelocation, type PreventRelocation } from './prevent-relocation';
+import { createRefreshControl, type RefreshControl } from './refresh-control';
+import { enterAsTab, type Keyboard } from './keyboard';
+
+export interface ScreenService {
+  /** True when the web view offers touch events. */
+  hasTouchCapabilities(): boolean;
+}
+
+export interface FrameServices {
+  platform: Platform;
+  config: AppConfig;
+  bus: MessageBus;
+  dates: DateService;
+  overlay: Preloader;
+  banners: Banners;
+  navigationBlock: PreventRelocation;
+  refreshControl: RefreshControl;
+  screen: ScreenService;
+  keyboard: Keyboard;
+  /** Whether a session exists; the frame switches its form as soon as it changes. */
+  isAuthenticated: Readonly<Ref<boolean>>;
+}
+
+/** What a caller may hand in from outside the frame (the session's state, for one). */
+export interface ServiceOptions {
+  isAuthenticated?: Readonly<Ref<boolean>>;
+}
+
+/**
+ * Every service the screens can reach. Further subsystems (session, record store, server client,
+ * catalogue, confirm, offline services) join by widening this type and spreading their factory's
+ * result in createServices below.
+ */
+export type Services = FrameServices;
+
+export function createFrameServices(platform: Platform, config: AppConfig, options: ServiceOptions = {}): FrameServices {
+  return {
+    platform,
+    config,
+    bus: createBus(),
+    dates: createDates(platform.now),
+    overlay: createPreloader(),
+    banners: createBanners(platform.shell),
+    navigationBlock: createPreventRelocation(),
+    refreshControl: createRefreshControl(),
+    screen: { hasTouchCapabilities: () => platform.device.hasTouch },
+    keyboard: { enterAsTab },
+    isAuthenticated: options.isAuthenticated ?? shallowRef(false),
+  };
+}
+
+export function createServices(platform: Platform, config: AppConfig, options: ServiceOptions = {}): Services {
+  const frame = createFrameServices(platform, config, options);
+  return { ...frame };
+}
+
+export const servicesKey: InjectionKey<Services> = Symbol('services');
+
+export function provideServices(app: App, services: Services): void {
+  app.provide(servicesKey, services);
+}
+
+export function useServices(): Services {
+  const services = inject(servicesKey);
+  if (!services) throw new Error('useServices() called outside an application built with provideServices');
+  return services;
+}
