@@ -1,0 +1,62 @@
+import { describe, it, expect, vi, afterEach } from 'vitest';
+import { createSignOut, SIGN_OUT_KEYS, UNSYNCED_QUESTION } from './sign-out';
+
+function setUp(options: { unsynced?: boolean; answer?: boolean } = {}) {
+  const steps: string[] = [];
+  const keepers = [{ id: 'k1' }, { id: 'k2' }];
+  const confirm = vi.fn(async () => options.answer ?? true);
+  const signOut = createSignOut({
+    store: {
+      query: async () => ({ records: keepers }),
+      markDeleted: (record) => steps.push(`delete ${(record as { id: string }).id}`),
+      save: async (record) => steps.push(`save ${(record as { id: string }).id}`),
+      unloadAll: (type) => steps.push(`unload ${type}`),
+    },
+    cache: { remove: (key) => steps.push(`remove ${key}`) },
+    session: { invalidate: () => steps.push('invalidate') },
+    overlay: { show: () => steps.push('overlay') },
+    confirm,
+    hasUnsyncedWork: () => options.unsynced ?? false,
+  });
+  return { signOut, steps, confirm };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('sign-out', () => {
+  it('waits 100 ms under the overlay, then unloads, invalidates and removes the keys in order', async () => {
+    vi.useFakeTimers();
+    const { signOut, steps } = setUp();
+    const done = signOut.logout();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(steps).toEqual(['overlay']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await done).toBe(true);
+    const unloads = steps.filter((s) => s.startsWith('unload'));
+    expect(unloads[0]).toBe('unload customer');
+    expect(unloads.at(-1)).toBe('unload chronometer');
+    const invalidateAt = steps.indexOf('invalidate');
+    expect(steps.indexOf('unload chronometer')).toBeLessThan(invalidateAt);
+    expect(steps.filter((s) => s.startsWith('remove'))).toEqual(SIGN_OUT_KEYS.map((key) => `remove ${key}`));
+    expect(steps.indexOf('remove client')).toBeGreaterThan(invalidateAt);
+    for (const kept of ['queue', 'pgsEdit', 'edit', 'isMobile']) expect(steps).not.toContain(`remove ${kept}`);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps).toEqual(expect.arrayContaining(['delete k1', 'save k1', 'delete k2', 'save k2']));
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with unsynced work asks first; answering %j signs out: %j', async (answer, signedOut) => {
+    const { signOut, steps, confirm } = setUp({ unsynced: true, answer });
+    expect(await signOut.logout()).toBe(signedOut);
+    expect(confirm).toHaveBeenCalledWith(UNSYNCED_QUESTION);
+    expect(steps.includes('invalidate')).toBe(signedOut);
+  });
+
+  it('without unsynced work does not ask', async () => {
+    const { signOut, confirm } = setUp();
+    await signOut.logout();
+    expect(confirm).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,62 @@
+// Sign-out: after the busy overlay has shown for 100 ms, delete the device's account records,
+// drop every record from memory, end the session and clear the cached lists. Work that has not
+// reached the server is lost with the cached lists, so the user is asked first.
+
+export const SIGN_OUT_TYPES = [
+  'customer', 'business', 'milestone', 'time', 'area', 'parameter', 'activity', 'sub-activity', 'act-lede',
+  'task-lede', 'user', 'feriado', 'chronometer',
+] as const;
+
+export const SIGN_OUT_KEYS = [
+  'client', 'activities', 'sub-activities', 'act-ledes', 'task-ledes', 'areas', 'businesses', 'customers',
+  'parameters', 'times', 'milestones', 'users', 'syncDate', 'feriados', 'isProvisioning',
+] as const;
+
+export const UNSYNCED_QUESTION = 'Hay registros sin sincronizar que se perderán. ¿Desea cerrar sesión?';
+export const SIGN_OUT_DELAY = 100;
+
+export interface SignOutStore {
+  query(type: 'keeper', query: Record<string, unknown>): Promise<{ records: object[] }>;
+  markDeleted(record: object): void;
+  save(record: object): Promise<unknown>;
+  unloadAll(type: string): void;
+}
+
+export interface SignOutDeps {
+  store: SignOutStore;
+  cache: { remove(key: string): void };
+  session: { invalidate(): void };
+  overlay: { show(): void };
+  confirm: (question: string) => Promise<boolean>;
+  /** Whether this account still has offline entries or queued edits. */
+  hasUnsyncedWork: () => boolean;
+  /** Runs after the lists are gone, for state kept beside them (the account marker). */
+  afterClear?: () => void;
+}
+
+export function createSignOut(deps: SignOutDeps) {
+  function clear() {
+    // Deleting the account records finishes later; nothing waits for it.
+    void deps.store.query('keeper', {}).then(({ records }) => {
+      for (const keeper of records) {
+        deps.store.markDeleted(keeper);
+        void deps.store.save(keeper);
+      }
+    });
+    for (const type of SIGN_OUT_TYPES) deps.store.unloadAll(type);
+    deps.session.invalidate();
+    for (const key of SIGN_OUT_KEYS) deps.cache.remove(key);
+    deps.afterClear?.();
+  }
+
+  return {
+    /** Resolves true when the sign-out went ahead. */
+    async logout(): Promise<boolean> {
+      if (deps.hasUnsyncedWork() && !(await deps.confirm(UNSYNCED_QUESTION))) return false;
+      deps.overlay.show();
+      await new Promise((resolve) => setTimeout(resolve, SIGN_OUT_DELAY));
+      clear();
+      return true;
+    },
+  };
+}
