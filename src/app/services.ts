@@ -10,6 +10,8 @@ import { createBanners, type Banners } from './banners';
 import { createPreventRelocation, type PreventRelocation } from './prevent-relocation';
 import { createRefreshControl, type RefreshControl } from './refresh-control';
 import { enterAsTab, type Keyboard } from './keyboard';
+import { createCatalogue, type Catalogue } from '../locales/catalogue';
+import { createConfirm, type Confirmation } from '../catalogues/confirm';
 
 export interface ScreenService {
   /** True when the web view offers touch events. */
@@ -27,6 +29,9 @@ export interface FrameServices {
   refreshControl: RefreshControl;
   screen: ScreenService;
   keyboard: Keyboard;
+  catalogue: Catalogue;
+  /** Yes/no questions: native in the shell, the in-page dialog (hosted by the frame) otherwise. */
+  confirmation: Confirmation;
   /** Whether a session exists; the frame switches its form as soon as it changes. */
   isAuthenticated: Readonly<Ref<boolean>>;
 }
@@ -44,6 +49,7 @@ export interface ServiceOptions {
 export type Services = FrameServices;
 
 export function createFrameServices(platform: Platform, config: AppConfig, options: ServiceOptions = {}): FrameServices {
+  const catalogue = createCatalogue();
   return {
     platform,
     config,
@@ -55,6 +61,8 @@ export function createFrameServices(platform: Platform, config: AppConfig, optio
     refreshControl: createRefreshControl(),
     screen: { hasTouchCapabilities: () => platform.device.hasTouch },
     keyboard: { enterAsTab },
+    catalogue,
+    confirmation: createConfirm({ shell: platform.shell, catalogue }),
     isAuthenticated: options.isAuthenticated ?? shallowRef(false),
   };
 }

@@ -1,0 +1,167 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { memoryStorage } from '../platform/storage';
+import { fakePlatform, mountApplication, type TestApplication } from './test-platform';
+
+let current: TestApplication | null = null;
+async function open(options: Parameters<typeof mountApplication>[0]) {
+  current = await mountApplication(options);
+  await nextTick();
+  return current;
+}
+
+afterEach(() => {
+  current?.unmount();
+  current = null;
+  window.history.replaceState(null, '', '/');
+});
+
+const text = (root: HTMLElement, selector: string) => root.querySelector(selector)?.textContent?.trim() ?? null;
+const settle = async () => {
+  await new Promise((resolve) => setTimeout(resolve));
+  await nextTick();
+};
+
+describe('frame', () => {
+  it('carries the version and shows only the screen without a session', async () => {
+    const { root } = await open({ at: '/lists' });
+    expect(root.querySelector('[data-version="2.0.3+8b7cac78"]')).not.toBeNull();
+    expect(root.querySelector('header')).toBeNull();
+    expect(root.querySelector('nav')).toBeNull();
+    expect(root.querySelector('[data-screen] [data-screen-name="lists-mockup"]')).not.toBeNull();
+  });
+
+  it('switches to header, screen and footer as soon as the session begins, and back when it ends', async () => {
+    const app = await open({ at: '/' });
+    expect(text(app.root, '.index-form__title')).toBe('Horvane Document Tracker');
+    app.signedIn.value = true;
+    await nextTick();
+    expect(text(app.root, '.header-logged__title')).toBe('Horvane');
+    expect(app.root.querySelector('[data-screen-name="time-list"]')).not.toBeNull();
+    expect(app.root.querySelector('nav')?.textContent).toContain('Ajustes');
+    app.signedIn.value = false;
+    await nextTick();
+    expect(app.root.querySelector('.header-logged')).toBeNull();
+    expect(app.root.querySelector('nav')).toBeNull();
+  });
+
+  it('shows the busy overlay with its text, and the banners announced as alerts', async () => {
+    const { root, services } = await open({ at: '/' });
+    services.overlay.show();
+    services.banners.alert('Primero');
+    services.banners.alert('Segundo');
+    await nextTick();
+    const overlay = root.querySelector('.hv-preloader');
+    expect(overlay?.getAttribute('aria-busy')).toBe('true');
+    expect(overlay?.textContent).toContain('Un momento por favor');
+    const alerts = [...root.querySelectorAll('[role="alert"]')].map((alert) => alert.textContent?.trim());
+    expect(alerts).toEqual(['Primero', 'Segundo']);
+
+    root.querySelector<HTMLButtonElement>('[role="alert"] button[aria-label="Cerrar"]')!.click();
+    await nextTick();
+    expect([...root.querySelectorAll('[role="alert"]')].map((alert) => alert.textContent?.trim())).toEqual(['Segundo']);
+  });
+
+  it('hosts the in-page confirmation dialog and gives back the answer', async () => {
+    const { root, services } = await open({ at: '/' });
+    const answer = services.confirmation.confirm('¿Eliminar?');
+    await nextTick();
+    expect(text(root, '[role="dialog"] h2')).toBe('¿Eliminar?');
+    root.querySelector<HTMLButtonElement>('.simple-modal__button--yes')!.click();
+    await expect(answer).resolves.toBe(true);
+  });
+});
+
+describe('main header', () => {
+  it('publishes "refreshClick" from its refresh button on a device without touch', async () => {
+    const { root, services } = await open({ at: '/time', signedIn: true });
+    const refreshed = vi.fn();
+    services.bus.subscribe('refreshClick', refreshed);
+    root.querySelector<HTMLButtonElement>('button[aria-label="Actualizar"]')!.click();
+    expect(refreshed).toHaveBeenCalledTimes(1);
+  });
+
+  it('has no refresh button on a touch device', async () => {
+    const { root } = await open({ at: '/time', signedIn: true, platform: fakePlatform({ device: { hasTouch: true } }) });
+    expect(root.querySelector('button[aria-label="Actualizar"]')).toBeNull();
+    expect(root.querySelector('button[aria-label="Crear tiempo"]')).not.toBeNull();
+  });
+
+  it('starts a blank new entry from its add button after an entry was being edited', async () => {
+    const storage = memoryStorage({ pgsEdit: '{"details":"viejo"}', edit: '42', client: 'acme' });
+    const { root, router } = await open({ at: '/time', signedIn: true, platform: fakePlatform({ storage }) });
+    root.querySelector<HTMLButtonElement>('button[aria-label="Crear tiempo"]')!.click();
+    await settle();
+    expect(router.currentRoute.value.name).toBe('time.new');
+    expect(storage.dump()).toEqual({ client: 'acme' });
+  });
+
+  it('has no add button on the settings screen', async () => {
+    const { root } = await open({ at: '/settings', signedIn: true });
+    expect(text(root, '.header-logged__title')).toBe('Horvane');
+    expect(root.querySelector('button[aria-label="Crear tiempo"]')).toBeNull();
+  });
+});
+
+describe('inner-page header', () => {
+  it.each([
+    [{ edit: '42' }, '/time/42/edit'],
+    [{}, '/time/new'],
+  ])('a picker opened with %j cancels to %s', async (stored, href) => {
+    const platform = fakePlatform({ storage: memoryStorage(stored) });
+    const { root } = await open({ at: '/activity', signedIn: true, platform });
+    expect(text(root, '.header-inner-page__title')).toBe('Actividades');
+    const cancel = [...root.querySelectorAll('a')].find((link) => link.textContent === 'Cancelar');
+    expect(cancel?.getAttribute('href')).toBe(href);
+    expect(root.querySelector('nav')).toBeNull();
+  });
+
+  it('follows "edit" as it changes between route changes', async () => {
+    const storage = memoryStorage();
+    const { root, router } = await open({ at: '/area', signedIn: true, platform: fakePlatform({ storage }) });
+    storage.setItem('edit', '7');
+    await router.push('/milestone');
+    await nextTick();
+    expect(text(root, '.header-inner-page__title')).toBe('Sub Asuntos');
+    expect(root.querySelector('a.header-inner-page__action')?.getAttribute('href')).toBe('/time/7/edit');
+  });
+
+  it('"Aceptar" presses the hidden save control of the screen', async () => {
+    const { root } = await open({ at: '/time/new', signedIn: true });
+    expect(text(root, '.header-inner-page__title')).toBe('Crear tiempo');
+    const save = document.createElement('button');
+    save.setAttribute('data-external-action', '');
+    const pressed = vi.fn();
+    save.addEventListener('click', pressed);
+    root.querySelector('[data-screen]')!.appendChild(save);
+    [...root.querySelectorAll('button')].find((button) => button.textContent === 'Aceptar')!.click();
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('landing screen', () => {
+  it('offers "Ingresar Horvane" in a desktop browser, which opens the sign-in screen', async () => {
+    const { root, router } = await open({ at: '/' });
+    expect(root.querySelector('.sign-in-header')?.textContent?.trim()).toBe('horvane');
+    expect(root.querySelector('.index-form__line')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      '● Complemento que permite llevar registro del tiempo invertido en las herramientas de Office 365.',
+    );
+    [...root.querySelectorAll('button')].find((button) => button.textContent === 'Ingresar Horvane')!.click();
+    await settle();
+    expect(router.currentRoute.value.name).toBe('login');
+  });
+
+  it.each(['iOS', 'Android'])('moves a signed-out visitor on %s to the sign-in screen at once', async (os) => {
+    const { router } = await open({ at: '/', platform: fakePlatform({ device: { os } }) });
+    await settle();
+    expect(router.currentRoute.value.name).toBe('login');
+  });
+
+  it('keeps a signed-in phone user on the landing route, showing the time list', async () => {
+    const { root, router } = await open({ at: '/', signedIn: true, platform: fakePlatform({ device: { os: 'iOS' } }) });
+    await settle();
+    expect(router.currentRoute.value.name).toBe('index');
+    expect(root.querySelector('[data-screen-name="time-list"]')).not.toBeNull();
+  });
+});

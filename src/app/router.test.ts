@@ -1,0 +1,120 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { createAppRouter } from './router';
+import { createServices } from './services';
+import { fakePlatform, testConfig } from './test-platform';
+import type { AppConfig } from './config';
+
+function build(options: { signedIn?: boolean; config?: AppConfig } = {}) {
+  const config = options.config ?? testConfig();
+  const services = createServices(fakePlatform(), config);
+  let signedIn = options.signedIn ?? false;
+  const router = createAppRouter({ config, isAuthenticated: () => signedIn, services });
+  return { router, services, signIn: (value: boolean) => (signedIn = value) };
+}
+
+afterEach(() => window.history.replaceState(null, '', '/'));
+
+describe('navigation map', () => {
+  it.each([
+    ['/', 'index'],
+    ['/time', 'time.index'],
+    ['/time/new', 'time.new'],
+    ['/time/42/edit', 'time.edit'],
+    ['/customer', 'customer.index'],
+    ['/customer/7/businesses', 'customer.customer'],
+    ['/home', 'home'],
+    ['/settings', 'settings'],
+    ['/lists', 'lists'],
+    ['/chrono', 'chrono'],
+    ['/business', 'business'],
+    ['/milestone', 'milestone'],
+    ['/area', 'area'],
+    ['/activity', 'activity'],
+    ['/user', 'user'],
+    ['/actLede', 'actLede'],
+    ['/taskLede', 'taskLede'],
+    ['/sub-activity', 'sub-activity'],
+  ])('a signed-in user opening %s sees route %s', async (address, name) => {
+    const { router } = build({ signedIn: true });
+    await router.push(address);
+    expect(router.currentRoute.value.name).toBe(name);
+    expect(router.currentRoute.value.path).toBe(address);
+  });
+
+  it('gives the edited entry and the customer as route params', async () => {
+    const { router } = build({ signedIn: true });
+    expect(router.resolve({ name: 'time.edit', params: { time_id: '42' } }).path).toBe('/time/42/edit');
+    expect(router.resolve({ name: 'customer.customer', params: { customer_id: '7' } }).path).toBe(
+      '/customer/7/businesses',
+    );
+  });
+
+  it('routes by hash under the configured root when the configuration says so', async () => {
+    const { router } = build({ signedIn: true, config: testConfig({ locationType: 'hash', rootURL: '/hv/' }) });
+    await router.push({ name: 'settings' });
+    expect(router.currentRoute.value.fullPath).toBe('/settings');
+    expect(window.location.hash).toBe('#/settings');
+  });
+});
+
+describe('session rule', () => {
+  it.each(['/time', '/time/new', '/time/42/edit', '/customer/7/businesses', '/home', '/settings', '/user', '/area'])(
+    'a visitor without a session opening %s lands on the sign-in screen',
+    async (address) => {
+      const { router } = build();
+      await router.push(address);
+      expect(router.currentRoute.value.name).toBe('login');
+    },
+  );
+
+  it.each(['/', '/login', '/lists', '/chrono', '/sub-activity'])('a visitor without a session sees %s', async (address) => {
+    const { router } = build();
+    await router.push(address);
+    expect(router.currentRoute.value.path).toBe(address);
+  });
+
+  it('sends a signed-in user away from the sign-in screen to the landing route', async () => {
+    const { router } = build({ signedIn: true });
+    await router.push('/login');
+    expect(router.currentRoute.value.name).toBe('index');
+  });
+
+  it('follows the session as it begins and ends', async () => {
+    const { router, signIn } = build();
+    await router.push('/settings');
+    expect(router.currentRoute.value.name).toBe('login');
+    signIn(true);
+    await router.push('/settings');
+    expect(router.currentRoute.value.name).toBe('settings');
+  });
+});
+
+describe('navigation block on the time screens', () => {
+  it.each([
+    ['/time', '/settings'],
+    ['/time', '/time/new'],
+    ['/time/new', '/customer'],
+    ['/time/42/edit', '/time'],
+  ])('while blocked, the first navigation from %s to %s fails and the second succeeds', async (from, to) => {
+    const { router, services } = build({ signedIn: true });
+    await router.push(from);
+    services.navigationBlock.permitRelocate(false);
+
+    await router.push(to);
+    expect(router.currentRoute.value.path).toBe(from);
+    expect(services.navigationBlock.relocatePage()).toBe(true);
+
+    await router.push(to);
+    expect(router.currentRoute.value.path).toBe(to);
+  });
+
+  it('does not hold navigations elsewhere, and the block stays set for the time screens', async () => {
+    const { router, services } = build({ signedIn: true });
+    await router.push('/settings');
+    services.navigationBlock.permitRelocate(false);
+    await router.push('/user');
+    expect(router.currentRoute.value.name).toBe('user');
+    expect(services.navigationBlock.relocatePage()).toBe(false);
+  });
+});

@@ -1,0 +1,61 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createPreloader } from './hv-preloader';
+import { createRefreshControl } from './refresh-control';
+import { createPreventRelocation } from './prevent-relocation';
+import { cleanPgsEdit, readEditId } from './edit-state';
+import { memoryStorage } from '../platform/storage';
+
+describe('busy overlay', () => {
+  it('is hidden at start and one hide hides it after many shows', () => {
+    const overlay = createPreloader();
+    expect(overlay.visible.value).toBe(false);
+    overlay.show();
+    overlay.show();
+    overlay.show();
+    expect(overlay.visible.value).toBe(true);
+    overlay.hide();
+    expect(overlay.visible.value).toBe(false);
+  });
+});
+
+describe('pull-to-refresh holder', () => {
+  it('keeps the gesture across screens until destroyed, and its completion callback', () => {
+    const control = createRefreshControl();
+    expect([control.isRunning(), control.getDone()]).toEqual([false, null]);
+    const gesture = { destroy: vi.fn() };
+    const done = () => {};
+    control.save(gesture);
+    control.setDone(done);
+    expect([control.isRunning(), control.getDone()]).toEqual([true, done]);
+
+    control.destroyRefresh();
+    control.destroyRefresh();
+    expect(gesture.destroy).toHaveBeenCalledTimes(1);
+    expect(control.isRunning()).toBe(false);
+  });
+});
+
+describe('navigation block', () => {
+  it('allows navigation at start and reports what was set', () => {
+    const block = createPreventRelocation();
+    expect(block.relocatePage()).toBe(true);
+    block.permitRelocate(false);
+    expect(block.relocatePage()).toBe(false);
+  });
+});
+
+describe('time entry working state', () => {
+  it.each([
+    [{ edit: '42' }, '42'],
+    [{ edit: '' }, null],
+    [{}, null],
+  ])('store %j names the edited entry %j', (initial, id) => {
+    expect(readEditId(memoryStorage(initial))).toBe(id);
+  });
+
+  it('cleanPgsEdit removes the progress record and the edited entry, nothing else', () => {
+    const storage = memoryStorage({ pgsEdit: '{"details":"x"}', edit: '42', client: 'acme' });
+    cleanPgsEdit(storage);
+    expect(storage.dump()).toEqual({ client: 'acme' });
+  });
+});

@@ -1,0 +1,72 @@
+// Builders for tests: a platform of fakes, a configuration and a fresh application in one call.
+import { createApp, shallowRef, type App, type Ref } from 'vue';
+import type { Router } from 'vue-router';
+import type { Platform } from '../platform';
+import { memoryStorage } from '../platform/storage';
+import type { DeviceInfo } from '../platform/device';
+import type { AppConfig } from './config';
+import { createServices, provideServices, type Services } from './services';
+import { createAppRouter } from './router';
+import AppFrame from './app.vue';
+
+export function fakePlatform(overrides: Partial<Platform> & { device?: Partial<DeviceInfo> } = {}): Platform {
+  const { device, ...rest } = overrides;
+  return {
+    storage: memoryStorage(),
+    fetch: () => Promise.reject(new Error('no network in tests')),
+    shell: {},
+    now: () => Date.UTC(2026, 0, 15, 15),
+    online: () => true,
+    ...rest,
+    device: { os: 'Linux', browser: 'Chrome', hasTouch: false, ...device },
+  };
+}
+
+export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
+  return {
+    modulePrefix: 'horvane',
+    rootURL: '/',
+    locationType: 'history',
+    session: { routeIfAlreadyAuthenticated: 'index', authenticationRoute: 'login' },
+    APP: { name: 'horvane', version: '2.0.3+8b7cac78', apiHost: 'http://api.test', velmoraApiHost: 'http://velmora.test' },
+    ...overrides,
+  };
+}
+
+export interface TestApplication {
+  app: App;
+  router: Router;
+  services: Services;
+  signedIn: Ref<boolean>;
+  root: HTMLElement;
+  unmount(): void;
+}
+
+/** Mounts the whole frame (services, router, app.vue) on a fresh element; needs a DOM. */
+export async function mountApplication(
+  options: { platform?: Platform; config?: AppConfig; signedIn?: boolean; at?: string } = {},
+): Promise<TestApplication> {
+  const config = options.config ?? testConfig();
+  const signedIn = shallowRef(options.signedIn ?? false);
+  const services = createServices(options.platform ?? fakePlatform(), config, { isAuthenticated: signedIn });
+  const router = createAppRouter({ config, isAuthenticated: () => signedIn.value, services });
+  const app = createApp(AppFrame);
+  provideServices(app, services);
+  app.use(router);
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  await router.push(options.at ?? '/');
+  await router.isReady();
+  app.mount(root);
+  return {
+    app,
+    router,
+    services,
+    signedIn,
+    root,
+    unmount() {
+      app.unmount();
+      root.remove();
+    },
+  };
+}
