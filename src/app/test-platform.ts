@@ -9,7 +9,7 @@ import { createServices, provideServices, type Services } from './services';
 import { createAppRouter } from './router';
 import AppFrame from './app.vue';
 
-export function fakePlatform(overrides: Partial<Platform> & { device?: Partial<DeviceInfo> } = {}): Platform {
+export function fakePlatform(overrides: Partial<Omit<Platform, 'device'>> & { device?: Partial<DeviceInfo> } = {}): Platform {
   const { device, ...rest } = overrides;
   return {
     storage: memoryStorage(),
