@@ -1,0 +1,81 @@
+import { describe, it, expect, vi } from 'vitest';
+import { createSignInAction, NO_ANSWER_TEXT, REQUIRED_TEXTS, type SignInFields } from './sign-in-action';
+
+function setUp(authenticate: (c: string, u: string, p: string) => Promise<unknown>) {
+  const events: string[] = [];
+  const cache = new Map<string, string>();
+  const saveKeeper = vi.fn(async () => undefined);
+  const enter = vi.fn();
+  const start = vi.fn(async () => undefined);
+  const session = {
+    isAuthenticated: { value: false },
+    data: null,
+    authenticate: vi.fn(async (c: string, u: string, p: string) => {
+      const data = await authenticate(c, u, p);
+      session.isAuthenticated.value = true;
+      return data as never;
+    }),
+  };
+  const action = createSignInAction({
+    session,
+    overlay: { show: () => events.push('show'), hide: () => events.push('hide') },
+    alert: (text) => events.push(`alert ${text}`),
+    cache: { set: (key, value) => void cache.set(key, value) },
+    isPhone: false,
+    saveKeeper,
+    accounts: { enter },
+    provisioning: { resetTracker: () => events.push('reset'), start },
+  });
+  return { action, events, cache, session, saveKeeper, enter, start };
+}
+
+const answer = { apikey: 'k1', daysallow: 5, apikeyCreatedAt: { date: '2026-12-23 10:00:00' }, client: 'demo' };
+
+describe('sign-in screen action', () => {
+  it.each<[string, SignInFields, string]>([
+    ['all empty asks for the instance only', { client: '', username: '', password: '' }, REQUIRED_TEXTS.client],
+    ['then the user', { client: 'demo', username: '', password: '' }, REQUIRED_TEXTS.username],
+    ['then the password', { client: 'demo', username: 'ana', password: '' }, REQUIRED_TEXTS.password],
+  ])('%s', async (_name, fields, text) => {
+    const { action, events, session } = setUp(async () => answer);
+    expect(await action.submit(fields)).toBe(false);
+    expect(events).toEqual(['show', 'hide', `alert ${text}`]);
+    expect(session.authenticate).not.toHaveBeenCalled();
+  });
+
+  it('trims instance and user, not the password; blanks pass the emptiness test', async () => {
+    const { action, session } = setUp(async () => answer);
+    await action.submit({ client: ' velmora ', username: ' ana ', password: '   ' });
+    await action.submit({ client: '   ', username: 'ana', password: 'x' });
+    expect(session.authenticate.mock.calls).toEqual([
+      ['velmora', 'ana', '   '],
+      ['', 'ana', 'x'],
+    ]);
+  });
+
+  it('stores the account record and provisions after a successful sign-in', async () => {
+    const { action, saveKeeper, enter, start } = setUp(async () => answer);
+    expect(await action.submit({ client: ' demo ', username: 'ana ', password: 'x' })).toBe(true);
+    expect(saveKeeper).toHaveBeenCalledWith({ username: 'ana', client: 'demo', daysallow: 5, apikey: 'k1', date: '2026-12-23 10:00:00' });
+    expect(enter).toHaveBeenCalledWith({ client: 'demo', username: 'ana' });
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the server text', { error: 'Usuario o contraseña incorrectos.' }, 'Usuario o contraseña incorrectos.'],
+    ['the failure text itself', 'access_token is missing in server response', 'access_token is missing in server response'],
+    ['the connection text without answer', undefined, NO_ANSWER_TEXT],
+  ])('a refused sign-in shows %s', async (_name, failure, text) => {
+    const { action, events, start } = setUp(() => Promise.reject(failure));
+    expect(await action.submit({ client: 'demo', username: 'ana', password: 'x' })).toBe(false);
+    expect(events.slice(-2)).toEqual(['hide', `alert ${text}`]);
+    expect(start).not.toHaveBeenCalled();
+  });
+
+  it('opening the screen records the device kind and marks provisioning as under way', () => {
+    const { action, cache, events } = setUp(async () => answer);
+    action.open();
+    expect(events).toEqual(['hide']);
+    expect(Object.fromEntries(cache)).toEqual({ isMobile: 'false', isProvisioning: 'false' });
+  });
+});

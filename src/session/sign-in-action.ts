@@ -1,0 +1,93 @@
+// What the sign-in screen does, apart from drawing: the checks in their order, the sign-in, the
+// account record, and the provisioning of the lists under the busy overlay.
+import type { SessionData } from './authenticator';
+import type { Account } from './account-switch';
+
+export const REQUIRED_TEXTS = {
+  client: 'El subdominio es requerido.',
+  username: 'El usuario es requerido.',
+  password: 'El password es requerido.',
+} as const;
+export const NO_ANSWER_TEXT = 'No se pudo conectar con el servidor. Verifique su conexión e intente nuevamente.';
+
+export interface SignInFields {
+  client: string;
+  username: string;
+  password: string;
+}
+
+export interface SignInActionDeps {
+  session: {
+    authenticate(instance: string, username: string, password: string): Promise<SessionData>;
+    isAuthenticated: { value: boolean };
+    readonly data: SessionData | null;
+  };
+  overlay: { show(): void; hide(): void };
+  alert: (text: string) => void;
+  cache: { set(key: string, value: string): void };
+  isPhone: boolean;
+  /** Creates and stores the device's account record. */
+  saveKeeper: (keeper: { username: string; client: string; daysallow: unknown; apikey: string; date: unknown }) => Promise<unknown>;
+  accounts: { enter(account: Account): void };
+  provisioning: { resetTracker(): void; start(): Promise<unknown> };
+}
+
+function failureText(failure: unknown): string {
+  if (failure === undefined || failure === null) return NO_ANSWER_TEXT;
+  if (typeof failure === 'object' && typeof (failure as { error?: unknown }).error === 'string') {
+    return (failure as { error: string }).error;
+  }
+  if (typeof failure === 'string') return failure;
+  return NO_ANSWER_TEXT;
+}
+
+export function createSignInAction(deps: SignInActionDeps) {
+  return {
+    /** Once per display of the screen. */
+    open() {
+      deps.overlay.hide();
+      deps.cache.set('isMobile', deps.isPhone ? 'true' : 'false');
+      deps.cache.set('isProvisioning', 'false');
+    },
+
+    /** After every rendering. */
+    afterRender() {
+      deps.provisioning.resetTracker();
+    },
+
+    /** Resolves true when the sign-in succeeded. */
+    async submit(fields: SignInFields): Promise<boolean> {
+      deps.overlay.show();
+      for (const name of ['client', 'username', 'password'] as const) {
+        if (fields[name] === '' || fields[name] == null) {
+          deps.overlay.hide();
+          deps.alert(REQUIRED_TEXTS[name]);
+          return false;
+        }
+      }
+      const client = fields.client.trim();
+      const username = fields.username.trim();
+      let data: SessionData;
+      try {
+        data = await deps.session.authenticate(client, username, fields.password);
+      } catch (failure) {
+        deps.overlay.hide();
+        deps.alert(failureText(failure));
+        return false;
+      }
+      deps.overlay.show();
+      void deps.saveKeeper({
+        username,
+        client,
+        daysallow: data.daysallow,
+        apikey: data.apikey,
+        date: data.apikeyCreatedAt?.date,
+      });
+      if (deps.session.isAuthenticated.value) {
+        deps.accounts.enter({ client, username });
+        void deps.provisioning.start();
+      }
+      return true;
+    },
+  };
+}
