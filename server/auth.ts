@@ -1,0 +1,128 @@
+// Passwords (scrypt), API keys (random, kept only as hashes), the request headers and the
+// throttling of refused sign-ins.
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { ServerKind, Store, UserRow } from './db.ts';
+import { wireTimestamp } from './dates.ts';
+
+const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
+const HASH_BYTES = 64;
+
+export const KEY_LIFETIME_SECONDS = 24 * 60 * 60;
+const REFRESH_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+export const FAILURES_ALLOWED = 5;
+
+export const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos.';
+export const TOO_MANY_ATTEMPTS = 'Demasiados intentos. Intente de nuevo en unos minutos.';
+export const MISSING_FIELDS = 'Ingrese el usuario, la contraseña y la instancia.';
+export const INVALID_REFRESH = 'La sesión ha expirado. Inicie sesión de nuevo.';
+
+export function hashPassword(password: string, salt: Buffer = randomBytes(16)): string {
+  const hash = scryptSync(password, salt, HASH_BYTES, SCRYPT);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
+// Compared against when the account does not exist, so that both cases cost the same.
+const DUMMY_HASH = hashPassword('', Buffer.alloc(16));
+
+export function verifyPassword(password: string, stored: string | null): boolean {
+  const [scheme, n, r, p, salt, hash] = (stored ?? DUMMY_HASH).split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(actual, expected) && stored !== null;
+}
+
+/** Keys and refresh tokens are 32 random bytes; only their SHA-256 digests are stored. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export interface Answer {
+  status: 200 | 400 | 401 | 429;
+  body: Record<string, unknown>;
+}
+
+export interface Caller {
+  instance: string;
+  user: UserRow;
+}
+
+export class Auth {
+  constructor(
+    private readonly store: Store,
+    private readonly server: ServerKind,
+    private readonly now: () => number,
+  ) {}
+
+  signIn(fields: { username?: string; password?: string; client?: string }): Answer {
+    const username = fields.username?.trim() ?? '';
+    const instance = fields.client?.trim() ?? '';
+    const password = fields.password ?? '';
+    if (!username || !instance || !password) return { status: 400, body: { error: MISSING_FIELDS } };
+
+    const now = this.now();
+    this.store.forgetFailuresBefore(now - FAILURE_WINDOW_MS);
+    if (this.store.countFailures(instance, username, now - FAILURE_WINDOW_MS) >= FAILURES_ALLOWED) {
+      return { status: 429, body: { error: TOO_MANY_ATTEMPTS } };
+    }
+    const user = this.store.instanceServer(instance) === this.server ? this.store.userByName(instance, username) : undefined;
+    if (!verifyPassword(password, user?.password_hash ?? null) || !user) {
+      this.store.addFailure(instance, username, now);
+      return { status: 401, body: { error: WRONG_CREDENTIALS } };
+    }
+    this.store.clearFailures(instance, username);
+    return { status: 200, body: this.issueKey(instance, user) };
+  }
+
+  refresh(refreshToken: string | undefined): Answer {
+    const now = this.now();
+    const row = refreshToken ? this.store.keyByRefreshHash(hashToken(refreshToken)) : undefined;
+    const user = row && this.store.byId<UserRow>('users', row.instance, row.user_id);
+    if (!row || !user || row.refresh_expires_at <= now || this.store.instanceServer(row.instance) !== this.server) {
+      return { status: 401, body: { error: INVALID_REFRESH } };
+    }
+    // A refresh token is good for one renewal: the old key goes with it.
+    this.store.deleteKey(row.key_hash);
+    return { status: 200, body: this.issueKey(row.instance, user) };
+  }
+
+  /** The caller of an /api request, from the headers "client" and "X-AUTH-TOKEN". */
+  authorise(instance: string | undefined, token: string | undefined): Caller | null {
+    if (!instance || !token) return null;
+    const row = this.store.keyByHash(hashToken(token));
+    if (!row || row.instance !== instance || row.expires_at <= this.now()) return null;
+    if (this.store.instanceServer(instance) !== this.server) return null;
+    const user = this.store.byId<UserRow>('users', instance, row.user_id);
+    return user ? { instance, user } : null;
+  }
+
+  private issueKey(instance: string, user: UserRow): Record<string, unknown> {
+    const now = this.now();
+    this.store.deleteExpiredKeys(now);
+    const apikey = randomBytes(32).toString('hex');
+    const refreshToken = randomBytes(32).toString('hex');
+    const createdAt = wireTimestamp(new Date(now));
+    this.store.addKey({
+      key_hash: hashToken(apikey),
+      refresh_hash: hashToken(refreshToken),
+      instance,
+      user_id: user.id,
+      created_at: createdAt,
+      expires_at: now + KEY_LIFETIME_SECONDS * 1000,
+      refresh_expires_at: now + REFRESH_LIFETIME_MS,
+    });
+    return {
+      apikey,
+      token_type: 'bearer',
+      daysallow: user.daysallow,
+      apikeyCreatedAt: { date: createdAt },
+      expires_in: KEY_LIFETIME_SECONDS,
+      refresh_token: refreshToken,
+    };
+  }
+}

@@ -1,0 +1,95 @@
+// Starts the reference server: builds the client when its build is missing or stale, opens (and
+// on first start seeds) the database, and serves the default origin (client and API) and the
+// velmora origin (API) until SIGINT or SIGTERM.
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { environmentConfig, writeConfigMeta } from '../build/environment.ts';
+import { clearDatabase, isEmpty, openDatabase, Store } from './db.ts';
+import { DEFAULT_DEMO_PASSWORDS, DEMO_ACCOUNTS, seedDemo } from './seed.ts';
+import { createApp } from './app.ts';
+import { settingsFrom } from './settings.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const settings = settingsFrom(process.env, process.argv.slice(2), root);
+const distDir = join(root, 'dist');
+const hostPagePath = join(distDir, 'index.html');
+
+/** The newest modification time under the sources the client is built from. */
+function newestSource(path: string): number {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestSource(join(path, name))), info.mtimeMs);
+}
+
+function buildClientIfStale(): void {
+  const sources = ['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package.json'];
+  const newest = Math.max(...sources.map((s) => newestSource(join(root, s))));
+  if (existsSync(hostPagePath) && statSync(hostPagePath).mtimeMs >= newest) return;
+  console.log('Construyendo el cliente…');
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error('No se pudo construir el cliente.');
+    process.exit(1);
+  }
+}
+
+buildClientIfStale();
+
+mkdirSync(settings.dataDir, { recursive: true });
+const db = openDatabase(join(settings.dataDir, 'horvane.sqlite'));
+const store = new Store(db);
+if (settings.reset) clearDatabase(db);
+if (isEmpty(db)) seedDemo(store, { now: new Date(), passwords: settings.passwords });
+
+const hostPage = writeConfigMeta(
+  readFileSync(hostPagePath, 'utf8'),
+  environmentConfig({
+    apiHost: settings.origin,
+    velmoraApiHost: settings.velmoraOrigin,
+    contactUrl: process.env.HORVANE_CONTACT_URL || undefined,
+  }),
+);
+const allowedOrigins = [settings.origin, settings.velmoraOrigin, ...settings.extraOrigins];
+const main = createApp({ store, server: 'default', allowedOrigins, client: { dir: distDir, hostPage } });
+const velmora = createApp({ store, server: 'velmora', allowedOrigins });
+
+const servers = [
+  serve({ fetch: main.fetch, port: settings.port, hostname: settings.host }),
+  serve({ fetch: velmora.fetch, port: settings.velmoraPort, hostname: settings.host }),
+];
+
+console.log(`Horvane: ${settings.origin}  (API velmora: ${settings.velmoraOrigin})`);
+console.log('Cuentas de demostración (instancia / usuario):');
+for (const account of DEMO_ACCOUNTS) console.log(`  ${account.instance.padEnd(11)} ${account.username}`);
+const defaults = settings.passwords.default === DEFAULT_DEMO_PASSWORDS.default
+  && settings.passwords.velmora === DEFAULT_DEMO_PASSWORDS.velmora;
+console.log(
+  defaults
+    ? 'Contraseñas: las de la tabla "Demo accounts" del README.'
+    : 'Contraseñas: las de HORVANE_DEMO_PASSWORD y HORVANE_VELMORA_DEMO_PASSWORD.',
+);
+
+let stopping = false;
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  let open = servers.length;
+  const done = () => {
+    open -= 1;
+    if (open === 0) {
+      db.close();
+      process.exit(0);
+    }
+  };
+  for (const server of servers) {
+    server.close(done);
+    if ('closeAllConnections' in server) server.closeAllConnections();
+  }
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

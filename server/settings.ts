@@ -1,0 +1,44 @@
+// The server's settings, from the command line and the environment.
+import { isAbsolute, join } from 'node:path';
+import type { ServerKind } from './db.ts';
+import { DEFAULT_DEMO_PASSWORDS } from './seed.ts';
+
+export interface Settings {
+  port: number;
+  velmoraPort: number;
+  host: string;
+  origin: string;
+  velmoraOrigin: string;
+  extraOrigins: string[];
+  dataDir: string;
+  reset: boolean;
+  passwords: Record<ServerKind, string>;
+}
+
+function port(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1 || value > 65535) throw new Error(`${name} must be a port number`);
+  return value;
+}
+
+export function settingsFrom(env: Record<string, string | undefined>, args: string[], root: string): Settings {
+  const main = port(env.PORT, 4200, 'PORT');
+  const velmora = port(env.VELMORA_PORT, main + 1, 'VELMORA_PORT');
+  const host = env.HOST || 'localhost';
+  const dataDir = env.DATA_DIR || 'data';
+  return {
+    port: main,
+    velmoraPort: velmora,
+    host,
+    origin: `http://${host}:${main}`,
+    velmoraOrigin: `http://${host}:${velmora}`,
+    extraOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    dataDir: isAbsolute(dataDir) ? dataDir : join(root, dataDir),
+    reset: args.includes('--reset'),
+    passwords: {
+      default: env.HORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORDS.default,
+      velmora: env.HORVANE_VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORDS.velmora,
+    },
+  };
+}

@@ -1,0 +1,121 @@
+// Reads the client's outbound time entry (POST and PUT bodies) and checks it against the
+// instance's records. Ids may arrive as numbers or as texts.
+import type { BusinessRow, MilestoneRow, Store, UserRow } from './db.ts';
+import { parseDay } from './dates.ts';
+
+export interface TimeInput {
+  business_id: number;
+  milestone_id: number | null;
+  activity_id: number | null;
+  area_id: number | null;
+  act_lede_id: number | null;
+  task_lede_id: number | null;
+  sub_activity_id: number | null;
+  minutes: number;
+  date: string;
+  details: string;
+  billable: number;
+  offline: string | null;
+  requestor: string | null;
+  tags: string[];
+  users: UserRow[];
+}
+
+export type Checked = { ok: true; input: TimeInput } | { ok: false; error: string };
+
+function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) return Number(value.trim());
+  return null;
+}
+
+function isAbsent(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+function optionalText(value: unknown): string | null | undefined {
+  if (isAbsent(value)) return null;
+  return typeof value === 'string' ? value : undefined;
+}
+
+class Invalid extends Error {}
+
+export function checkTimeBody(store: Store, instance: string, caller: UserRow, body: unknown): Checked {
+  try {
+    return { ok: true, input: read(store, instance, caller, body) };
+  } catch (error) {
+    if (error instanceof Invalid) return { ok: false, error: error.message };
+    throw error;
+  }
+}
+
+function read(store: Store, instance: string, caller: UserRow, body: unknown): TimeInput {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Invalid('El cuerpo debe ser un objeto JSON.');
+  const b = body as Record<string, unknown>;
+
+  const minutes = wholeNumber(b.minutesWork);
+  if (minutes === null || minutes <= 0) throw new Invalid('Los minutos deben ser un número entero mayor que cero.');
+  const date = parseDay(b.date);
+  if (!date) throw new Invalid('La fecha no es válida.');
+  const details = optionalText(b.details);
+  if (details === undefined) throw new Invalid('La descripción debe ser un texto.');
+  const billableCode = wholeNumber(b.billable);
+  if (billableCode !== 1 && billableCode !== 2) throw new Invalid('El valor de facturable debe ser 1 o 2.');
+
+  const reference = <T>(member: string, table: Parameters<Store['byId']>[0], label: string): T | null => {
+    const value = b[member];
+    if (isAbsent(value)) return null;
+    const id = wholeNumber(value);
+    const row = id === null ? undefined : store.byId<T>(table, instance, id);
+    if (!row) throw new Invalid(`${label} no existe.`);
+    return row;
+  };
+  const business = reference<BusinessRow>('business', 'businesses', 'El asunto');
+  if (!business) throw new Invalid('El asunto es obligatorio.');
+  const milestone = reference<MilestoneRow>('milestone', 'milestones', 'El sub asunto');
+  if (milestone && milestone.business_id !== business.id) throw new Invalid('El sub asunto no pertenece al asunto.');
+  const idOf = (row: { id: number } | null) => row?.id ?? null;
+
+  const offline = optionalText(b.offline);
+  if (offline === undefined) throw new Invalid('El identificador offline debe ser un texto.');
+  const requestor = optionalText(b.requestorOriginal);
+  if (requestor === undefined) throw new Invalid('El solicitante debe ser un texto.');
+
+  const tags: string[] = [];
+  if (!isAbsent(b.tags)) {
+    if (!Array.isArray(b.tags)) throw new Invalid('Las etiquetas deben ser una lista.');
+    for (const entry of b.tags as unknown[]) {
+      const tag = typeof entry === 'object' && entry !== null ? (entry as { tag?: unknown }).tag : undefined;
+      if (typeof tag !== 'string' || !tag.trim()) throw new Invalid('Cada etiqueta debe tener un texto.');
+      tags.push(tag.trim());
+    }
+  }
+
+  const users: UserRow[] = [];
+  if (!isAbsent(b.users)) {
+    if (!Array.isArray(b.users)) throw new Invalid('Los usuarios deben ser una lista.');
+    for (const name of b.users as unknown[]) {
+      const user = typeof name === 'string' ? store.userByName(instance, name) : undefined;
+      if (!user) throw new Invalid('El usuario con quien se comparte no existe.');
+      if (user.id !== caller.id && !users.some((u) => u.id === user.id)) users.push(user);
+    }
+  }
+
+  return {
+    business_id: business.id,
+    milestone_id: idOf(milestone),
+    activity_id: idOf(reference('activity', 'activities', 'La actividad')),
+    area_id: idOf(reference('area', 'areas', 'El área')),
+    act_lede_id: idOf(reference('actLedes', 'act_ledes', 'El código de actividad LEDES')),
+    task_lede_id: idOf(reference('taskLedes', 'task_ledes', 'El código de tarea LEDES')),
+    sub_activity_id: idOf(reference('subActivity', 'sub_activities', 'La sub actividad')),
+    minutes,
+    date,
+    details: details ?? '',
+    billable: billableCode,
+    offline,
+    requestor,
+    tags,
+    users,
+  };
+}
