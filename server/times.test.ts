@@ -1,0 +1,224 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { itemsOf, testFirm, type Json } from './test-support.ts';
+
+type Firm = ReturnType<typeof testFirm>;
+type Api = Awaited<ReturnType<Firm['session']>>;
+
+let firm: Firm;
+let maria: Api;
+let juan: Api;
+beforeEach(async () => {
+  firm = testFirm();
+  maria = await firm.session(firm.main, 'demo', 'mcastillo');
+  juan = await firm.session(firm.main, 'demo', 'jramirez');
+});
+
+/** A matter with milestones, and one of its milestones, as the client would send them. */
+function matterWithMilestone(): { business: string; milestone: string } {
+  const row = firm.store.db
+    .prepare("SELECT business_id, id FROM milestones WHERE instance = 'demo' ORDER BY id LIMIT 1")
+    .get() as { business_id: number; id: number };
+  return { business: String(row.business_id), milestone: String(row.id) };
+}
+
+/** The outbound object of the client, members in its order, ids as texts. */
+function outbound(extra: Json = {}): Json {
+  const { business, milestone } = matterWithMilestone();
+  return {
+    minutesWork: 90,
+    date: '2025-03-10',
+    details: 'Revisión del contrato de arrendamiento',
+    billable: 1,
+    business,
+    tags: [{ tag: 'Urgente' }, { tag: 'Seguimiento' }],
+    users: [],
+    milestone,
+    activity: '3',
+    actLedes: '4',
+    subActivity: '2',
+    area: '1',
+    ...extra,
+  };
+}
+
+function lockedEntryOf(username: string): number {
+  return (
+    firm.store.db
+      .prepare("SELECT t.id FROM times t JOIN users u ON u.instance = t.instance AND u.id = t.user_id WHERE t.instance = 'demo' AND u.username = ? AND t.synced = 1")
+      .get(username) as { id: number }
+  ).id;
+}
+
+describe('create, read, update and delete in the client\'s outbound form', () => {
+  it('creates an entry and answers it in item form', async () => {
+    const { status, body } = await maria('POST', '/api/times', outbound());
+    expect(status).toBe(201);
+    const { business, milestone } = matterWithMilestone();
+    expect(body).toMatchObject({
+      objectId: expect.any(Number),
+      createdAt: expect.any(String),
+      updatedAt: expect.any(String),
+      date: '2025-03-10T00:00:00+0000',
+      minutes: 90,
+      billable: 1,
+      status: 1,
+      synced: null,
+      tags: [{ tag_id: { description_spanish: 'Urgente' } }, { tag_id: { description_spanish: 'Seguimiento' } }],
+      business: { objectId: Number(business) },
+      milestone: { objectId: Number(milestone) },
+      activity: { objectId: 3 },
+      act_ledes: { objectId: 4 },
+      sub_activity: { objectId: 2 },
+      area: { objectId: 1 },
+      task_ledes: null,
+    });
+    expect(body).not.toHaveProperty('offline');
+    expect((await maria('GET', `/api/times/${body.objectId}`)).body).toEqual(body);
+  });
+
+  it('updates with PUT, keeping what the body sends and clearing what it leaves out', async () => {
+    const created = (await maria('POST', '/api/times', outbound())).body;
+    const change = { ...outbound(), id: String(created.objectId), minutesWork: '45', billable: 2, date: String(created.date), tags: undefined };
+    delete change.milestone;
+    const { status, body } = await maria('PUT', `/api/times/${created.objectId}`, change);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ objectId: created.objectId, minutes: 45, billable: 2, milestone: null, tags: [], date: '2025-03-10T00:00:00+0000' });
+    expect(body.createdAt).toBe(created.createdAt);
+  });
+
+  it('deletes an entry; it is gone afterwards', async () => {
+    const created = (await maria('POST', '/api/times', outbound())).body;
+    expect((await maria('DELETE', `/api/times/${created.objectId}`)).status).toBe(200);
+    expect((await maria('GET', `/api/times/${created.objectId}`)).status).toBe(404);
+  });
+
+  it('answers 404 to another user\'s entry for every method and leaves it unchanged', async () => {
+    const created = (await maria('POST', '/api/times', outbound())).body;
+    const id = created.objectId;
+    expect((await juan('GET', `/api/times/${id}`)).status).toBe(404);
+    expect((await juan('PUT', `/api/times/${id}`, outbound({ minutesWork: 5 }))).status).toBe(404);
+    expect((await juan('DELETE', `/api/times/${id}`)).status).toBe(404);
+    expect((await maria('GET', `/api/times/${id}`)).body.minutes).toBe(90);
+  });
+
+  it.each(['PUT', 'DELETE'])('answers %s of a locked entry with 404 and keeps it', async (method) => {
+    const id = lockedEntryOf('mcastillo');
+    const before = (await maria('GET', `/api/times/${id}`)).body;
+    expect(before.synced).toBe(1);
+    const answer = await maria(method, `/api/times/${id}`, method === 'PUT' ? outbound() : undefined);
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ error: expect.any(String) });
+    expect((await maria('GET', `/api/times/${id}`)).body).toEqual(before);
+  });
+});
+
+describe('invalid bodies', () => {
+  it.each([
+    ['an unknown matter', { business: '9999' }],
+    ['no matter', { business: undefined }],
+    ['zero minutes', { minutesWork: 0 }],
+    ['negative minutes', { minutesWork: '-15' }],
+    ['minutes that are not a whole number', { minutesWork: '1.5' }],
+    ['a malformed date', { date: '10/03/2025' }],
+    ['an impossible day', { date: '2025-02-30' }],
+    ['a billable code other than 1 or 2', { billable: 0 }],
+    ['an unknown milestone', { milestone: '9999' }],
+    ['an unknown colleague', { users: ['nadie'] }],
+    ['tags that are not objects with a text', { tags: ['Urgente'] }],
+  ])('answers 422 with an error text for %s', async (_case, change) => {
+    const { status, body } = await maria('POST', '/api/times', outbound(change));
+    expect(status).toBe(422);
+    expect(body).toEqual({ error: expect.any(String) });
+  });
+
+  it('answers 422 to a body that is not JSON', async () => {
+    const { body: session } = await firm.signIn(firm.main, 'demo', 'mcastillo', 'clave-prueba');
+    const response = await firm.main.request('/api/times', {
+      method: 'POST',
+      headers: { client: 'demo', 'X-AUTH-TOKEN': String(session.apikey), 'Content-Type': 'application/json' },
+      body: '{minutesWork: 30',
+    });
+    expect(response.status).toBe(422);
+  });
+
+  it('rejects a milestone that belongs to another matter', async () => {
+    const { milestone } = matterWithMilestone();
+    const otherMatter = firm.store.db
+      .prepare("SELECT id FROM businesses WHERE instance = 'demo' AND id NOT IN (SELECT business_id FROM milestones WHERE id = ?) LIMIT 1")
+      .get(Number(milestone)) as { id: number };
+    expect((await maria('POST', '/api/times', outbound({ business: String(otherMatter.id) }))).status).toBe(422);
+  });
+});
+
+describe('offline ids', () => {
+  it('answers the entry already held for the same offline id, day and minutes instead of a second one', async () => {
+    const first = await maria('POST', '/api/times', outbound({ offline: 'ABCDE' }));
+    expect(first.status).toBe(201);
+    expect(first.body.offline).toBe('ABCDE');
+    const again = await maria('POST', '/api/times', outbound({ offline: 'ABCDE', details: 'Reintento' }));
+    expect(again).toEqual({ status: 200, body: first.body });
+  });
+
+  it.each([
+    ['another day', { date: '2025-03-11' }],
+    ['other minutes', { minutesWork: 60 }],
+    ['another offline id', { offline: 'ABCDF' }],
+  ])('creates a new entry for the same offline id on %s', async (_case, change) => {
+    const first = (await maria('POST', '/api/times', outbound({ offline: 'ABCDE' }))).body;
+    const second = await maria('POST', '/api/times', outbound({ offline: 'ABCDE', ...change }));
+    expect(second.status).toBe(201);
+    expect(second.body.objectId).not.toBe(first.objectId);
+  });
+
+  it('does not answer another user\'s entry for the same offline id', async () => {
+    const first = (await maria('POST', '/api/times', outbound({ offline: 'GHIJK' }))).body;
+    const second = await juan('POST', '/api/times', outbound({ offline: 'GHIJK' }));
+    expect(second.status).toBe(201);
+    expect(second.body.objectId).not.toBe(first.objectId);
+  });
+});
+
+describe('sharing', () => {
+  async function shareWithJuan(): Promise<{ original: Json; copy: Json }> {
+    const original = (await maria('POST', '/api/times', outbound({ users: ['jramirez'], offline: 'HIJKL' }))).body;
+    const copy = itemsOf((await juan('GET', '/api/times')).body).find((t) => t.status === 5 && t.details === original.details) as Json;
+    return { original, copy };
+  }
+
+  it('gives each colleague a copy with status 5 and lists them on the original', async () => {
+    const { original, copy } = await shareWithJuan();
+    expect(original.users).toEqual([2]);
+    expect(copy).toMatchObject({ minutes: 90, date: original.date, tags: original.tags, business: { objectId: (original.business as Json).objectId } });
+    expect(copy.objectId).not.toBe(original.objectId);
+    expect(copy).not.toHaveProperty('offline');
+  });
+
+  it('accepts a shared copy with the agreed text and status 1', async () => {
+    const { copy } = await shareWithJuan();
+    const answer = await juan('GET', `/api/times/${copy.objectId}/agree`);
+    expect(answer).toEqual({ status: 200, body: `Time shared ${copy.objectId} accepted` });
+    expect((await juan('GET', `/api/times/${copy.objectId}`)).body.status).toBe(1);
+    expect((await juan('GET', `/api/times/${copy.objectId}/agree`)).status).toBe(404);
+  });
+
+  it('removes a rejected copy and the share on the original', async () => {
+    const { original, copy } = await shareWithJuan();
+    expect((await juan('GET', `/api/times/${copy.objectId}/reject`)).status).toBe(200);
+    expect((await juan('GET', `/api/times/${copy.objectId}`)).status).toBe(404);
+    expect((await maria('GET', `/api/times/${original.objectId}`)).body.users).toEqual([]);
+  });
+
+  it('lets only the colleague answer: the sharer gets 404 for the copy and for the original', async () => {
+    const { original, copy } = await shareWithJuan();
+    for (const id of [copy.objectId, original.objectId]) {
+      expect((await maria('GET', `/api/times/${id}/agree`)).status).toBe(404);
+      expect((await maria('GET', `/api/times/${id}/reject`)).status).toBe(404);
+    }
+    expect((await juan('GET', `/api/times/${copy.objectId}`)).body.status).toBe(5);
+  });
+
+  it('answers the seeded shared entry of the demo user', async () => {
+    const shared = itemsOf((await maria('GET', '/api/times')).body).find((t) => t.status === 5) as Json;
+    expect((await maria('GET', `/api/times/${shared.objectId}/agree`)).body).toBe(`Time shared ${shared.objectId} accepted`);
+  });
+});
