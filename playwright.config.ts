@@ -1,19 +1,43 @@
 import { defineConfig, devices } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { findChromium } from './scripts/chromium.mjs';
 
-// One free port for the whole run, chosen once by the main process; workers inherit it.
-function freePort(): string {
+// One free pair of ports for the whole run, chosen once by the main process; workers inherit it.
+// The reference server answers on E2E_PORT and its velmora API on E2E_PORT + 1.
+function freePortPair(): string {
   const probe = spawnSync(
     process.execPath,
-    ['-e', "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"],
+    [
+      '-e',
+      `const net = require('net');
+       const listen = (port) => new Promise((ok, fail) => {
+         const s = net.createServer().once('error', fail);
+         s.listen(port, '127.0.0.1', () => ok(s));
+       });
+       (async () => {
+         for (let tries = 0; tries < 50; tries++) {
+           const first = await listen(0);
+           const port = first.address().port;
+           const second = port < 65535 ? await listen(port + 1).catch(() => null) : null;
+           first.close();
+           if (second) { second.close(); console.log(port); return; }
+         }
+         process.exit(1);
+       })();`,
+    ],
     { encoding: 'utf8' },
   );
   return probe.stdout.trim();
 }
-process.env.E2E_PORT ??= freePort();
+process.env.E2E_PORT ??= freePortPair();
 const port = Number(process.env.E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
+// A fresh database folder for the run, shared by the workers like the port.
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'horvane-e2e-'));
+const dataDir = process.env.E2E_DATA_DIR;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,8 +56,15 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'] } }],
+  // The client, built afresh, served by the reference server with a fresh demo database.
   webServer: {
-    command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: 'npx vite build --logLevel warn && npx tsx server/main.ts --reset',
+    env: {
+      PORT: String(port),
+      VELMORA_PORT: String(port + 1),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+    },
     url: baseURL,
     reuseExistingServer: false,
     timeout: 120_000,

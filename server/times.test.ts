@@ -78,7 +78,7 @@ describe('create, read, update and delete in the client\'s outbound form', () =>
 
   it('updates with PUT, keeping what the body sends and clearing what it leaves out', async () => {
     const created = (await maria('POST', '/api/times', outbound())).body;
-    const change = { ...outbound(), id: String(created.objectId), minutesWork: '45', billable: 2, date: String(created.date), tags: undefined };
+    const change: Json = { ...outbound(), id: String(created.objectId), minutesWork: '45', billable: 2, date: String(created.date), tags: undefined };
     delete change.milestone;
     const { status, body } = await maria('PUT', `/api/times/${created.objectId}`, change);
     expect(status).toBe(200);
