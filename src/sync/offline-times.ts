@@ -1,0 +1,151 @@
+// The offline-times service: time entries that were created without reaching the server live only
+// as cached "times" entries without a server objectId. At start they are saved in memory, and at
+// the first completed load of the time entries they are created again as time records and saved,
+// which uploads them when a connection exists and caches them again when not.
+import { CACHE_KEYS, type LocalCache } from '../data/local-cache';
+import { fromServerBillable, MODELS, type TypeName } from '../data/models';
+import type { RecordOf } from '../data/records';
+import type { RecordStore } from '../data/record-store';
+import { isUnconfirmedTime } from './account';
+
+/** A "times" entry as the Local cache holds it. */
+export interface CachedTime {
+  objectId?: number | null;
+  [member: string]: unknown;
+}
+
+export interface OfflineTimesDeps {
+  cache: Pick<LocalCache, 'getList' | 'updateList'>;
+  store: Pick<RecordStore, 'peek' | 'peekAll' | 'createRecord' | 'save'>;
+  /** A new offline id, for an entry that was cached without one. */
+  generateOfflineId?: () => string;
+}
+
+const OFFLINE_ID_LETTERS = 'ABCDEFGHIJKL';
+
+/** Five letters drawn at random from "ABCDEFGHIJKL". */
+export function generateOfflineId(random: () => number = Math.random): string {
+  let id = '';
+  for (let i = 0; i < 5; i += 1) id += OFFLINE_ID_LETTERS[Math.floor(random() * OFFLINE_ID_LETTERS.length)];
+  return id;
+}
+
+// Relation members of a cached entry and the record type each names. The outbound form keeps the
+// act-lede under `actLedes`.
+const RELATIONS: ReadonlyArray<[member: string, relation: string, type: TypeName]> = [
+  ['business', 'business', 'business'],
+  ['milestone', 'milestone', 'milestone'],
+  ['activity', 'activity', 'activity'],
+  ['area', 'area', 'area'],
+  ['actLedes', 'actLede', 'act-lede'],
+  ['subActivity', 'subActivity', 'sub-activity'],
+  ['taskLede', 'taskLede', 'task-lede'],
+];
+
+const TIME_FIELDS = Object.keys(MODELS.time.fields);
+
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === '' || value === 0;
+}
+
+function tagTextOf(tag: unknown): unknown {
+  return tag !== null && typeof tag === 'object' && 'tag' in tag ? (tag as { tag: unknown }).tag : tag;
+}
+
+export function createOfflineTimes(deps: OfflineTimesDeps) {
+  const { cache, store } = deps;
+  const newOfflineId = deps.generateOfflineId ?? (() => generateOfflineId());
+  let offlineTimes: CachedTime[] = [];
+
+  function usersOf(names: unknown): RecordOf<'user'>[] {
+    if (!Array.isArray(names) || names.length === 0) return [];
+    const users = store.peekAll('user');
+    // The outbound form lists shared users by `username`; older copies may hold e-mail addresses.
+    return names
+      .map((name) => users.find((user) => user.username === name) ?? users.find((user) => user.email === name))
+      .filter((user): user is RecordOf<'user'> => user !== undefined);
+  }
+
+  function propertiesOf(entry: CachedTime): Record<string, unknown> {
+    const properties: Record<string, unknown> = {};
+    for (const field of TIME_FIELDS) if (field in entry) properties[field] = entry[field];
+    properties.billable = fromServerBillable(entry.billable);
+    if (Array.isArray(entry.tags)) properties.tags = entry.tags.map(tagTextOf);
+    // Without an offline id a copy cached again could not be told apart from the entry's later
+    // saves, and the server could not recognise a repeated upload.
+    if (isEmpty(entry.offline)) properties.offline = newOfflineId();
+    for (const [member, relation, type] of RELATIONS) {
+      const id = entry[member];
+      if (isEmpty(id)) continue;
+      // A record not in memory yet is given by its id, which the Record store keeps and sends.
+      properties[relation] = store.peek(type, String(id)) ?? String(id);
+    }
+    properties.users = usersOf(entry.users);
+    return properties;
+  }
+
+  /** Removes from "times" one unconfirmed copy of each of the entries. */
+  function pruneCopies(entries: readonly CachedTime[]): void {
+    if (entries.length === 0 || cache.getList(CACHE_KEYS.times) === null) return;
+    const texts = entries.map((entry) => JSON.stringify(entry));
+    cache.updateList<unknown>(CACHE_KEYS.times, (times) => {
+      const kept = times.filter((entry) => {
+        if (!isUnconfirmedTime(entry)) return true;
+        const at = texts.indexOf(JSON.stringify(entry));
+        if (at === -1) return true;
+        texts.splice(at, 1);
+        return false;
+      });
+      return kept.length === times.length ? false : kept;
+    });
+  }
+
+  /**
+   * The cached entries the server has not confirmed. Read at start, when no creation can be under
+   * way, an entry without objectId is one whose creation got no answer: it is uploaded again like
+   * an entry made offline, so that it is not lost.
+   */
+  function getOfflineTimes(): CachedTime[] {
+    const times = cache.getList<unknown>(CACHE_KEYS.times) ?? [];
+    return times.filter(isUnconfirmedTime) as CachedTime[];
+  }
+
+  function recreate(entry: CachedTime, properties: Record<string, unknown>): void {
+    pruneCopies([entry]);
+    let record: RecordOf<'time'>;
+    try {
+      record = store.createRecord('time', properties);
+    } catch (error) {
+      // The old copy is all that is left of the entry: put it back before reporting.
+      cache.updateList<unknown>(CACHE_KEYS.times, (times) => {
+        times.push(entry);
+      });
+      throw error;
+    }
+    // Not awaited: a failed upload leaves the save's fresh copy cached for the next start.
+    store.save(record).catch(() => undefined);
+  }
+
+  return {
+    getOfflineTimes,
+
+    /** Saves the cached offline entries in memory (an empty list when "times" is absent). */
+    saveOfflineTimes(): void {
+      offlineTimes = getOfflineTimes();
+    },
+
+    /**
+     * Creates the saved entries again and saves them; the save caches each one afresh, so its old
+     * copy is taken out first. Only those copies go: entries created meanwhile, and copies cached
+     * again by an earlier call's saves, stay until the server confirms them.
+     */
+    createOfflineTimes(): void {
+      const saved = offlineTimes;
+      offlineTimes = [];
+      if (cache.getList(CACHE_KEYS.times) === null) return;
+      for (const entry of saved) recreate(entry, propertiesOf(entry));
+    },
+  };
+}
+
+export type OfflineTimes = ReturnType<typeof createOfflineTimes>;
