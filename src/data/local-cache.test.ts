@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStorage } from '../platform/storage';
+import { CACHE_KEYS, SIGN_OUT_KEYS, createLocalCache, updateFlagKey } from './local-cache';
+
+function setup(initial: Record<string, string> = {}) {
+  const storage = memoryStorage(initial);
+  return { storage, cache: createLocalCache(storage) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('keys', () => {
+  it('lists the keys sign-out removes in its order', () => {
+    expect(SIGN_OUT_KEYS).toEqual([
+      'client',
+      'activities',
+      'sub-activities',
+      'act-ledes',
+      'task-ledes',
+      'areas',
+      'businesses',
+      'customers',
+      'parameters',
+      'times',
+      'milestones',
+      'users',
+      'syncDate',
+      'feriados',
+      'isProvisioning',
+    ]);
+  });
+
+  it.each(['queue', 'pgsEdit', 'edit', 'isMobile', 'actLedes', 'taskLedes', 'subActivities', 'timeUpdate'])(
+    'sign-out keeps %s',
+    (key) => {
+      expect(SIGN_OUT_KEYS).not.toContain(key);
+    },
+  );
+
+  it('names the update flag after the type', () => {
+    expect(updateFlagKey('time')).toBe('timeUpdate');
+    expect(updateFlagKey('sub-activity')).toBe('sub-activityUpdate');
+    expect(CACHE_KEYS.subActivitiesSeen).toBe('subActivities');
+  });
+});
+
+describe('texts', () => {
+  it('tells an absent key from every stored text', () => {
+    const { cache } = setup({ empty: '' });
+    expect(cache.get('missing')).toBeNull();
+    expect(cache.has('missing')).toBe(false);
+    expect(cache.get('empty')).toBe('');
+    expect(cache.has('empty')).toBe(true);
+  });
+
+  it('sets, replaces and removes at once', () => {
+    const { cache, storage } = setup();
+    cache.set('syncDate', '2024-05-01');
+    cache.set('syncDate', '2024-05-02');
+    expect(storage.getItem('syncDate')).toBe('2024-05-02');
+    cache.remove('syncDate');
+    cache.remove('syncDate');
+    expect(storage.getItem('syncDate')).toBeNull();
+    expect(cache.has('syncDate')).toBe(false);
+  });
+});
+
+describe('lists', () => {
+  it('parses a list once and answers later reads from its mirror', () => {
+    const { cache } = setup({ times: JSON.stringify([{ objectId: 1 }]) });
+    const parse = vi.spyOn(JSON, 'parse');
+    expect(cache.getList('times')).toEqual([{ objectId: 1 }]);
+    cache.updateList('times', (list) => {
+      list.push({ objectId: 2 });
+    });
+    expect(cache.getList('times')).toEqual([{ objectId: 1 }, { objectId: 2 }]);
+    expect(parse).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives a copy of the list, so a change of it is not a change of the cache', () => {
+    const { cache } = setup({ times: '[]' });
+    cache.getList<unknown>('times')!.push({ objectId: 1 });
+    expect(cache.getList('times')).toEqual([]);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['no list', '{"a":1}'],
+    ['no JSON', 'x'],
+  ])('reads %s as null', (_, text) => {
+    const { cache } = setup(text === undefined ? {} : { times: text });
+    expect(cache.getList('times')).toBeNull();
+  });
+
+  it('writes create, update and the other writers through at once', () => {
+    const { cache, storage } = setup();
+    cache.updateList('times', (list) => {
+      list.push({ objectId: null, offline: 'ABCDE' });
+    });
+    expect(JSON.parse(storage.getItem('times')!)).toEqual([{ objectId: null, offline: 'ABCDE' }]);
+    cache.setList('queue', [{ id: '3' }]);
+    cache.setJson('pgsEdit', { status: 'new' });
+    expect(storage.getItem('queue')).toBe('[{"id":"3"}]');
+    expect(storage.getItem('pgsEdit')).toBe('{"status":"new"}');
+  });
+
+  it('does not write when the change says it changed nothing', () => {
+    const { cache, storage } = setup({ times: '[]' });
+    const writes = storage.writes;
+    cache.updateList('times', () => false);
+    expect(storage.writes).toBe(writes);
+  });
+
+  it('sees a text written to the device store behind its back', () => {
+    const { cache, storage } = setup({ times: '[]' });
+    expect(cache.getList('times')).toEqual([]);
+    storage.setItem('times', '[{"objectId":9}]');
+    expect(cache.getList('times')).toEqual([{ objectId: 9 }]);
+  });
+});
+
+describe('deferred write-back of merges', () => {
+  it('writes merged lists once the changes have settled, and reads see them before', () => {
+    const { cache, storage } = setup({ customers: '[]' });
+    const writes = storage.writes;
+    cache.appendToList('customers', [{ objectId: 1 }], { deferred: true });
+    cache.appendToList('customers', [{ objectId: 2 }], { deferred: true });
+    cache.setList('areas', [{ objectId: 5 }], { deferred: true });
+    expect(storage.writes).toBe(writes);
+    expect(cache.pending).toBe(true);
+    expect(cache.getList('customers')).toEqual([{ objectId: 1 }, { objectId: 2 }]);
+    expect(cache.has('areas')).toBe(true);
+    vi.advanceTimersByTime(0);
+    expect(storage.writes).toBe(writes + 2);
+    expect(JSON.parse(storage.getItem('customers')!)).toEqual([{ objectId: 1 }, { objectId: 2 }]);
+    expect(JSON.parse(storage.getItem('areas')!)).toEqual([{ objectId: 5 }]);
+    expect(cache.pending).toBe(false);
+  });
+
+  it('waits for the last change: each deferred change starts the 0 ms timer again', () => {
+    const { cache, storage } = setup();
+    cache.setList('customers', [], { deferred: true });
+    queueMicrotask(() => cache.appendToList('customers', [{ objectId: 1 }], { deferred: true }));
+    return Promise.resolve().then(() => {
+      expect(storage.getItem('customers')).toBeNull();
+      vi.advanceTimersByTime(0);
+      expect(storage.getItem('customers')).toBe('[{"objectId":1}]');
+    });
+  });
+
+  it('writes the text of a pending key when the text is read', () => {
+    const { cache, storage } = setup();
+    cache.setList('customers', [{ objectId: 1 }], { deferred: true });
+    expect(cache.get('customers')).toBe('[{"objectId":1}]');
+    expect(storage.getItem('customers')).toBe('[{"objectId":1}]');
+  });
+
+  it('writes everything pending on flush', () => {
+    const { cache, storage } = setup();
+    cache.setList('users', [{ objectId: 1 }], { deferred: true });
+    cache.flush();
+    expect(storage.getItem('users')).toBe('[{"objectId":1}]');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('writes the latest whole list when a write-through comes while a merge waits', () => {
+    const { cache, storage } = setup({ times: '[]' });
+    cache.appendToList('times', [{ objectId: 1 }], { deferred: true });
+    cache.updateList('times', (list) => {
+      list.push({ offline: 'ABCDE', objectId: null });
+    });
+    expect(JSON.parse(storage.getItem('times')!)).toEqual([{ objectId: 1 }, { offline: 'ABCDE', objectId: null }]);
+    vi.advanceTimersByTime(0);
+    expect(JSON.parse(storage.getItem('times')!)).toHaveLength(2);
+  });
+
+  it('does not bring back a key removed while its merge waited', () => {
+    const { cache, storage } = setup();
+    cache.setList('times', [{ objectId: 1 }], { deferred: true });
+    cache.remove('times');
+    vi.advanceTimersByTime(0);
+    expect(storage.getItem('times')).toBeNull();
+    expect(cache.has('times')).toBe(false);
+  });
+
+  it('extends the written text when a merge only appended', () => {
+    const { cache, storage } = setup({ customers: '[{"objectId":1}]' });
+    const stringify = vi.spyOn(JSON, 'stringify');
+    cache.appendToList('customers', [{ objectId: 2 }, { objectId: 3 }], { deferred: true });
+    cache.flush();
+    expect(storage.getItem('customers')).toBe('[{"objectId":1},{"objectId":2},{"objectId":3}]');
+    // Only the appended items were serialised.
+    expect(stringify).toHaveBeenCalledWith([{ objectId: 2 }, { objectId: 3 }]);
+    cache.appendToList('customers', [{ objectId: 4 }], { deferred: true });
+    cache.flush();
+    expect(JSON.parse(storage.getItem('customers')!)).toEqual([1, 2, 3, 4].map((objectId) => ({ objectId })));
+  });
+
+  it('appends to an empty stored list', () => {
+    const { cache, storage } = setup({ customers: '[]' });
+    cache.appendToList('customers', [{ objectId: 2 }], { deferred: true });
+    cache.flush();
+    expect(storage.getItem('customers')).toBe('[{"objectId":2}]');
+  });
+});
+
+describe('indexes', () => {
+  const idsOf = (list: readonly unknown[]) => new Set(list.map((e) => (e as { objectId: unknown }).objectId));
+
+  it('keeps an index across appends that keep it, and drops it on any other write', () => {
+    const { cache } = setup({ areas: '[{"objectId":1}]' });
+    const build = vi.fn(idsOf);
+    const ids = cache.index('areas', 'ids', build);
+    ids.add(2);
+    cache.appendToList('areas', [{ objectId: 2 }], { deferred: true, keepIndexes: true });
+    expect(cache.index('areas', 'ids', build)).toBe(ids);
+    cache.updateList('areas', (list) => {
+      list.pop();
+    });
+    expect(cache.index('areas', 'ids', build)).toEqual(new Set([1]));
+    expect(build).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops the index when the text changes behind the cache', () => {
+    const { cache, storage } = setup({ areas: '[{"objectId":1}]' });
+    const build = vi.fn(idsOf);
+    cache.index('areas', 'ids', build);
+    storage.setItem('areas', '[{"objectId":7}]');
+    expect(cache.index('areas', 'ids', build)).toEqual(new Set([7]));
+  });
+});

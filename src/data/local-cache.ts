@@ -1,0 +1,295 @@
+// The Local cache (Part 3.4): the device's persistent key-value store of texts, with every key the
+// client uses as a named constant, and a deliberate in-memory mirror of the parsed value of each key
+// it has read, so that a read-change-write of a list does not parse the whole text again.
+//
+// Write-back: every write goes to the device store at once, except the changes made by MERGES of
+// list answers (`deferred: true`), which are written once the answers have settled: a 0 ms timer
+// after the last such change, or earlier by `flush()`, by a write-through of the same key or by a
+// read of its text. A deferred change that only appended items extends the text last written
+// instead of writing the whole list again. Reads always see the latest value.
+import type { KeyValueStore } from '../platform/storage';
+
+/** Every key of Part 3.4. */
+export const CACHE_KEYS = {
+  client: 'client',
+  syncDate: 'syncDate',
+  fromLocalStorage: 'fromLocalStorage',
+  isProvisioning: 'isProvisioning',
+  isMobile: 'isMobile',
+  queue: 'queue',
+  pgsEdit: 'pgsEdit',
+  edit: 'edit',
+  searchStartDate: 'searchStartDate',
+  searchEndDate: 'searchEndDate',
+  customers: 'customers',
+  businesses: 'businesses',
+  milestones: 'milestones',
+  areas: 'areas',
+  activities: 'activities',
+  subActivities: 'sub-activities',
+  actLedes: 'act-ledes',
+  taskLedes: 'task-ledes',
+  users: 'users',
+  parameters: 'parameters',
+  feriados: 'feriados',
+  times: 'times',
+  /** Side lists of time answers, kept across sign-out. */
+  actLedesSeen: 'actLedes',
+  taskLedesSeen: 'taskLedes',
+  subActivitiesSeen: 'subActivities',
+} as const;
+
+export type CacheKey = (typeof CACHE_KEYS)[keyof typeof CACHE_KEYS];
+
+/** The keys sign-out removes, in the order it removes them (Part 2.1). */
+export const SIGN_OUT_KEYS: readonly CacheKey[] = [
+  CACHE_KEYS.client,
+  CACHE_KEYS.activities,
+  CACHE_KEYS.subActivities,
+  CACHE_KEYS.actLedes,
+  CACHE_KEYS.taskLedes,
+  CACHE_KEYS.areas,
+  CACHE_KEYS.businesses,
+  CACHE_KEYS.customers,
+  CACHE_KEYS.parameters,
+  CACHE_KEYS.times,
+  CACHE_KEYS.milestones,
+  CACHE_KEYS.users,
+  CACHE_KEYS.syncDate,
+  CACHE_KEYS.feriados,
+  CACHE_KEYS.isProvisioning,
+];
+
+/** The update flag of a type's paged load ("timeUpdate", "sub-activityUpdate"). */
+export function updateFlagKey(type: string): string {
+  return `${type}Update`;
+}
+
+export const VELMORA = 'velmora';
+
+export interface ListWriteOptions {
+  /** A merge of list answers: write back once the answers have settled instead of at once. */
+  deferred?: boolean;
+  /** The key's indexes stay valid: the caller has kept them up to date with its change. */
+  keepIndexes?: boolean;
+}
+
+export interface LocalCache {
+  /** The stored text, or null when the key is absent. */
+  get(key: string): string | null;
+  /** Stores the text at once, replacing any earlier value. */
+  set(key: string, text: string): void;
+  /** Deletes the key; removing an absent key does nothing. */
+  remove(key: string): void;
+  has(key: string): boolean;
+  /** The parsed value, or null when absent or not JSON. Shared with the mirror: do not change it in place. */
+  getJson<T = unknown>(key: string): T | null;
+  setJson(key: string, value: unknown): void;
+  /** A shallow copy of the list under the key, or null when absent or not a list. */
+  getList<T = unknown>(key: string): T[] | null;
+  /** Stores the list; the cache keeps it as its mirror, so do not change it afterwards but through the cache. */
+  setList(key: string, list: unknown[], options?: ListWriteOptions): void;
+  /**
+   * One read-change-write of a list. `change` receives the stored list ([] when absent or not a list)
+   * and changes it in place, or returns a replacement, or returns false when it changed nothing (no
+   * write then). Returns the list as stored.
+   */
+  updateList<T = unknown>(key: string, change: (list: T[]) => T[] | void | false, options?: ListWriteOptions): T[];
+  /**
+   * Appends items to the list under the key (stored as a new list when absent). With `keepIndexes`
+   * the key's indexes survive: the caller has already added the items to them.
+   */
+  appendToList(key: string, items: unknown[], options?: ListWriteOptions): void;
+  /**
+   * A value derived from the list under the key (such as a Set of its objectIds), built once by
+   * `build` and kept with the mirror until the key is written by anything but `appendToList` with
+   * `keepIndexes`.
+   */
+  index<I>(key: string, name: string, build: (list: readonly unknown[]) => I): I;
+  /** Writes every deferred list now. */
+  flush(): void;
+  /** Whether deferred writes are waiting. */
+  readonly pending: boolean;
+}
+
+interface Mirror {
+  value: unknown;
+  /** The text the device store holds for this key; null when it must be rebuilt from `value`. */
+  text: string | null;
+  /** Items appended since `text` was written, when the list changed only by appending. */
+  appended: unknown[] | null;
+  dirty: boolean;
+  indexes: Map<string, unknown> | null;
+}
+
+const NOT_JSON = Symbol('not JSON');
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return NOT_JSON;
+  }
+}
+
+export function createLocalCache(storage: KeyValueStore): LocalCache {
+  const mirrors = new Map<string, Mirror>();
+  const dirtyKeys = new Set<string>();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  // The mirror of a key, checked against the device store: a text written there behind the cache's
+  // back (another tab, an old version) replaces the mirror. A dirty mirror is newer than the store.
+  function mirrorOf(key: string): Mirror | null {
+    const known = mirrors.get(key);
+    if (known?.dirty) return known;
+    const text = storage.getItem(key);
+    if (text === null) {
+      mirrors.delete(key);
+      return null;
+    }
+    if (known && known.text === text) return known;
+    const fresh: Mirror = { value: parse(text), text, appended: null, dirty: false, indexes: null };
+    mirrors.set(key, fresh);
+    return fresh;
+  }
+
+  function textOf(mirror: Mirror): string {
+    if (mirror.text !== null && mirror.appended) {
+      const base = mirror.text;
+      const extra = JSON.stringify(mirror.appended);
+      const list = mirror.value as unknown[];
+      // Extend the written text when it is a list text we can append to; otherwise write it anew.
+      if (list.length === mirror.appended.length) mirror.text = extra;
+      else if (base.endsWith(']')) mirror.text = `${base.slice(0, -1)},${extra.slice(1)}`;
+      else mirror.text = JSON.stringify(list);
+    } else if (mirror.text === null) {
+      mirror.text = JSON.stringify(mirror.value);
+    }
+    mirror.appended = null;
+    return mirror.text;
+  }
+
+  function writeNow(key: string, mirror: Mirror): void {
+    const text = textOf(mirror);
+    mirror.dirty = false;
+    dirtyKeys.delete(key);
+    storage.setItem(key, text);
+  }
+
+  function schedule(): void {
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      flush();
+    }, 0);
+  }
+
+  function flush(): void {
+    if (timer !== null) {
+      clearTimeout(timer);
+      timer = null;
+    }
+    for (const key of [...dirtyKeys]) {
+      const mirror = mirrors.get(key);
+      if (mirror) writeNow(key, mirror);
+    }
+    dirtyKeys.clear();
+  }
+
+  /** Records a changed value for the key and writes it, at once or deferred. */
+  function store(key: string, mirror: Mirror, deferred: boolean | undefined): void {
+    mirrors.set(key, mirror);
+    if (deferred) {
+      mirror.dirty = true;
+      dirtyKeys.add(key);
+      schedule();
+    } else {
+      writeNow(key, mirror);
+    }
+  }
+
+  function replaced(value: unknown): Mirror {
+    return { value, text: null, appended: null, dirty: false, indexes: null };
+  }
+
+  /** The mirrored list itself, or a new empty list when the key holds none. */
+  function listOf(mirror: Mirror | null): unknown[] {
+    return mirror && Array.isArray(mirror.value) ? (mirror.value as unknown[]) : [];
+  }
+
+  const cache: LocalCache = {
+    get(key) {
+      const mirror = mirrors.get(key);
+      if (mirror?.dirty) writeNow(key, mirror);
+      return storage.getItem(key);
+    },
+    set(key, text) {
+      const value = String(text);
+      dirtyKeys.delete(key);
+      // The value is parsed only when someone reads it as JSON.
+      mirrors.delete(key);
+      storage.setItem(key, value);
+    },
+    remove(key) {
+      dirtyKeys.delete(key);
+      mirrors.delete(key);
+      storage.removeItem(key);
+    },
+    has(key) {
+      return mirrors.get(key)?.dirty === true || storage.getItem(key) !== null;
+    },
+    getJson<T>(key: string) {
+      const mirror = mirrorOf(key);
+      if (!mirror || mirror.value === NOT_JSON) return null;
+      return mirror.value as T;
+    },
+    setJson(key, value) {
+      store(key, replaced(value), false);
+    },
+    getList<T>(key: string) {
+      const mirror = mirrorOf(key);
+      return mirror && Array.isArray(mirror.value) ? ([...mirror.value] as T[]) : null;
+    },
+    setList(key, list, options = {}) {
+      store(key, replaced(list), options.deferred);
+    },
+    updateList<T>(key: string, change: (list: T[]) => T[] | void | false, options: ListWriteOptions = {}) {
+      const mirror = mirrorOf(key);
+      const working = listOf(mirror) as T[];
+      const result = change(working);
+      if (result === false) return working;
+      const next = Array.isArray(result) ? result : working;
+      const fresh = replaced(next);
+      if (options.keepIndexes && mirror && next === working) fresh.indexes = mirror.indexes;
+      store(key, fresh, options.deferred);
+      return next;
+    },
+    appendToList(key, items, options = {}) {
+      const mirror = mirrorOf(key);
+      if (!mirror || !Array.isArray(mirror.value)) {
+        const fresh = replaced(items);
+        store(key, fresh, options.deferred);
+        return;
+      }
+      if (items.length === 0) return;
+      const list = mirror.value as unknown[];
+      for (const item of items) list.push(item);
+      if (mirror.text !== null) (mirror.appended ??= []).push(...items);
+      if (!options.keepIndexes) mirror.indexes = null;
+      store(key, mirror, options.deferred);
+    },
+    index<I>(key: string, name: string, build: (list: readonly unknown[]) => I): I {
+      const mirror = mirrorOf(key);
+      // Nothing stored: an index of the empty list, forgotten as soon as the key is written.
+      if (!mirror) return build([]);
+      mirror.indexes ??= new Map();
+      if (!mirror.indexes.has(name)) mirror.indexes.set(name, build(listOf(mirror)));
+      return mirror.indexes.get(name) as I;
+    },
+    flush,
+    get pending() {
+      return dirtyKeys.size > 0;
+    },
+  };
+  return cache;
+}

@@ -1,0 +1,314 @@
+// Record types as data (Part 3.1): one table per type with the conversion kind of each field, its
+// relations and inverses and its derived values, plus the type ↔ URL path ↔ Local cache key table
+// (Part 3.2). Conversion, loading, the plain form and the outbound form read these tables.
+
+export const SERVER_TYPES = [
+  'customer',
+  'business',
+  'milestone',
+  'area',
+  'activity',
+  'sub-activity',
+  'act-lede',
+  'task-lede',
+  'user',
+  'parameter',
+  'feriado',
+  'time',
+] as const;
+export const DEVICE_TYPES = ['keeper', 'chronometer'] as const;
+
+export type ServerType = (typeof SERVER_TYPES)[number];
+export type DeviceType = (typeof DEVICE_TYPES)[number];
+export type TypeName = ServerType | DeviceType;
+
+export type FieldKind = 'raw' | 'text' | 'number' | 'boolean' | 'date' | 'billable';
+
+export interface ToOneDef {
+  kind: 'to-one';
+  type: TypeName;
+  /** The to-many relation of the other type that lists the records pointing at it. */
+  inverse?: string;
+}
+export interface ToManyDef {
+  kind: 'to-many';
+  type: TypeName;
+  /** For an inverse list: the to-one relation of `type` it is maintained from (read-only then). */
+  inverseOf?: string;
+}
+export type RelationDef = ToOneDef | ToManyDef;
+
+/** What a derived value reads from its record. */
+export type DerivedFn = (record: Record<string, unknown>) => unknown;
+
+export interface ModelDef {
+  name: TypeName;
+  /** Where records come from and go to: the Server client or the device-side store. */
+  source: 'server' | 'device';
+  fields: Readonly<Record<string, FieldKind>>;
+  relations: Readonly<Record<string, RelationDef>>;
+  derived: Readonly<Record<string, DerivedFn>>;
+}
+
+function model(
+  name: TypeName,
+  fields: Record<string, FieldKind>,
+  relations: Record<string, RelationDef> = {},
+  derived: Record<string, DerivedFn> = {},
+): ModelDef {
+  const source = (DEVICE_TYPES as readonly string[]).includes(name) ? 'device' : 'server';
+  return { name, source, fields, relations, derived };
+}
+
+const one = (type: TypeName, inverse?: string): ToOneDef => ({ kind: 'to-one', type, inverse });
+const many = (type: TypeName, inverseOf?: string): ToManyDef => ({ kind: 'to-many', type, inverseOf });
+const raws = (...names: string[]): Record<string, FieldKind> =>
+  Object.fromEntries(names.map((name) => [name, 'raw' as FieldKind]));
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The area's name, " - ", and `name.description`; a missing part counts as empty text. */
+export function buzName(record: Record<string, unknown>): string {
+  const area = record.area as { name?: unknown } | null | undefined;
+  const name = record.name as { description?: unknown } | null | undefined;
+  return `${textOf(area?.name)} - ${textOf(name?.description)}`;
+}
+
+/** The part of `date` before the first "T" (the whole text when it has none); null without a date. */
+export function shortDate(date: unknown): string | null {
+  if (date === null || date === undefined) return null;
+  const text = String(date);
+  const cut = text.indexOf('T');
+  return cut === -1 ? text : text.slice(0, cut);
+}
+
+export const MODELS: Readonly<Record<TypeName, ModelDef>> = {
+  customer: model(
+    'customer',
+    { cmr_name: 'text', cmr_comercial: 'text', createdAt: 'date', updatedAt: 'date', language: 'raw' },
+    { businesses: many('business', 'customer') },
+  ),
+  business: model(
+    'business',
+    {
+      process: 'number',
+      name: 'raw',
+      billing_mode: 'raw',
+      createdAt: 'date',
+      updatedAt: 'date',
+      expediente: 'raw',
+      buz_int_code: 'raw',
+      language: 'raw',
+    },
+    {
+      customer: one('customer', 'businesses'),
+      milestones: many('milestone', 'business'),
+      area: one('area', 'businesses'),
+    },
+    { buz_name: buzName },
+  ),
+  milestone: model(
+    'milestone',
+    { name: 'text', status: 'number', created: 'date', modified: 'date' },
+    { business: one('business', 'milestones') },
+  ),
+  area: model('area', raws('name', 'createdAt'), { businesses: many('business', 'area') }),
+  activity: model('activity', raws('description_spanish', 'description_english', 'language', 'createdAt', 'updatedAt')),
+  'sub-activity': model(
+    'sub-activity',
+    raws('code', 'thematic_area_id', 'spanish_description', 'english_description', 'createdAt', 'updatedAt', 'deleted'),
+  ),
+  'act-lede': model('act-lede', raws('code', 'description')),
+  'task-lede': model('task-lede', raws('code', 'description')),
+  user: model('user', {
+    username: 'text',
+    email: 'text',
+    fname: 'text',
+    updatedAt: 'date',
+    createdAt: 'date',
+    areas: 'raw',
+  }),
+  parameter: model('parameter', raws('name', 'value', 'description', 'createdAt', 'updatedAt')),
+  feriado: model('feriado', { date: 'date', status: 'raw', name: 'text', createdAt: 'date' }),
+  time: model(
+    'time',
+    {
+      minutesWork: 'raw',
+      date: 'raw',
+      offline: 'raw',
+      details: 'text',
+      billable: 'billable',
+      status: 'number',
+      synced: 'number',
+      requestorOriginal: 'text',
+      tags: 'raw',
+    },
+    {
+      business: one('business'),
+      milestone: one('milestone'),
+      activity: one('activity'),
+      area: one('area'),
+      actLede: one('act-lede'),
+      taskLede: one('task-lede'),
+      subActivity: one('sub-activity'),
+      users: many('user'),
+    },
+    { shortDate: (record) => shortDate(record.date) },
+  ),
+  keeper: model('keeper', raws('username', 'client', 'apikey', 'daysallow', 'date')),
+  chronometer: model(
+    'chronometer',
+    {
+      time: 'raw',
+      date: 'raw',
+      details: 'text',
+      run: 'boolean',
+      status: 'raw',
+      origin: 'raw',
+      requestorOriginal: 'text',
+      tags: 'raw',
+      billable: 'raw',
+      interval: 'raw',
+    },
+    {
+      business: one('business'),
+      customer: one('customer'),
+      milestone: one('milestone'),
+      activity: one('activity'),
+      area: one('area'),
+      actLede: one('act-lede'),
+      taskLede: one('task-lede'),
+      subActivity: one('sub-activity'),
+      users: many('user'),
+    },
+  ),
+};
+
+export function modelFor(type: string): ModelDef {
+  const def = (MODELS as Record<string, ModelDef | undefined>)[type];
+  if (!def) throw new Error(`Unknown record type "${type}"`);
+  return def;
+}
+
+export function isServerType(type: string): type is ServerType {
+  return (SERVER_TYPES as readonly string[]).includes(type);
+}
+
+export function isDeviceType(type: string): type is DeviceType {
+  return (DEVICE_TYPES as readonly string[]).includes(type);
+}
+
+// ---- type ↔ path ↔ cache key ----
+
+/** URL path (camel-case plural) and Local cache key (hyphenated plural) of each server type. */
+export const TYPE_TABLE: Readonly<Record<ServerType, { path: string; cacheKey: string }>> = {
+  customer: { path: 'customers', cacheKey: 'customers' },
+  business: { path: 'businesses', cacheKey: 'businesses' },
+  milestone: { path: 'milestones', cacheKey: 'milestones' },
+  area: { path: 'areas', cacheKey: 'areas' },
+  activity: { path: 'activities', cacheKey: 'activities' },
+  'sub-activity': { path: 'subActivities', cacheKey: 'sub-activities' },
+  'act-lede': { path: 'actLedes', cacheKey: 'act-ledes' },
+  'task-lede': { path: 'taskLedes', cacheKey: 'task-ledes' },
+  user: { path: 'users', cacheKey: 'users' },
+  parameter: { path: 'parameters', cacheKey: 'parameters' },
+  feriado: { path: 'feriados', cacheKey: 'feriados' },
+  time: { path: 'times', cacheKey: 'times' },
+};
+
+export function pathFor(type: ServerType): string {
+  return TYPE_TABLE[type].path;
+}
+
+export function cacheKeyFor(type: ServerType): string {
+  return TYPE_TABLE[type].cacheKey;
+}
+
+// Every list key of an answer names a type by its cache key or its path: "act-ledes" and "actLedes"
+// both name act-lede (the camel-case keys are the side lists of time answers, Part 3.3).
+const TYPE_BY_LIST_KEY: ReadonlyMap<string, ServerType> = new Map(
+  SERVER_TYPES.flatMap((type) => [
+    [TYPE_TABLE[type].cacheKey, type],
+    [TYPE_TABLE[type].path, type],
+  ]),
+);
+
+/** The record type a list key names, or undefined for keys that name none. */
+export function typeForListKey(key: string): ServerType | undefined {
+  return TYPE_BY_LIST_KEY.get(key);
+}
+
+// ---- conversion kinds ----
+
+function wholeNumberReading(value: unknown): number {
+  if (typeof value === 'number') return Math.trunc(value);
+  if (typeof value === 'string') return parseInt(value, 10);
+  return NaN;
+}
+
+/** Server → record: a value whose whole-number reading is 1 stays unchanged, anything else is 0. */
+export function fromServerBillable(value: unknown): unknown {
+  return wholeNumberReading(value) === 1 ? value : 0;
+}
+
+/** Record → server: a value whose whole-number reading is 1 is sent unchanged, anything else as 2. */
+export function toServerBillable(value: unknown): unknown {
+  return wholeNumberReading(value) === 1 ? value : 2;
+}
+
+// The server writes offsets without a colon ("2019-03-05T00:00:00-0500"), which not every engine's
+// Date parser takes; the colon is put in first.
+const OFFSET_WITHOUT_COLON = /([+-]\d{2})(\d{2})$/;
+
+export function parseDate(value: unknown): Date | null {
+  if (value === null || value === undefined || value === '') return null;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  if (typeof value === 'number') return new Date(value);
+  if (typeof value === 'string') {
+    let date = new Date(value);
+    if (Number.isNaN(date.getTime()) && value.includes('T')) {
+      date = new Date(value.replace(OFFSET_WITHOUT_COLON, '$1:$2'));
+    }
+    return Number.isNaN(date.getTime()) ? null : date;
+  }
+  if (typeof value === 'object' && typeof (value as { date?: unknown }).date === 'string') {
+    // A PHP-style date object ({ date: "2019-03-05 10:00:00.000000", timezone: ... }).
+    return parseDate((value as { date: string }).date.replace(' ', 'T'));
+  }
+  return null;
+}
+
+/** Converts a received value (from the server or the device-side store) to the kind's value. */
+export function convertIn(kind: FieldKind, value: unknown): unknown {
+  switch (kind) {
+    case 'raw':
+      return value === undefined ? null : value;
+    case 'text':
+      return value === null || value === undefined ? null : String(value);
+    case 'number': {
+      if (value === null || value === undefined || value === '') return null;
+      const number = Number(value);
+      return Number.isNaN(number) ? null : number;
+    }
+    case 'boolean':
+      return value === true || value === 1 || value === 'true' || value === 't' || value === '1';
+    case 'date':
+      return parseDate(value);
+    case 'billable':
+      return fromServerBillable(value);
+  }
+}
+
+/** Converts a record's value to its plain form (the queue entry, the device-side store). */
+export function convertOut(kind: FieldKind, value: unknown): unknown {
+  switch (kind) {
+    case 'date':
+      return value instanceof Date ? value.toISOString() : (value ?? null);
+    case 'billable':
+      return toServerBillable(value);
+    default:
+      return value === undefined ? null : value;
+  }
+}

@@ -1,0 +1,395 @@
+import { describe, expect, it } from 'vitest';
+import { memoryStorage } from '../platform/storage';
+import { createLocalCache } from './local-cache';
+import {
+  WireError,
+  fillCreatedEntry,
+  mergeIntoCache,
+  readFetchAnswer,
+  readSaveAnswer,
+  removeDeletedEntry,
+  reshapeListAnswer,
+  toOutboundTime,
+  type TimeSnapshot,
+} from './wire';
+import { areaItem, businessItem, customerItem, listPage, milestoneItem, timeItem, userItem } from './fake-server';
+
+const ids = (list: Record<string, unknown>[] | undefined) => (list ?? []).map((entry) => entry.objectId);
+
+describe('reshaping list answers', () => {
+  it.each([
+    ['customer', 'customers'],
+    ['area', 'areas'],
+    ['activity', 'activities'],
+    ['sub-activity', 'sub-activities'],
+    ['act-lede', 'act-ledes'],
+    ['task-lede', 'task-ledes'],
+    ['user', 'users'],
+    ['parameter', 'parameters'],
+    ['feriado', 'feriados'],
+  ] as const)('a %s list becomes "%s" with no side lists', (type, key) => {
+    const { lists } = reshapeListAnswer(type, listPage([{ objectId: 1 }, { objectId: 2 }]));
+    expect(Object.keys(lists)).toEqual([key]);
+    expect(ids(lists[key])).toEqual([1, 2]);
+  });
+
+  it('takes the paging members as paging data and drops the links', () => {
+    const answer = { ...listPage([{ objectId: 1 }], { page: 2, limit: 100, total: 250 }) };
+    const { lists, meta } = reshapeListAnswer('customer', answer);
+    expect(meta).toEqual({ totalCount: 250, pageCount: 3, currentPage: 2, perPage: 100 });
+    expect(Object.keys(lists)).toEqual(['customers']);
+  });
+
+  it('takes an answer without _embedded as it is, without paging data', () => {
+    const answer = { times: [{ objectId: 3, business: 5, minutesWork: 10 }] };
+    expect(reshapeListAnswer('time', answer)).toEqual({ lists: answer, meta: {} });
+  });
+
+  it('gives businesses their customers and areas as side lists, and their ids in place', () => {
+    const withArea = businessItem(1, { customer: customerItem(10), area: areaItem(20) });
+    const withoutArea = businessItem(2, { customer: customerItem(11), area: null });
+    const absentArea = businessItem(3, { customer: customerItem(11) });
+    delete absentArea.area;
+    const { lists } = reshapeListAnswer('business', listPage([withArea, withoutArea, absentArea]));
+    expect(ids(lists.customers)).toEqual([10, 11, 11]);
+    expect(lists.customers[0]).toMatchObject({ cmr_name: 'Cliente 10 S.A.S.' });
+    expect(ids(lists.areas)).toEqual([20]);
+    expect(lists.businesses.map((b) => [b.customer, b.area])).toEqual([
+      [10, 20],
+      [11, null],
+      [11, undefined],
+    ]);
+  });
+
+  it('gives milestones their businesses, and those businesses their areas and customers', () => {
+    const milestone = milestoneItem(7, { business: businessItem(3, { customer: customerItem(4), area: areaItem(5) }) });
+    const { lists } = reshapeListAnswer('milestone', listPage([milestone]));
+    expect(lists.milestones[0].business).toBe(3);
+    expect(lists.businesses[0]).toMatchObject({ objectId: 3, customer: 4, area: 5 });
+    expect(ids(lists.areas)).toEqual([5]);
+    expect(ids(lists.customers)).toEqual([4]);
+  });
+
+  describe('time lists', () => {
+    it('yields a matter twice for two entries on the same matter', () => {
+      const { lists } = reshapeListAnswer('time', listPage([timeItem(1), timeItem(201)]));
+      expect(ids(lists.businesses)).toEqual([1, 1]);
+      expect(ids(lists.customers)).toEqual([1, 1]);
+    });
+
+    it('moves minutes to minutesWork', () => {
+      const { lists } = reshapeListAnswer('time', listPage([timeItem(1, { minutes: 90 })]));
+      expect(lists.times[0].minutesWork).toBe(90);
+      expect(lists.times[0]).not.toHaveProperty('minutes');
+    });
+
+    it('turns the tags into their texts, in order', () => {
+      const tags = [{ tag_id: { description_spanish: 'A' } }, { tag_id: { description_spanish: 'B' } }];
+      const { lists } = reshapeListAnswer('time', listPage([timeItem(1, { tags })]));
+      expect(lists.times[0].tags).toEqual(['A', 'B']);
+    });
+
+    it('replaces the relations by ids and adds the codes beside their nested objects', () => {
+      const { lists } = reshapeListAnswer('time', listPage([timeItem(1)]));
+      const [time] = lists.times;
+      expect(time).toMatchObject({
+        business: 1,
+        milestone: 1,
+        activity: 1,
+        area: 1,
+        actLede: 1,
+        taskLede: 1,
+        subActivity: 1,
+      });
+      expect(time.act_ledes).toMatchObject({ objectId: 1, code: 'A1' });
+      expect(time.sub_activity).toMatchObject({ objectId: 1 });
+      expect(lists.milestones[0].business).toBe(1);
+      expect(lists.businesses[0]).toMatchObject({ customer: 1, area: 1 });
+      expect(Object.keys(lists).sort()).toEqual(
+        [
+          'actLedes',
+          'activities',
+          'areas',
+          'businesses',
+          'customers',
+          'milestones',
+          'subActivities',
+          'taskLedes',
+          'times',
+        ].sort(),
+      );
+    });
+
+    it('leaves absent or null optional objects out of the side lists', () => {
+      const bare = timeItem(1, { milestone: null, activity: null, area: null, act_ledes: null, task_ledes: null });
+      delete bare.sub_activity;
+      const { lists } = reshapeListAnswer('time', listPage([bare]));
+      for (const key of ['milestones', 'activities', 'areas', 'actLedes', 'taskLedes', 'subActivities']) {
+        expect(lists[key]).toEqual([]);
+      }
+      expect(lists.times[0]).toMatchObject({ milestone: null, activity: null, area: null });
+      expect(lists.times[0]).not.toHaveProperty('actLede');
+    });
+  });
+
+  it.each([
+    ['business', () => businessItem(1, { customer: null })],
+    ['business', () => ({ ...businessItem(1), customer: undefined })],
+    ['time', () => timeItem(1, { business: null })],
+    ['time', () => timeItem(1, { business: businessItem(2, { customer: null }) })],
+    ['milestone', () => milestoneItem(1, { business: null })],
+  ] as const)('fails for a %s item without its required nested object', (type, make) => {
+    expect(() => reshapeListAnswer(type, listPage([make()]))).toThrow(WireError);
+  });
+
+  it.each([null, 'text', { _embedded: {} }, { _embedded: { items: [1] } }])('fails for the answer %j', (answer) => {
+    expect(() => reshapeListAnswer('time', answer)).toThrow(WireError);
+  });
+});
+
+describe('merging into the Local cache', () => {
+  function setup(initial: Record<string, string> = {}) {
+    const storage = memoryStorage(initial);
+    const cache = createLocalCache(storage);
+    const merge = (lists: Record<string, Record<string, unknown>[]>, velmora = false) => {
+      mergeIntoCache(cache, lists, { velmora });
+      cache.flush();
+    };
+    const stored = (key: string) => JSON.parse(storage.getItem(key)!) as Record<string, unknown>[];
+    return { storage, cache, merge, stored };
+  }
+
+  it('stores a list unchanged under an absent key, duplicates included', () => {
+    const { merge, stored } = setup();
+    merge({ businesses: [{ objectId: 1 }, { objectId: 1 }] });
+    expect(ids(stored('businesses'))).toEqual([1, 1]);
+  });
+
+  it('appends each objectId once to a cached list, counting the items appended just before', () => {
+    const { merge, stored } = setup({ businesses: '[{"objectId":1,"name":"old"}]' });
+    merge({ businesses: [{ objectId: 2 }, { objectId: 2 }, { objectId: 1, name: 'new' }, { objectId: 3 }] });
+    expect(stored('businesses')).toEqual([{ objectId: 1, name: 'old' }, { objectId: 2 }, { objectId: 3 }]);
+  });
+
+  it('holds each objectId once after the same list is merged twice', () => {
+    const { merge, stored } = setup({ customers: '[]' });
+    const page = () => [{ objectId: 1 }, { objectId: 2 }];
+    merge({ customers: page() });
+    merge({ customers: page() });
+    expect(ids(stored('customers'))).toEqual([1, 2]);
+  });
+
+  it('compares objectIds by value and type', () => {
+    const { merge, stored } = setup({ areas: '[{"objectId":5}]' });
+    merge({ areas: [{ objectId: '5' }, { objectId: 5 }] });
+    expect(ids(stored('areas'))).toEqual([5, '5']);
+  });
+
+  it('never changes an entry already cached', () => {
+    const { merge, stored } = setup({ times: '[{"objectId":1,"details":"cached"}]' });
+    merge({ times: [{ objectId: 1, details: 'changed on the server' }] });
+    expect(stored('times')).toEqual([{ objectId: 1, details: 'cached' }]);
+  });
+
+  it('reduces the areas of every cached user for the standard tenant, also of users not in the page', () => {
+    const cachedUser = userItem(1);
+    const { merge, stored } = setup({ users: JSON.stringify([cachedUser]) });
+    merge({ users: [userItem(2)] });
+    for (const user of stored('users')) {
+      expect(user.areas).toEqual([{ objectId: 1, name: 'Área 1', createdAt: '2018-01-01T00:00:00-0500' }]);
+    }
+  });
+
+  it('stores the velmora users as received', () => {
+    const { merge, stored } = setup({ users: JSON.stringify([userItem(1)]) });
+    merge({ users: [userItem(2)] }, true);
+    expect(stored('users')[1].areas).toEqual(userItem(2).areas);
+    expect(stored('users')[0].areas).toEqual(userItem(1).areas);
+  });
+
+  it('keeps a user without an areas list as it is', () => {
+    const { merge, stored } = setup({ users: '[{"objectId":1}]' });
+    merge({ users: [{ objectId: 2, areas: null }] });
+    expect(stored('users')).toEqual([{ objectId: 1 }, { objectId: 2, areas: null }]);
+  });
+
+  it('merges a reshaped time page into existing lists: the matter of two entries once', () => {
+    const { merge, stored } = setup({ businesses: '[]', customers: '[]' });
+    const { lists } = reshapeListAnswer('time', listPage([timeItem(1), timeItem(201)]));
+    merge(lists);
+    expect(ids(stored('businesses'))).toEqual([1]);
+    expect(ids(stored('customers'))).toEqual([1]);
+    expect(ids(stored('times'))).toEqual([1, 201]);
+  });
+
+  it('writes merges back once the answers have settled', () => {
+    const { cache, storage } = setup({ customers: '[]' });
+    const writes = storage.writes;
+    for (let page = 0; page < 5; page++) {
+      mergeIntoCache(cache, { customers: [{ objectId: page }] }, { velmora: false });
+    }
+    expect(storage.writes).toBe(writes);
+    cache.flush();
+    expect(storage.writes).toBe(writes + 1);
+    expect(ids(JSON.parse(storage.getItem('customers')!))).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('sees entries that another writer put in the list between two merges', () => {
+    const { cache, merge, stored } = setup({ times: '[{"objectId":1}]' });
+    merge({ times: [{ objectId: 2 }] });
+    cache.updateList('times', (list) => {
+      list.push({ objectId: 3 });
+    });
+    merge({ times: [{ objectId: 3 }, { objectId: 4 }] });
+    expect(ids(stored('times'))).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('the outbound time entry', () => {
+  const base: TimeSnapshot = {
+    id: null,
+    minutesWork: 90,
+    date: '2024-05-02',
+    details: 'Reunión',
+    billable: 1,
+    offline: null,
+    requestorOriginal: null,
+    tags: [],
+    business: '12',
+    milestone: null,
+    activity: null,
+    area: null,
+    actLede: null,
+    taskLede: null,
+    subActivity: null,
+    users: [],
+  };
+  const outbound = (changes: Partial<TimeSnapshot>, velmora = false) =>
+    toOutboundTime({ ...base, ...changes }, { velmora }) as unknown as Record<string, unknown>;
+
+  it('has its members in order', () => {
+    const full = outbound(
+      {
+        id: '7',
+        offline: 'ABCDE',
+        requestorOriginal: 'Ana',
+        tags: ['A'],
+        users: ['ana'],
+        milestone: '1',
+        activity: '2',
+        actLede: '3',
+        subActivity: '4',
+        area: '5',
+        taskLede: '6',
+      },
+      true,
+    );
+    expect(Object.keys(full)).toEqual([
+      'minutesWork',
+      'date',
+      'details',
+      'billable',
+      'business',
+      'offline',
+      'requestorOriginal',
+      'tags',
+      'id',
+      'users',
+      'milestone',
+      'activity',
+      'actLedes',
+      'subActivity',
+      'area',
+    ]);
+    expect(full).toMatchObject({ business: '12', actLedes: '3', tags: [{ tag: 'A' }], users: ['ana'] });
+  });
+
+  it.each([
+    [0, 2],
+    [1, 1],
+    ['1', '1'],
+    [null, 2],
+  ])('sends the billable value %j as %j', (billable, sent) => {
+    expect(outbound({ billable }).billable).toBe(sent);
+  });
+
+  it('sends users as an empty list when nobody is shared, and only what is set', () => {
+    expect(outbound({})).toEqual({
+      minutesWork: 90,
+      date: '2024-05-02',
+      details: 'Reunión',
+      billable: 1,
+      business: '12',
+      users: [],
+    });
+  });
+
+  it('sends no task code', () => {
+    expect(Object.values(outbound({ taskLede: 'T-9' }))).not.toContain('T-9');
+    expect(Object.keys(outbound({ taskLede: 'T-9' }))).not.toContain('taskLede');
+  });
+
+  it.each([
+    [false, 'Ana', undefined],
+    [true, 'Ana', 'Ana'],
+    [true, null, undefined],
+  ])('velmora %s sends the requester %j as %j', (velmora, requestorOriginal, sent) => {
+    expect(outbound({ requestorOriginal }, velmora).requestorOriginal).toBe(sent);
+  });
+
+  it('sends the tags as objects with their text, whatever form they are held in', () => {
+    expect(outbound({ tags: ['A', { tag: 'B' }, { tag_id: { description_spanish: 'C' } }] }).tags).toEqual([
+      { tag: 'A' },
+      { tag: 'B' },
+      { tag: 'C' },
+    ]);
+  });
+});
+
+describe('answers to single time entries', () => {
+  const answer = () => ({
+    ...timeItem(17, { milestone: null }),
+    tags: [{ tag_id: { description_spanish: 'A' } }],
+  });
+
+  it('reads a save answer without business and nested objects, a null milestone clearing it', () => {
+    const values = readSaveAnswer(answer());
+    expect(values).not.toHaveProperty('business');
+    for (const member of ['activity', 'area', 'act_ledes', 'task_ledes', 'sub_activity'])
+      expect(values).not.toHaveProperty(member);
+    expect(values.milestone).toBeNull();
+    expect(values.tags).toEqual(['A']);
+    expect(values.objectId).toBe(17);
+  });
+
+  it('reads a fetch answer with its relations as ids and its tags unchanged', () => {
+    const values = readFetchAnswer(answer());
+    expect(values).toMatchObject({
+      objectId: 17,
+      business: 17,
+      milestone: null,
+      activity: 17,
+      actLede: 17,
+      minutesWork: 30 + 15,
+    });
+    expect(values.tags).toEqual([{ tag_id: { description_spanish: 'A' } }]);
+  });
+
+  it.each([
+    [{}, true, 17],
+    [{ objectId: null }, true, 17],
+    [{ objectId: 5 }, false, 5],
+  ])('fills in the created entry %j: %s', (entry, changed, objectId) => {
+    const cached: Record<string, unknown> = { ...entry };
+    expect(fillCreatedEntry(cached, { objectId: '17', createdAt: 'c', updatedAt: 'u' })).toBe(changed);
+    expect(cached.objectId).toBe(objectId);
+    if (changed) expect(cached).toMatchObject({ createdAt: 'c', updatedAt: 'u' });
+  });
+
+  it('removes the cached entry of a deleted id given as text', () => {
+    const storage = memoryStorage({ times: '[{"objectId":17},{"objectId":18},{"objectId":null}]' });
+    const cache = createLocalCache(storage);
+    removeDeletedEntry(cache, '17');
+    expect(JSON.parse(storage.getItem('times')!)).toEqual([{ objectId: 18 }, { objectId: null }]);
+  });
+});

@@ -1,0 +1,415 @@
+// The wire format (Part 3.3): paged list answers reshaped by type into the client's lists with their
+// side lists and paging data, the merge of every list answer into the Local cache, the outbound time
+// entry, and the handling of the answers to creating, updating, fetching and deleting a time entry.
+import { cacheKeyFor, toServerBillable, type ServerType } from './models';
+import { CACHE_KEYS, type LocalCache } from './local-cache';
+
+/** A wire item or cached entry: a JSON object. */
+export type Entry = Record<string, unknown>;
+
+export interface PagingMeta {
+  totalCount?: number;
+  pageCount?: number;
+  currentPage?: number;
+  perPage?: number;
+}
+
+/** A list answer in the client's own form: lists by Local cache key, and the paging data. */
+export interface ListAnswer {
+  lists: Record<string, Entry[]>;
+  /** Empty for answers that came without paging members (answers from the Local cache). */
+  meta: PagingMeta;
+}
+
+/** A list answer that cannot be reshaped (a required nested object is missing). */
+export class WireError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WireError';
+  }
+}
+
+export function isObject(value: unknown): value is Entry {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Whether a cached `objectId` marks an entry known to the server. */
+export function isWholeNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** The whole-number reading of an id (17, "17"), or NaN. */
+export function wholeNumberOf(value: unknown): number {
+  if (typeof value === 'number') return Math.trunc(value);
+  if (typeof value === 'string') return parseInt(value, 10);
+  return NaN;
+}
+
+function required(item: Entry, member: string, type: string): Entry {
+  const nested = item[member];
+  if (!isObject(nested)) {
+    throw new WireError(`A ${type} item without its ${member} cannot be read (objectId ${String(item.objectId)})`);
+  }
+  return nested;
+}
+
+function items(answer: unknown, type: string): Entry[] {
+  const embedded = (answer as { _embedded?: unknown })._embedded;
+  const list = isObject(embedded) ? embedded.items : undefined;
+  if (!Array.isArray(list)) throw new WireError(`A ${type} list answer without _embedded.items`);
+  for (const item of list)
+    if (!isObject(item)) throw new WireError(`A ${type} list answer with an item that is no object`);
+  return list as Entry[];
+}
+
+function pagingOf(answer: Entry): PagingMeta {
+  const meta: PagingMeta = {};
+  if (answer.total !== undefined) meta.totalCount = answer.total as number;
+  if (answer.pages !== undefined) meta.pageCount = answer.pages as number;
+  if (answer.page !== undefined) meta.currentPage = answer.page as number;
+  if (answer.limit !== undefined) meta.perPage = answer.limit as number;
+  return meta;
+}
+
+const idOf = (value: Entry): unknown => value.objectId;
+
+/** Business objects: `customer` and (when present and not null) `area` become their objectId. */
+function flattenBusinesses(businesses: Entry[]): void {
+  for (const business of businesses) {
+    // The same object may stand in several items; it is flattened once.
+    if (isObject(business.customer)) business.customer = idOf(business.customer);
+    if (isObject(business.area)) business.area = idOf(business.area);
+  }
+}
+
+function flattenMilestones(milestones: Entry[]): void {
+  for (const milestone of milestones) {
+    if (isObject(milestone.business)) milestone.business = idOf(milestone.business);
+  }
+}
+
+function customersOf(businesses: Entry[], type: string): Entry[] {
+  return businesses.map((business) =>
+    isObject(business.customer) ? business.customer : required(business, 'customer', `${type}'s business`),
+  );
+}
+
+function areasOf(businesses: Entry[]): Entry[] {
+  const areas: Entry[] = [];
+  for (const business of businesses) if (isObject(business.area)) areas.push(business.area);
+  return areas;
+}
+
+/** A received tag ({ tag_id: { description_spanish } }) as its text. */
+export function tagText(tag: unknown): unknown {
+  if (isObject(tag) && isObject(tag.tag_id)) return tag.tag_id.description_spanish;
+  return tag;
+}
+
+function tagTexts(tags: unknown): unknown {
+  return Array.isArray(tags) ? tags.map(tagText) : tags;
+}
+
+// Nested objects of a time item that become relation ids under the record's names.
+const TIME_CODES = [
+  ['act_ledes', 'actLede'],
+  ['task_ledes', 'taskLede'],
+  ['sub_activity', 'subActivity'],
+] as const;
+
+function reshapeBusinesses(list: Entry[]): Record<string, Entry[]> {
+  const customers = customersOf(list, 'business');
+  const areas = areasOf(list);
+  flattenBusinesses(list);
+  return { businesses: list, customers, areas };
+}
+
+function reshapeMilestones(list: Entry[]): Record<string, Entry[]> {
+  const businesses = list.map((milestone) => required(milestone, 'business', 'milestone'));
+  const areas = areasOf(businesses);
+  const customers = customersOf(businesses, 'milestone');
+  flattenMilestones(list);
+  flattenBusinesses(businesses);
+  return { milestones: list, businesses, areas, customers };
+}
+
+function reshapeTimes(list: Entry[]): Record<string, Entry[]> {
+  const businesses: Entry[] = [];
+  const milestones: Entry[] = [];
+  const activities: Entry[] = [];
+  const areas: Entry[] = [];
+  const actLedes: Entry[] = [];
+  const taskLedes: Entry[] = [];
+  const subActivities: Entry[] = [];
+  for (const item of list) {
+    businesses.push(required(item, 'business', 'time'));
+    if (isObject(item.milestone)) milestones.push(item.milestone);
+    if (isObject(item.activity)) activities.push(item.activity);
+    if (isObject(item.area)) areas.push(item.area);
+    if (isObject(item.act_ledes)) actLedes.push(item.act_ledes);
+    if (isObject(item.task_ledes)) taskLedes.push(item.task_ledes);
+    if (isObject(item.sub_activity)) subActivities.push(item.sub_activity);
+  }
+  const customers = customersOf(businesses, 'time');
+  const times = list.map(reshapeTimeItem);
+  flattenBusinesses(businesses);
+  flattenMilestones(milestones);
+  return { times, customers, businesses, milestones, activities, areas, actLedes, taskLedes, subActivities };
+}
+
+// A new object rather than `delete item.minutes`: deleting a member slows every later read and
+// serialisation of the object.
+function reshapeTimeItem(item: Entry): Entry {
+  const out: Entry = {};
+  for (const member in item) {
+    const value = item[member];
+    switch (member) {
+      case 'minutes':
+        out.minutesWork = value;
+        break;
+      case 'business':
+      case 'milestone':
+      case 'activity':
+      case 'area':
+        out[member] = isObject(value) ? value.objectId : value;
+        break;
+      case 'tags':
+        out.tags = tagTexts(value);
+        break;
+      default:
+        out[member] = value;
+    }
+  }
+  for (const [nested, relation] of TIME_CODES) {
+    const value = item[nested];
+    if (isObject(value)) out[relation] = value.objectId;
+  }
+  return out;
+}
+
+/**
+ * Reshapes a list answer of the type. An answer without `_embedded` is already in the client's own
+ * form (lists by key) and is taken as it is. Throws WireError when a required nested object is missing.
+ */
+export function reshapeListAnswer(type: ServerType, answer: unknown): ListAnswer {
+  if (!isObject(answer)) throw new WireError(`A ${type} list answer that is no object`);
+  if (!('_embedded' in answer)) {
+    const lists: Record<string, Entry[]> = {};
+    for (const [key, value] of Object.entries(answer)) if (Array.isArray(value)) lists[key] = value as Entry[];
+    return { lists, meta: {} };
+  }
+  const list = items(answer, type);
+  let lists: Record<string, Entry[]>;
+  switch (type) {
+    case 'business':
+      lists = reshapeBusinesses(list);
+      break;
+    case 'milestone':
+      lists = reshapeMilestones(list);
+      break;
+    case 'time':
+      lists = reshapeTimes(list);
+      break;
+    default:
+      lists = { [cacheKeyFor(type)]: list };
+  }
+  return { lists, meta: pagingOf(answer) };
+}
+
+// ---- merge into the Local cache ----
+
+const OBJECT_IDS = 'objectIds';
+
+function objectIdSet(list: readonly unknown[]): Set<unknown> {
+  const ids = new Set<unknown>();
+  for (const entry of list) ids.add(isObject(entry) ? entry.objectId : undefined);
+  return ids;
+}
+
+const AREA_MEMBERS = ['objectId', 'name', 'createdAt'] as const;
+
+function reducedArea(area: unknown): unknown {
+  if (!isObject(area)) return area;
+  const keys = Object.keys(area);
+  if (keys.every((key) => (AREA_MEMBERS as readonly string[]).includes(key))) return area;
+  return { objectId: area.objectId, name: area.name, createdAt: area.createdAt };
+}
+
+/** Reduces every cached user's areas to objectId, name and createdAt; false when nothing changed. */
+function reduceUserAreas(users: Entry[]): boolean {
+  let changed = false;
+  for (const user of users) {
+    if (!isObject(user) || !Array.isArray(user.areas)) continue;
+    const areas = user.areas as unknown[];
+    const reduced = areas.map(reducedArea);
+    if (reduced.some((area, i) => area !== areas[i])) {
+      user.areas = reduced;
+      changed = true;
+    }
+  }
+  return changed;
+}
+
+/**
+ * Merges the lists of a reshaped answer into the Local cache (Part 3.3): an absent key stores the
+ * list unchanged; otherwise each item is appended unless an entry with the same objectId (same value
+ * and type) is already there, the items appended just before included. Linear in the sizes of the
+ * lists: the objectIds of each key are kept as an index with the cache's mirror of the list. Merges
+ * are written back once the answers have settled.
+ */
+export function mergeIntoCache(cache: LocalCache, lists: Record<string, Entry[]>, options: { velmora: boolean }): void {
+  for (const [key, list] of Object.entries(lists)) {
+    if (!cache.has(key)) {
+      cache.setList(key, list, { deferred: true });
+      continue;
+    }
+    const ids = cache.index(key, OBJECT_IDS, objectIdSet);
+    const fresh: Entry[] = [];
+    for (const item of list) {
+      const id = isObject(item) ? item.objectId : undefined;
+      if (ids.has(id)) continue;
+      ids.add(id);
+      fresh.push(item);
+    }
+    if (fresh.length > 0) cache.appendToList(key, fresh, { deferred: true, keepIndexes: true });
+    if (key === CACHE_KEYS.users && !options.velmora) {
+      cache.updateList<Entry>(key, (users) => (reduceUserAreas(users) ? users : false), {
+        deferred: true,
+        keepIndexes: true,
+      });
+    }
+  }
+}
+
+// ---- outbound time entry ----
+
+/** What the outbound form reads from a time record: values, related ids (texts) and user names. */
+export interface TimeSnapshot {
+  id: string | null;
+  minutesWork: unknown;
+  date: unknown;
+  details: unknown;
+  billable: unknown;
+  offline: unknown;
+  requestorOriginal: unknown;
+  tags: unknown;
+  business: string | null;
+  milestone: string | null;
+  activity: string | null;
+  area: string | null;
+  actLede: string | null;
+  taskLede: string | null;
+  subActivity: string | null;
+  /** The `username` of each shared user. */
+  users: unknown[];
+}
+
+export interface OutboundTime {
+  minutesWork: unknown;
+  date: unknown;
+  details: unknown;
+  billable: unknown;
+  business: string | null;
+  offline?: unknown;
+  requestorOriginal?: unknown;
+  tags?: { tag: unknown }[];
+  id?: string;
+  users: unknown[];
+  milestone?: string;
+  activity?: string;
+  actLedes?: string;
+  subActivity?: string;
+  area?: string;
+  /** Only on the cached copy of an entry created offline (and on its request body): null. */
+  objectId?: null;
+}
+
+function present(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
+function outboundTag(tag: unknown): { tag: unknown } {
+  if (isObject(tag) && 'tag' in tag) return { tag: tag.tag };
+  return { tag: tagText(tag) };
+}
+
+/** The body of create and update, with its members in the order of Part 3.3. The task code is not sent. */
+export function toOutboundTime(record: TimeSnapshot, options: { velmora: boolean }): OutboundTime {
+  // Built member by member: the order of the members is part of the wire format.
+  const out: Record<string, unknown> = {};
+  out.minutesWork = record.minutesWork ?? null;
+  out.date = record.date ?? null;
+  out.details = record.details ?? null;
+  out.billable = toServerBillable(record.billable);
+  out.business = record.business;
+  if (present(record.offline)) out.offline = record.offline;
+  if (options.velmora && record.requestorOriginal !== null && record.requestorOriginal !== undefined) {
+    out.requestorOriginal = record.requestorOriginal;
+  }
+  if (Array.isArray(record.tags) && record.tags.length > 0) out.tags = record.tags.map(outboundTag);
+  if (record.id !== null && record.id !== undefined) out.id = record.id;
+  out.users = [...record.users];
+  if (present(record.milestone)) out.milestone = record.milestone;
+  if (present(record.activity)) out.activity = record.activity;
+  if (present(record.actLede)) out.actLedes = record.actLede;
+  if (present(record.subActivity)) out.subActivity = record.subActivity;
+  if (present(record.area)) out.area = record.area;
+  return out as unknown as OutboundTime;
+}
+
+// ---- answers to single time entries ----
+
+const NESTED_RELATIONS = ['milestone', 'activity', 'area', 'act_ledes', 'task_ledes', 'sub_activity'] as const;
+
+/**
+ * Creation only (step 1): the entry this creation appended receives, unless it already has a
+ * whole-number objectId, the answer's objectId as a whole number, `createdAt` and `updatedAt`.
+ * Returns whether the entry changed.
+ */
+export function fillCreatedEntry(entry: Entry, answer: unknown): boolean {
+  if (!isObject(answer) || isWholeNumber(entry.objectId)) return false;
+  const objectId = wholeNumberOf(answer.objectId);
+  if (Number.isNaN(objectId)) return false;
+  entry.objectId = objectId;
+  entry.createdAt = answer.createdAt;
+  entry.updatedAt = answer.updatedAt;
+  return true;
+}
+
+/**
+ * The answer to creating or updating a time entry as the saved record's values: `business` and every
+ * nested relation object are dropped (the record keeps the relations it was saved with); a null
+ * `milestone`, `activity` or `area` stays and clears that relation; tags become their texts.
+ */
+export function readSaveAnswer(answer: unknown): Entry {
+  if (!isObject(answer)) return {};
+  const out: Entry = { ...answer };
+  delete out.business;
+  for (const member of NESTED_RELATIONS) if (isObject(out[member])) delete out[member];
+  if (out.tags !== null && out.tags !== undefined) out.tags = tagTexts(out.tags);
+  return out;
+}
+
+/**
+ * The answer to fetching one time entry. Part 3.3 reads it like a save answer but with `tags`
+ * unchanged; that would leave an entry fetched because it was not in memory without its matter and
+ * codes, so the nested objects become relation ids here, as in a list item, and `minutes` becomes
+ * `minutesWork`. Tags are taken unchanged.
+ */
+export function readFetchAnswer(answer: unknown): Entry {
+  if (!isObject(answer)) return {};
+  const tags = answer.tags;
+  const out = reshapeTimeItem(answer);
+  if ('tags' in answer) out.tags = tags;
+  return out;
+}
+
+/** Removes the cached "times" entries whose objectId equals the deleted id, both read as whole numbers. */
+export function removeDeletedEntry(cache: LocalCache, id: unknown): void {
+  const deleted = wholeNumberOf(id);
+  if (Number.isNaN(deleted)) return;
+  cache.updateList<Entry>(CACHE_KEYS.times, (times) => {
+    const kept = times.filter((entry) => !(isObject(entry) && wholeNumberOf(entry.objectId) === deleted));
+    return kept.length === times.length ? false : kept;
+  });
+}
