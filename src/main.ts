@@ -6,6 +6,7 @@ import { readConfig, ConfigError, type AppConfig } from './app/config';
 import { createServices, provideServices } from './app/services';
 import { createAppRouter } from './app/router';
 import { keepFormAccessoryBar, scrollFocusedIntoView } from './app/keyboard';
+import { startApplication } from './app/start';
 import type { Platform } from './platform';
 import { browserStorage } from './platform/storage';
 import { detectShell } from './platform/shell';
@@ -50,6 +51,7 @@ function start() {
   const app = createApp(App);
   provideServices(app, services);
   app.use(router);
+  startApplication(services, router);
   app.mount('#app');
 }
 

@@ -94,7 +94,9 @@ describe('main header', () => {
     root.querySelector<HTMLButtonElement>('button[aria-label="Crear tiempo"]')!.click();
     await settle();
     expect(router.currentRoute.value.name).toBe('time.new');
-    expect(storage.dump()).toEqual({ client: 'acme' });
+    expect(storage.getItem('pgsEdit')).toBeNull();
+    expect(storage.getItem('edit')).toBeNull();
+    expect(storage.getItem('client')).toBe('acme');
   });
 
   it('has no add button on the settings screen', async () => {

@@ -10,6 +10,7 @@ import { createBanners, type Banners } from './banners';
 import { createPreventRelocation, type PreventRelocation } from './prevent-relocation';
 import { createRefreshControl, type RefreshControl } from './refresh-control';
 import { enterAsTab, type Keyboard } from './keyboard';
+import { createAppServices, type AppServices } from './app-services';
 import { createCatalogue, type Catalogue } from '../locales/catalogue';
 import { createConfirm, type Confirmation } from '../catalogues/confirm';
 
@@ -41,12 +42,8 @@ export interface ServiceOptions {
   isAuthenticated?: Readonly<Ref<boolean>>;
 }
 
-/**
- * Every service the screens can reach. Further subsystems (session, record store, server client,
- * catalogue, confirm, offline services) join by widening this type and spreading their factory's
- * result in createServices below.
- */
-export type Services = FrameServices;
+/** Every service the screens can reach: the frame's and the application's. */
+export type Services = FrameServices & AppServices;
 
 export function createFrameServices(platform: Platform, config: AppConfig, options: ServiceOptions = {}): FrameServices {
   const catalogue = createCatalogue();
@@ -69,7 +66,8 @@ export function createFrameServices(platform: Platform, config: AppConfig, optio
 
 export function createServices(platform: Platform, config: AppConfig, options: ServiceOptions = {}): Services {
   const frame = createFrameServices(platform, config, options);
-  return { ...frame };
+  const application = createAppServices(platform, config, frame);
+  return { ...frame, ...application, isAuthenticated: options.isAuthenticated ?? application.isAuthenticated };
 }
 
 export const servicesKey: InjectionKey<Services> = Symbol('services');

@@ -3,13 +3,12 @@
 // sign-out, and the previous account's entries made offline are set aside, marked with its
 // instance and user name, until that account signs in again.
 
+import { isUnconfirmedTime, sameAccount, type Account } from '../sync/account';
+
 export const ACCOUNT_KEY = 'horvane:account';
 export const SET_ASIDE_KEY = 'horvane:set-aside';
 
-export interface Account {
-  client: string;
-  username: string;
-}
+export type { Account };
 
 interface SetAside extends Account {
   times: unknown[];
@@ -30,16 +29,6 @@ function parse<T>(text: string | null, fallback: T): T {
   }
 }
 
-export function sameAccount(a: Account | null, b: Account): boolean {
-  return !!a && a.client === b.client && a.username === b.username;
-}
-
-/** Entries of "times" that the server has not confirmed: made offline, or never answered. */
-export function isUnconfirmed(entry: unknown): boolean {
-  const objectId = (entry as { objectId?: unknown } | null)?.objectId;
-  return !Number.isInteger(objectId);
-}
-
 export function createAccountSwitch(deps: AccountSwitchDeps) {
   const { cache } = deps;
 
@@ -57,7 +46,7 @@ export function createAccountSwitch(deps: AccountSwitchDeps) {
       const previous = this.current();
       let setAside = parse<SetAside[]>(cache.get(SET_ASIDE_KEY), []);
       if (previous && !sameAccount(previous, account)) {
-        const pending = readTimes().filter(isUnconfirmed);
+        const pending = readTimes().filter(isUnconfirmedTime);
         if (pending.length) {
           const mine = setAside.find((item) => sameAccount(item, previous));
           if (mine) mine.times.push(...pending);

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { createSignOut, SIGN_OUT_KEYS, UNSYNCED_QUESTION } from './sign-out';
+import { SIGN_OUT_KEYS } from '../data/local-cache';
+import { createSignOut, UNSYNCED_QUESTION } from './sign-out';
 
 function setUp(options: { unsynced?: boolean; answer?: boolean } = {}) {
   const steps: string[] = [];

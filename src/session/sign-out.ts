@@ -1,16 +1,13 @@
 // Sign-out: after the busy overlay has shown for 100 ms, delete the device's account records,
 // drop every record from memory, end the session and clear the cached lists. Work that has not
 // reached the server is lost with the cached lists, so the user is asked first.
+import { SIGN_OUT_KEYS } from '../data/local-cache';
 
 export const SIGN_OUT_TYPES = [
   'customer', 'business', 'milestone', 'time', 'area', 'parameter', 'activity', 'sub-activity', 'act-lede',
   'task-lede', 'user', 'feriado', 'chronometer',
 ] as const;
 
-export const SIGN_OUT_KEYS = [
-  'client', 'activities', 'sub-activities', 'act-ledes', 'task-ledes', 'areas', 'businesses', 'customers',
-  'parameters', 'times', 'milestones', 'users', 'syncDate', 'feriados', 'isProvisioning',
-] as const;
 
 export const UNSYNCED_QUESTION = 'Hay registros sin sincronizar que se perderán. ¿Desea cerrar sesión?';
 export const SIGN_OUT_DELAY = 100;

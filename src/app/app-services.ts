@@ -1,0 +1,183 @@
+// The application's services beyond the frame: data layer, session, offline services, the time
+// list's filter, and the sign-in and sign-out actions. Built once per application by
+// createServices; nothing here is a module-level singleton.
+import { computed, shallowRef, type Ref } from 'vue';
+import type { Platform } from '../platform';
+import { createHttp, type RequestError } from '../platform/http';
+import { isPhoneOs } from '../platform/device';
+import type { AppConfig } from './config';
+import type { FrameServices } from './services';
+import { createDataLayer, type DataLayer } from '../data/data-layer';
+import { SIGN_OUT_KEYS } from '../data/local-cache';
+import { createAuthenticator } from '../session/authenticator';
+import { createSession, type Session } from '../session/session';
+import { createSignOut, SIGN_OUT_TYPES } from '../session/sign-out';
+import { createAccountSwitch, type Account } from '../session/account-switch';
+import { createSignInProvisioning } from '../session/sign-in-provisioning';
+import { createSignInAction, type SignInFields } from '../session/sign-in-action';
+import { createOfflineTimes } from '../sync/offline-times';
+import { createRemoveTimeFromStorage } from '../sync/remove-time-from-storage';
+import { createUploadQueue } from '../sync/upload-queue';
+import { hasUnsyncedWork } from '../sync/account';
+import { createCalendarFilter, type CalendarFilter } from '../time/calendar-filter';
+
+export const SESSION_EXPIRED_TEXT = 'Su sesión ha expirado. Ingrese nuevamente.';
+
+export interface Connectivity {
+  checkConnection(): boolean;
+  /** The web view's online flag, following its online and offline events. */
+  online: Readonly<Ref<boolean>>;
+}
+
+function onlineFlag(platform: Platform): Ref<boolean> {
+  const flag = shallowRef(platform.online());
+  if (typeof window !== 'undefined') {
+    window.addEventListener('online', () => (flag.value = platform.online()));
+    window.addEventListener('offline', () => (flag.value = platform.online()));
+  }
+  return flag;
+}
+
+export function createAppServices(platform: Platform, config: AppConfig, frame: FrameServices) {
+  const hosts = () => ({ apiHost: config.APP.apiHost, velmoraApiHost: config.APP.velmoraApiHost });
+  let session: Session | null = null;
+  const unauthorized = (error: RequestError) => expireSession(error);
+
+  const data: DataLayer = createDataLayer({
+    storage: platform.storage,
+    fetch: platform.fetch,
+    now: platform.now,
+    shell: platform.shell,
+    online: platform.online,
+    hosts,
+    dates: frame.dates,
+    authorize: (headers) => session?.authorize(headers),
+    onUnauthorized: unauthorized,
+  });
+  const { cache, store } = data;
+  const online = onlineFlag(platform);
+  const connectivity: Connectivity = {
+    checkConnection: () => {
+      online.value = platform.online();
+      return data.checkOnline.checkConnection();
+    },
+    online,
+  };
+
+  const accounts = createAccountSwitch({
+    cache,
+    clearAccountData: () => {
+      for (const type of SIGN_OUT_TYPES) store.unloadAll(type);
+      for (const key of SIGN_OUT_KEYS) if (key !== 'client') cache.remove(key);
+    },
+  });
+  const account = (): Account | null => (session?.isAuthenticated.value ? accounts.current() : null);
+
+  session = createSession({
+    storage: platform.storage,
+    authenticator: createAuthenticator({ http: createHttp(platform.fetch), hosts, now: platform.now }),
+    now: platform.now,
+    writeClient: (instance) => cache.set('client', instance),
+    isOnline: () => data.checkOnline.checkConnection(),
+    onRenewed: (previousKey, renewed) => {
+      // The account record follows the key, so screens that look it up by key still find it.
+      void store.query('keeper', { apikey: previousKey }).then(({ records }) => {
+        for (const keeper of records as Array<{ apikey: unknown }>) {
+          keeper.apikey = renewed.apikey;
+          void store.save(keeper as never);
+        }
+      });
+    },
+    onRenewalRefused: () => expireSession(),
+  });
+
+  /** A refused key: keep every list and all unsynced work, and ask the person to sign in again. */
+  function expireSession(_error?: RequestError) {
+    if (!session?.isAuthenticated.value) return;
+    frame.overlay.hide();
+    frame.banners.alert(SESSION_EXPIRED_TEXT);
+    session.invalidate();
+  }
+
+  const serverErrorText = () => frame.catalogue.t('time.serverError');
+  const alert = (text: string) => frame.banners.alert(text);
+
+  const offlineTimes = createOfflineTimes({ cache, store });
+  const removal = createRemoveTimeFromStorage({ cache });
+  const queue = createUploadQueue({ cache, store, source: data.serverClient, checkOnline: data.checkOnline, account });
+  const offline = {
+    saveOfflineTimes: () => offlineTimes.saveOfflineTimes(),
+    getOfflineTimes: () => offlineTimes.getOfflineTimes(),
+    createOfflineTimes: () => offlineTimes.createOfflineTimes(),
+    searchTimeIndex: (id: unknown) => removal.searchTimeIndex(id),
+    extractRecordFromArray: (id: unknown) => removal.extractRecordFromArray(id),
+    pushToQueue: (record: Parameters<typeof queue.pushToQueue>[0]) => queue.pushToQueue(record),
+    uploadQueue: () => queue.uploadQueue(),
+    /** Queue entries of this account, for the list's count of changes waiting. */
+    queueSize: queue.queueSize,
+  };
+  const steps = {
+    saveOfflineTimes: offline.saveOfflineTimes,
+    createOfflineTimes: offline.createOfflineTimes,
+    uploadQueue: offline.uploadQueue,
+  };
+
+  const signOut = createSignOut({
+    store: {
+      query: (type, query) => store.query(type, query as never),
+      markDeleted: (record) => store.markDeleted(record as never),
+      save: (record) => store.save(record as never),
+      unloadAll: (type) => store.unloadAll(type as never),
+    },
+    cache,
+    session,
+    overlay: frame.overlay,
+    confirm: (question) => frame.confirmation.confirm(question),
+    hasUnsyncedWork: () => hasUnsyncedWork(cache, account()),
+    afterClear: () => accounts.leave(),
+  });
+
+  const provisioning = createSignInProvisioning({
+    cache,
+    store: { query: (type, query) => store.query(type as never, query as never) },
+    offline: steps,
+    overlay: { show: frame.overlay.show, hide: frame.overlay.hide, get visible() { return frame.overlay.visible.value; } },
+    alert,
+    serverErrorText,
+    today: () => frame.dates.today(),
+  });
+
+  const action = createSignInAction({
+    session,
+    overlay: frame.overlay,
+    alert,
+    cache,
+    isPhone: isPhoneOs(platform.device.os),
+    saveKeeper: (keeper) => store.save(store.createRecord('keeper', keeper) as never),
+    accounts,
+    provisioning,
+  });
+  const signIn = {
+    ...action,
+    submit: (fields: SignInFields) => action.submit(fields),
+    enterAsTab: (form: HTMLFormElement) => frame.keyboard.enterAsTab(form, { allowSubmit: true }),
+  };
+
+  const calendarFilter: CalendarFilter = createCalendarFilter();
+  const isAuthenticated: Readonly<Ref<boolean>> = computed(() => session!.isAuthenticated.value);
+
+  return {
+    ...data,
+    session,
+    isAuthenticated,
+    connectivity,
+    offline,
+    steps,
+    accounts,
+    signOut,
+    signIn,
+    calendarFilter,
+  };
+}
+
+export type AppServices = ReturnType<typeof createAppServices>;
