@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { createOfflineTimes } from './offline-times';
+import { offlineTestSetUp, settle } from './offline-test-setup';
+
+// Cached copies as a creation writes them (the outbound form).
+const offlineEntry = (offline: string, extra: Record<string, unknown> = {}) => ({
+  minutesWork: 90,
+  date: '2026-01-14',
+  details: 'Revisión del contrato',
+  billable: 1,
+  business: '12',
+  offline,
+  users: [],
+  objectId: null,
+  ...extra,
+});
+const known = { objectId: 17, minutesWork: 60, date: '2026-01-10', business: 12, offline: 'KKKKK' };
+
+async function setUp(times: unknown[] | undefined, online = true) {
+  const layer = await offlineTestSetUp(times ? { times } : {});
+  layer.net.online = online;
+  layer.server.online = online;
+  const service = createOfflineTimes({ cache: layer.cache, store: layer.store, generateOfflineId: () => 'LLLLL' });
+  return { ...layer, service };
+}
+
+describe('offline entries found at start', () => {
+  it.each([
+    ['made offline (objectId null)', { objectId: null }, true],
+    ['never answered (no objectId)', { objectId: undefined }, true],
+    ['known to the server', { objectId: 17 }, false],
+  ])('an entry %s counts: %s', async (_case, member, counts) => {
+    const entry = { ...offlineEntry('ABCDE'), ...member };
+    const { service } = await setUp([entry]);
+    expect(service.getOfflineTimes()).toHaveLength(counts ? 1 : 0);
+  });
+
+  it('without a cached list there is nothing to save or create', async () => {
+    const { service, sent, read } = await setUp(undefined);
+    service.saveOfflineTimes();
+    service.createOfflineTimes();
+    expect(service.getOfflineTimes()).toEqual([]);
+    expect(sent('POST')).toEqual([]);
+    expect(read('times')).toBeNull();
+  });
+});
+
+describe('re-creating offline entries online', () => {
+  it('uploads the entry with its offline id, tags, act-lede and shared users; the cache gets its objectId', async () => {
+    const entry = offlineEntry('ABCDE', {
+      tags: [{ tag: 'A' }, { tag: 'B' }],
+      actLedes: '7',
+      milestone: '30',
+      users: ['user5'],
+    });
+    const { service, sent, read, store } = await setUp([known, entry]);
+    service.saveOfflineTimes();
+    service.createOfflineTimes();
+    await settle();
+    const posts = sent('POST');
+    expect(posts).toHaveLength(1);
+    expect(posts[0].body).toMatchObject({
+      offline: 'ABCDE',
+      business: '12',
+      milestone: '30',
+      actLedes: '7',
+      tags: [{ tag: 'A' }, { tag: 'B' }],
+      users: ['user5'],
+    });
+    expect(read('times')).toEqual([known, expect.objectContaining({ offline: 'ABCDE', objectId: 1000 })]);
+    expect(store.peek('time', '1000')?.offline).toBe('ABCDE');
+  });
+
+  it('an entry whose creation got no answer is uploaded again, carrying its offline id', async () => {
+    const { service, sent, read } = await setUp([{ ...offlineEntry('BCDEF'), objectId: undefined }]);
+    service.saveOfflineTimes();
+    service.createOfflineTimes();
+    await settle();
+    expect(sent('POST').map((request) => (request.body as { offline: string }).offline)).toEqual(['BCDEF']);
+    expect(read('times')).toEqual([expect.objectContaining({ offline: 'BCDEF', objectId: 1000 })]);
+  });
+
+  it.each([
+    ['with a server fault', 500],
+    ['with a refused key', 401],
+  ])('a failed upload (%s) leaves the entry cached, and the next start uploads it', async (_case, status) => {
+    const { service, server, sent, read, cache, store } = await setUp([offlineEntry('CDEFG')]);
+    server.failNext({ method: 'POST' }, status);
+    service.saveOfflineTimes();
+    service.createOfflineTimes();
+    await settle();
+    expect(read('times')).toEqual([expect.objectContaining({ offline: 'CDEFG' })]);
+    expect(Number.isInteger(read('times')?.[0].objectId)).toBe(false);
+
+    const nextStart = createOfflineTimes({ cache, store });
+    nextStart.saveOfflineTimes();
+    nextStart.createOfflineTimes();
+    await settle();
+    expect(sent('POST')).toHaveLength(2);
+    expect(read('times')).toEqual([expect.objectContaining({ offline: 'CDEFG', objectId: 1000 })]);
+  });
+
+  it('an entry whose matter is not in memory is still sent with its matter', async () => {
+    const { service, sent } = await setUp([offlineEntry('DEFGH', { business: '99' })]);
+    service.saveOfflineTimes();
+    service.createOfflineTimes();
+    await settle();
+    expect(sent('POST')[0].body).toMatchObject({ business: '99', offline: 'DEFGH' });
+  });
+
+  it('an entry cached without an offline id is given one, and the server code of billable is kept', async () => {
+    const { service, sent, store } = await setUp([offlineEntry('', { offline: undefined, billable: 2 })]);
+    service.saveOfflineTimes();
+    service.createOfflineTimes();
+    expect(store.peekAll('time').map((record) => [record.offline, record.billable])).toEqual([['LLLLL', 0]]);
+    await settle();
+    expect(sent('POST')[0].body).toMatchObject({ offline: 'LLLLL', billable: 2 });
+  });
+});
+
+describe('re-creating offline entries offline', () => {
+  it('shows both entries as unsaved records and keeps both cached through every later load', async () => {
+    const { service, read, store, sent } = await setUp([offlineEntry('ABCDE'), known, offlineEntry('FGHIJ')], false);
+    service.saveOfflineTimes();
+    service.createOfflineTimes();
+    // The later time loads of the same start: the copies the first call cached again must stay.
+    service.createOfflineTimes();
+    service.createOfflineTimes();
+    await settle();
+    expect(store.peekAll('time').map((record) => [record.id, record.offline])).toEqual([
+      [null, 'ABCDE'],
+      [null, 'FGHIJ'],
+    ]);
+    const times = read('times') ?? [];
+    expect(times.filter((entry) => entry.objectId === null).map((entry) => entry.offline)).toEqual(['ABCDE', 'FGHIJ']);
+    expect(times).toContainEqual(known);
+    expect(sent('POST').every((request) => !('offline' in (request.body as object)))).toBe(true);
+  });
+
+  it('an entry created after start is left to its own save', async () => {
+    const { service, read, cache } = await setUp([offlineEntry('ABCDE')], false);
+    service.saveOfflineTimes();
+    const underWay = { ...offlineEntry('GHIJK'), objectId: undefined };
+    cache.updateList('times', (times) => {
+      times.push(underWay);
+    });
+    service.createOfflineTimes();
+    expect(read('times')).toContainEqual(JSON.parse(JSON.stringify(underWay)));
+    expect((read('times') ?? []).map((entry) => entry.offline)).toEqual(['GHIJK', 'ABCDE']);
+  });
+});
