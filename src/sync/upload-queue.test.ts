@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest';
+import type { TimeRecord } from '../data/records';
+import { hasUnsyncedWork, type Account } from './account';
+import { offlineTestSetUp } from './offline-test-setup';
+import { createUploadQueue, type QueueEntry } from './upload-queue';
+
+const ana: Account = { client: 'demo', username: 'ana' };
+const luis: Account = { client: 'demo', username: 'luis' };
+
+async function setUp(initial: Record<string, unknown> = {}) {
+  const layer = await offlineTestSetUp(initial);
+  await layer.store.query('time', { page: 1 });
+  layer.server.requests.length = 0;
+  const who = { account: ana as Account | null };
+  const build = () =>
+    createUploadQueue({
+      cache: layer.cache,
+      store: layer.store,
+      source: layer.serverClient,
+      checkOnline: layer.checkOnline,
+      account: () => who.account,
+    });
+  const time = (id: string) => layer.store.peek('time', id) as TimeRecord;
+  const setOnline = (online: boolean) => {
+    layer.net.online = online;
+    layer.server.online = online;
+  };
+  return { ...layer, who, build, time, setOnline, queue: build() };
+}
+
+/** Changes entry 40 while offline and queues it, as the form does when the update fails. */
+function queueChange(
+  context: Awaited<ReturnType<typeof setUp>>,
+  change: Partial<TimeRecord> = { details: 'Cambio sin conexión', minutesWork: 75 },
+) {
+  const record = context.time('40');
+  Object.assign(record, change);
+  context.queue.pushToQueue(record);
+  return record;
+}
+
+describe('queue entries', () => {
+  it('creation writes an empty queue when there is none', async () => {
+    const { read } = await setUp();
+    expect(read('queue')).toEqual([]);
+  });
+
+  it('an entry holds the plain form of the record and the account that queued it', async () => {
+    const context = await setUp();
+    const record = queueChange(context, { billable: 0 });
+    const [entry] = context.read<QueueEntry>('queue') ?? [];
+    expect(entry).toMatchObject({
+      id: '40',
+      isDeleted: false,
+      billable: 2,
+      business: '12',
+      milestone: context.store.relatedId(record, 'milestone'),
+      users: ['0'],
+      account: ana,
+    });
+  });
+
+  it('a second change of the same entry replaces the first', async () => {
+    const context = await setUp();
+    queueChange(context, { minutesWork: 75 });
+    queueChange(context, { minutesWork: 90 });
+    expect((context.read<QueueEntry>('queue') ?? []).map((entry) => entry.minutesWork)).toEqual([90]);
+  });
+});
+
+describe('replaying the queue offline', () => {
+  it('keeps the queue, puts the queued values back on the records at once and answers false', async () => {
+    const context = await setUp();
+    queueChange(context);
+    const queued = context.read('queue');
+    context.setOnline(false);
+    // After a restart the record holds the cached values again.
+    const restarted = await setUp({ queue: queued });
+    restarted.setOnline(false);
+    const uploaded = restarted.queue.uploadQueue();
+    expect(restarted.time('40')).toMatchObject({ details: 'Cambio sin conexión', minutesWork: 75 });
+    expect(await uploaded).toBe(false);
+    expect(restarted.read('queue')).toEqual(queued);
+    expect(restarted.server.requests).toEqual([]);
+  });
+
+  it('an empty queue answers true', async () => {
+    const { queue } = await setUp();
+    expect(await queue.uploadQueue()).toBe(true);
+  });
+});
+
+describe('replaying the queue online', () => {
+  it('sends the change and empties the queue once the server has taken it', async () => {
+    const context = await setUp();
+    queueChange(context);
+    expect(await context.queue.uploadQueue()).toBe(true);
+    expect(context.sent('PUT')).toHaveLength(1);
+    expect(context.sent('PUT')[0].body).toMatchObject({ details: 'Cambio sin conexión', minutesWork: 75 });
+    expect(context.read('queue')).toEqual([]);
+    expect(context.queue.queueSize.value).toBe(0);
+  });
+
+  it.each([
+    ['a server fault', 500],
+    ['a refused key', 401],
+    ['no answer', null],
+  ])('keeps an entry whose save got %s, and sends it at the next replay', async (_case, status) => {
+    const context = await setUp();
+    queueChange(context);
+    if (status === null) context.server.online = false;
+    else context.server.failNext({ method: 'PUT' }, status);
+    expect(await context.queue.uploadQueue()).toBe(false);
+    expect(context.read('queue')).toHaveLength(1);
+    context.server.online = true;
+    expect(await context.queue.uploadQueue()).toBe(true);
+    expect(context.read('queue')).toEqual([]);
+  });
+
+  it.each([
+    ['a deletion of an entry the server no longer has', true, 404, true],
+    ['a change the server refuses', false, 400, false],
+  ])('drops %s', async (_case, deletion, status, answer) => {
+    const context = await setUp();
+    const record = context.time('40');
+    if (deletion) context.store.markDeleted(record);
+    context.queue.pushToQueue(record);
+    context.server.failNext({}, status);
+    expect(await context.queue.uploadQueue()).toBe(answer);
+    expect(context.read('queue')).toEqual([]);
+  });
+
+  it('deletes an entry that is not in memory, as after a restart following an offline deletion', async () => {
+    const context = await setUp();
+    context.store.markDeleted(context.time('41'));
+    context.queue.pushToQueue(context.time('41'));
+    context.store.unloadAll('time');
+    expect(await context.build().uploadQueue()).toBe(true);
+    expect(context.sent('DELETE').map((request) => request.path)).toEqual(['/api/times/41']);
+    expect(context.server.lists.times.map((item) => item.objectId)).toEqual([40]);
+  });
+
+  it('a milestone cleared offline stays cleared', async () => {
+    const context = await setUp();
+    queueChange(context, { milestone: null });
+    // The record loaded again from the cache still points at its old milestone.
+    const milestone = context.store.peek('milestone', '30');
+    context.time('40').milestone = milestone ?? null;
+    expect(await context.queue.uploadQueue()).toBe(true);
+    expect(context.time('40').milestone).toBeNull();
+    expect(context.sent('PUT')[0].body).not.toHaveProperty('milestone');
+  });
+
+  it('a replay started while a save is under way does not send it twice', async () => {
+    const context = await setUp();
+    queueChange(context);
+    context.server.hold();
+    const first = context.queue.uploadQueue();
+    const second = context.queue.uploadQueue();
+    await context.server.release();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(context.sent('PUT')).toHaveLength(1);
+  });
+});
+
+describe('accounts', () => {
+  it("another account's entries are neither sent nor dropped, and wait for their account", async () => {
+    const context = await setUp();
+    queueChange(context);
+    context.who.account = luis;
+    const other = context.build();
+    expect(await other.uploadQueue()).toBe(true);
+    expect(context.server.requests).toEqual([]);
+    expect(context.read('queue')).toHaveLength(1);
+    expect(hasUnsyncedWork(context.cache, luis)).toBe(false);
+    expect(hasUnsyncedWork(context.cache, ana)).toBe(true);
+    context.who.account = ana;
+    expect(await other.uploadQueue()).toBe(true);
+    expect(context.read('queue')).toEqual([]);
+  });
+
+  it.each([
+    ['an entry made offline', [{ objectId: null, offline: 'ABCDE' }], true],
+    ['a creation never answered', [{ offline: 'ABCDE' }], true],
+    ['only entries the server holds', [{ objectId: 17 }], false],
+  ])('unsynced work with %s in "times": %s', async (_case, times, unsynced) => {
+    const context = await setUp();
+    context.cache.setList('times', times);
+    expect(hasUnsyncedWork(context.cache, ana)).toBe(unsynced);
+  });
+});
