@@ -1,0 +1,468 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed, watchEffect } from 'vue';
+import { RecordNotHeldError } from './record-store';
+import { areaItem, businessItem, customerItem, milestoneItem, timeItem, userItem } from './fake-server';
+import { createTestDataLayer } from './testing';
+import type { TimeRecord } from './records';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const cachedTimes = (layer: { storage: { getItem(key: string): string | null } }) =>
+  JSON.parse(layer.storage.getItem('times') ?? 'null') as Record<string, unknown>[];
+
+describe('loading lists', () => {
+  it('loads a time page with every side list, relations holding the records', async () => {
+    const layer = createTestDataLayer({ lists: { times: [timeItem(1), timeItem(2)] } });
+    const { records, meta } = await layer.store.query('time', { page: 1 });
+    expect(records.map((r) => r.id)).toEqual(['1', '2']);
+    expect(meta).toEqual({ totalCount: 2, pageCount: 1, currentPage: 1, perPage: 100 });
+    const [time] = records;
+    expect(time.minutesWork).toBe(45);
+    expect(time.business).toBe(layer.store.peek('business', 1));
+    expect(time.business?.customer).toBe(layer.store.peek('customer', '1'));
+    expect(time.milestone?.id).toBe('1');
+    expect(time.actLede).toBe(layer.store.peek('act-lede', 1));
+    expect(time.taskLede).toBe(layer.store.peek('task-lede', 1));
+    expect(time.subActivity).toBe(layer.store.peek('sub-activity', 1));
+    expect(time.tags).toEqual(['urgente', 't1']);
+    expect(time).not.toHaveProperty('minutes');
+  });
+
+  it('leaves one record per id when the same list is loaded twice', async () => {
+    const layer = createTestDataLayer({ lists: { customers: [customerItem(1), customerItem(2)] } });
+    const first = await layer.store.query('customer', { page: 1 });
+    const second = await layer.store.query('customer', { page: 1 });
+    expect(layer.store.peekAll('customer')).toHaveLength(2);
+    expect(second.records[0]).toBe(first.records[0]);
+  });
+
+  it('gives a held record the received values', async () => {
+    const layer = createTestDataLayer({ lists: { customers: [customerItem(1)] } });
+    const [customer] = (await layer.store.query('customer', { page: 1 })).records;
+    layer.server.lists.customers = [customerItem(1, { cmr_comercial: 'Nuevo nombre' })];
+    await layer.store.query('customer', { page: 1 });
+    expect(customer.cmr_comercial).toBe('Nuevo nombre');
+  });
+
+  it('fills the inverse lists: the area’s and the customer’s businesses, the business’s milestones', async () => {
+    const layer = createTestDataLayer({
+      lists: {
+        businesses: [
+          businessItem(1, { customer: customerItem(5), area: areaItem(3) }),
+          businessItem(2, { customer: customerItem(5), area: null }),
+        ],
+        milestones: [milestoneItem(8, { business: businessItem(1, { customer: customerItem(5), area: areaItem(3) }) })],
+      },
+    });
+    await layer.store.query('business', { page: 1 });
+    await layer.store.query('milestone', { page: 1 });
+    const [one, two] = [layer.store.peek('business', 1)!, layer.store.peek('business', 2)!];
+    expect(layer.store.peek('area', 3)!.businesses).toEqual([one]);
+    expect(layer.store.peek('customer', 5)!.businesses).toEqual([one, two]);
+    expect(one.milestones).toEqual([layer.store.peek('milestone', 8)]);
+    expect(two.area).toBeNull();
+  });
+
+  it('moves a record between inverse lists when its to-one changes', async () => {
+    const layer = createTestDataLayer({
+      lists: {
+        businesses: [businessItem(1, { customer: customerItem(5) }), businessItem(2, { customer: customerItem(6) })],
+      },
+    });
+    await layer.store.query('business', { page: 1 });
+    const business = layer.store.peek('business', 1)!;
+    business.customer = layer.store.peek('customer', 6)!;
+    expect(layer.store.peek('customer', 5)!.businesses).toEqual([]);
+    expect(layer.store.peek('customer', 6)!.businesses.map((b) => b.id)).toEqual(['2', '1']);
+  });
+
+  it('resolves a relation to a record that loads later, on an already open view', async () => {
+    const layer = createTestDataLayer({
+      cache: {
+        syncDate: '2024-05-02',
+        times: JSON.stringify([{ objectId: 1, business: 9, minutesWork: 30, date: '2024-05-02' }]),
+      },
+      lists: { businesses: [businessItem(9)] },
+    });
+    const times = layer.store.query('time', { page: 1 });
+    await vi.advanceTimersByTimeAsync(100);
+    const [time] = (await times).records;
+    const name = computed(() => time.business?.name?.description ?? 'none');
+    expect(name.value).toBe('none');
+    expect(layer.store.relatedId(time, 'business')).toBe('9');
+    layer.cache.remove('businesses');
+    await layer.store.query('business', { page: 1 });
+    expect(name.value).toBe('Asunto 9');
+  });
+
+  it('keeps peek all live: a record loaded later shows in a list already being watched', async () => {
+    const layer = createTestDataLayer({ lists: { customers: [customerItem(1)] } });
+    const seen: number[] = [];
+    const customers = layer.store.peekAll('customer');
+    watchEffect(() => seen.push(customers.length), { flush: 'sync' });
+    await layer.store.query('customer', { page: 1 });
+    layer.store.createRecord('customer', { cmr_comercial: 'Nuevo' });
+    layer.store.unloadAll('customer');
+    expect(seen).toEqual([0, 1, 2, 0]);
+    expect(layer.store.peekAll('customer')).toBe(customers);
+  });
+
+  it.each([
+    ['text', '7'],
+    ['number', 7],
+  ])('peeks a record by an id given as %s', async (_, id) => {
+    const layer = createTestDataLayer({ lists: { areas: [areaItem(7)] } });
+    await layer.store.query('area', { page: 1 });
+    expect(layer.store.peek('area', id)?.name).toBe('Área 7');
+    expect(layer.store.peek('area', 8)).toBeUndefined();
+    expect(layer.store.peek('area', null)).toBeUndefined();
+  });
+
+  it.each([
+    ['a server error', (layer: ReturnType<typeof createTestDataLayer>) => layer.server.failNext({}, 500)],
+    ['no answer', (layer: ReturnType<typeof createTestDataLayer>) => (layer.server.online = false)],
+    [
+      'an unreadable list',
+      (layer: ReturnType<typeof createTestDataLayer>) =>
+        (layer.server.lists.times = [timeItem(1), timeItem(2, { business: undefined })]),
+    ],
+  ])('leaves the store unchanged after %s', async (_, breakIt) => {
+    const layer = createTestDataLayer({ lists: { times: [timeItem(1)] } });
+    breakIt(layer);
+    await expect(layer.store.query('time', { page: 1 })).rejects.toBeInstanceOf(Error);
+    for (const type of ['time', 'business', 'customer', 'milestone'] as const)
+      expect(layer.store.peekAll(type)).toHaveLength(0);
+  });
+
+  it.each([
+    [1, 1],
+    ['1', '1'],
+    [2, 0],
+    [null, 0],
+  ])('reads a received billable %j as %j', async (billable, value) => {
+    const layer = createTestDataLayer({ lists: { times: [timeItem(1, { billable })] } });
+    const [time] = (await layer.store.query('time', { page: 1 })).records;
+    expect(time.billable).toBe(value);
+  });
+
+  it('converts fields by kind', async () => {
+    const layer = createTestDataLayer({
+      lists: { users: [userItem(1, { username: 42 })], milestones: [milestoneItem(1, { status: '3' })] },
+    });
+    const [user] = (await layer.store.query('user', { page: 1 })).records;
+    const [milestone] = (await layer.store.query('milestone', { page: 1 })).records;
+    expect(user.username).toBe('42');
+    expect(user.createdAt).toEqual(new Date('2018-01-01T05:00:00Z'));
+    expect(milestone.status).toBe(3);
+  });
+
+  it('loads the LEDES side lists of time answers under their camel-case keys', async () => {
+    const layer = createTestDataLayer({ lists: { times: [timeItem(3)] } });
+    await layer.store.query('time', { page: 1 });
+    expect(layer.store.peek('act-lede', 3)?.code).toBe('A3');
+    expect(layer.store.peek('sub-activity', 3)?.code).toBe('S3');
+  });
+
+  it('never shares a record’s data with the Local cache’s lists', async () => {
+    const layer = createTestDataLayer({ lists: { times: [timeItem(1)] } });
+    const [time] = (await layer.store.query('time', { page: 1 })).records;
+    (time.tags as string[]).push('changed');
+    expect(layer.cache.getList<{ tags: string[] }>('times')![0].tags).toEqual(['urgente', 't1']);
+  });
+});
+
+describe('derived values', () => {
+  it('recomputes shortDate when date changes', () => {
+    const layer = createTestDataLayer();
+    const time = layer.store.createRecord('time', { date: '2019-03-05T00:00:00-0500' });
+    expect(time.shortDate).toBe('2019-03-05');
+    time.date = '2019-04-01';
+    expect(time.shortDate).toBe('2019-04-01');
+  });
+
+  it('recomputes buz_name when name changes', async () => {
+    const layer = createTestDataLayer({ lists: { businesses: [businessItem(1, { area: areaItem(2) })] } });
+    const [business] = (await layer.store.query('business', { page: 1 })).records;
+    const label = computed(() => business.buz_name);
+    expect(label.value).toBe('Área 2 - Asunto 1');
+    business.name = { description: 'Otro' };
+    expect(label.value).toBe('Área 2 - Otro');
+  });
+});
+
+describe('saving time entries', () => {
+  async function withReferences() {
+    const layer = createTestDataLayer({ lists: { times: [timeItem(1)], users: [userItem(4)] } });
+    await layer.store.query('time', { page: 1 });
+    await layer.store.query('user', { page: 1 });
+    return layer;
+  }
+
+  it('creates a new entry: the answer gives it its id, the cached entry its objectId', async () => {
+    const layer = await withReferences();
+    const time = layer.store.createRecord('time', {
+      business: layer.store.peek('business', 1),
+      actLede: layer.store.peek('act-lede', 1),
+      users: [layer.store.peek('user', 4)],
+      minutesWork: 90,
+      date: '2024-05-02',
+      details: 'Redacción',
+      billable: 0,
+      tags: ['A', 'B'],
+    });
+    expect(time).toMatchObject({ id: null, isNew: true, isDeleted: false });
+    expect(layer.store.peekAll('time')).toContain(time);
+    await layer.store.save(time);
+    expect(time).toMatchObject({ id: '1000', isNew: false, minutesWork: 90, tags: ['A', 'B'] });
+    expect(time.business?.id).toBe('1');
+    expect(layer.store.peek('time', 1000)).toBe(time);
+    expect(layer.store.peekAll('time').filter((t) => t === time)).toHaveLength(1);
+    expect(layer.server.requests.at(-1)?.body).toEqual({
+      minutesWork: 90,
+      date: '2024-05-02',
+      details: 'Redacción',
+      billable: 2,
+      business: '1',
+      tags: [{ tag: 'A' }, { tag: 'B' }],
+      users: ['user4'],
+      actLedes: '1',
+    });
+    expect(cachedTimes(layer).at(-1)).toMatchObject({ objectId: 1000, details: 'Redacción' });
+  });
+
+  it('keeps a new entry without id and its local values when the creation fails', async () => {
+    const layer = await withReferences();
+    layer.server.failNext({ method: 'POST' }, 500);
+    const time = layer.store.createRecord('time', { business: layer.store.peek('business', 1), details: 'x' });
+    await expect(layer.store.save(time)).rejects.toMatchObject({ errors: [{ status: '500' }] });
+    expect(time).toMatchObject({ id: null, isNew: true, details: 'x' });
+    expect(layer.store.peekAll('time')).toContain(time);
+  });
+
+  it('offline, leaves the entry unsaved and cached with objectId null and its offline id', async () => {
+    const layer = await withReferences();
+    layer.setOnline(false);
+    const time = layer.store.createRecord('time', { business: layer.store.peek('business', 1), offline: 'ABCDE' });
+    const error = await layer.store.save(time).catch((e: unknown) => e);
+    expect((error as { errors?: unknown }).errors).toBeUndefined();
+    expect(time.id).toBeNull();
+    expect(cachedTimes(layer).at(-1)).toMatchObject({ objectId: null, offline: 'ABCDE', business: '1' });
+  });
+
+  it('updates a stored entry with a PUT and keeps the relations it was saved with', async () => {
+    const layer = await withReferences();
+    const time = layer.store.peek('time', 1)!;
+    time.details = 'Cambiado';
+    time.milestone = null;
+    await layer.store.save(time);
+    expect(layer.server.requests.at(-1)).toMatchObject({
+      method: 'PUT',
+      body: expect.objectContaining({ id: '1', details: 'Cambiado' }),
+    });
+    expect(time.business?.id).toBe('1');
+    expect(time.details).toBe('Cambiado');
+    expect(time.milestone).toBeNull();
+    expect(time.tags).toEqual(['urgente', 't1']);
+  });
+
+  it('deletes an entry marked deleted: it leaves memory and the cache once confirmed', async () => {
+    const layer = await withReferences();
+    const time = layer.store.peek('time', 1)!;
+    layer.store.markDeleted(time);
+    expect(time.isDeleted).toBe(true);
+    expect(layer.server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
+    await layer.store.save(time);
+    expect(layer.server.requests.at(-1)).toMatchObject({ method: 'DELETE', path: '/api/times/1' });
+    expect(layer.store.peek('time', 1)).toBeUndefined();
+    expect(layer.store.peekAll('time')).toHaveLength(0);
+    expect(cachedTimes(layer)).toEqual([]);
+  });
+
+  it('keeps an entry marked deleted when its deletion fails', async () => {
+    const layer = await withReferences();
+    layer.server.failNext({ method: 'DELETE' }, 500);
+    const time = layer.store.peek('time', 1)!;
+    await expect(layer.store.destroyRecord(time)).rejects.toMatchObject({ errors: [{ status: '500' }] });
+    expect(layer.store.peek('time', 1)).toBe(time);
+    expect(time.isDeleted).toBe(true);
+  });
+
+  it('drops a new entry marked deleted without a request', async () => {
+    const layer = createTestDataLayer();
+    const time = layer.store.createRecord('time', {});
+    await layer.store.destroyRecord(time);
+    expect(layer.server.requests).toHaveLength(0);
+    expect(layer.store.peekAll('time')).toHaveLength(0);
+  });
+
+  it('refuses to save a record that is no longer held, without a request and without errors', async () => {
+    const layer = await withReferences();
+    const time = layer.store.peek('time', 1)!;
+    layer.store.unloadAll('time');
+    const error = await layer.store.save(time).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RecordNotHeldError);
+    expect((error as { errors?: unknown }).errors).toBeUndefined();
+    expect(layer.server.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
+  });
+
+  it('keeps one record when a list load brought the created entry before its creation was confirmed', async () => {
+    const layer = await withReferences();
+    layer.server.hold();
+    const time = layer.store.createRecord('time', { business: layer.store.peek('business', 1), details: 'nuevo' });
+    const saved = layer.store.save(time);
+    await vi.waitFor(() => expect(layer.server.held).toBe(1));
+    const listed = layer.store.query('time', { page: 1 });
+    await vi.waitFor(() => expect(layer.server.held).toBe(2));
+    // The list, which already holds the new entry as 1000, is answered before the creation.
+    await layer.server.release(1);
+    await listed;
+    expect(layer.store.peek('time', 1000)).not.toBe(time);
+    await layer.server.release(0);
+    await saved;
+    expect(layer.store.peekAll('time').filter((t) => t.id === '1000')).toEqual([time]);
+    expect(layer.store.peek('time', 1000)).toBe(time);
+  });
+});
+
+describe('find', () => {
+  it('answers from memory without a request', async () => {
+    const layer = createTestDataLayer({ lists: { times: [timeItem(1)] } });
+    await layer.store.query('time', { page: 1 });
+    const requests = layer.server.requests.length;
+    expect(await layer.store.find('time', '1')).toBe(layer.store.peek('time', 1));
+    expect(layer.server.requests).toHaveLength(requests);
+  });
+
+  it('fetches an entry that is not in memory, with its relations', async () => {
+    const layer = createTestDataLayer({ lists: { times: [timeItem(1)], businesses: [businessItem(1)] } });
+    await layer.store.query('business', { page: 1 });
+    const time = await layer.store.find('time', 1);
+    expect(layer.server.requests.at(-1)).toMatchObject({ method: 'GET', path: '/api/times/1' });
+    expect(time).toMatchObject({ id: '1', minutesWork: 45 });
+    expect(time.business).toBe(layer.store.peek('business', 1));
+  });
+});
+
+describe('unload all', () => {
+  it('drops every record of the type from memory without a request or a cache change', async () => {
+    const layer = createTestDataLayer({ lists: { businesses: [businessItem(1, { customer: customerItem(5) })] } });
+    await layer.store.query('business', { page: 1 });
+    layer.cache.flush();
+    const before = layer.storage.dump();
+    const requests = layer.server.requests.length;
+    layer.store.unloadAll('business');
+    expect(layer.store.peekAll('business')).toHaveLength(0);
+    expect(layer.store.peek('business', 1)).toBeUndefined();
+    expect(layer.store.peek('customer', 5)!.businesses).toEqual([]);
+    expect(layer.storage.dump()).toEqual(before);
+    expect(layer.server.requests).toHaveLength(requests);
+  });
+});
+
+describe('the plain form', () => {
+  it('gives every field, relations as ids, users as ids, billable in the server’s code, id and isDeleted', async () => {
+    const layer = createTestDataLayer({ lists: { times: [timeItem(1, { billable: 2, milestone: null })] } });
+    const [time] = (await layer.store.query('time', { page: 1 })).records;
+    layer.store.markDeleted(time);
+    expect(layer.store.serialize(time)).toEqual({
+      minutesWork: 45,
+      date: '2024-05-02T00:00:00-0500',
+      offline: null,
+      details: 'Revisión del expediente y llamada con el cliente número 1',
+      billable: 2,
+      status: 0,
+      synced: null,
+      requestorOriginal: null,
+      tags: ['urgente', 't1'],
+      business: '1',
+      milestone: null,
+      activity: '1',
+      area: '1',
+      actLede: '1',
+      taskLede: '1',
+      subActivity: '1',
+      users: ['1'],
+      id: '1',
+      isDeleted: true,
+    });
+  });
+});
+
+describe('device-side records', () => {
+  it('saves a keeper with a generated id and finds it by apikey after a restart', async () => {
+    const layer = createTestDataLayer();
+    const keeper = layer.store.createRecord('keeper', {
+      username: 'ana',
+      client: 'firm',
+      apikey: 'k1',
+      daysallow: 3,
+      date: '2024-05-01',
+    });
+    await layer.store.save(keeper);
+    expect(keeper.id).toMatch(/^[0-9a-z]{19}$/);
+    expect(keeper.isNew).toBe(false);
+    const restarted = createTestDataLayer({ cache: layer.storage.dump() });
+    const { records } = await restarted.store.query('keeper', { apikey: 'k1' });
+    expect(records.map((r) => [r.id, r.username, r.daysallow])).toEqual([[keeper.id, 'ana', 3]]);
+    expect((await restarted.store.query('keeper', { apikey: 'other' })).records).toEqual([]);
+    expect(layer.server.requests).toHaveLength(0);
+  });
+
+  it('keeps chronometers across unload all, and deletes them for good when destroyed', async () => {
+    const layer = createTestDataLayer({ lists: { businesses: [businessItem(3)] } });
+    await layer.store.query('business', { page: 1 });
+    const handle = setTimeout(() => {}, 1000);
+    const chronometer = layer.store.createRecord('chronometer', {
+      time: 12.5,
+      run: true,
+      business: layer.store.peek('business', 3),
+      interval: handle,
+    });
+    await layer.store.save(chronometer);
+    const second = layer.store.createRecord('chronometer', { time: 0, run: false });
+    await layer.store.save(second);
+    layer.store.unloadAll('chronometer');
+    const found = await layer.store.findAll('chronometer');
+    expect(found.map((c) => [c.time, c.run, c.interval])).toEqual([
+      [12.5, true, null],
+      [0, false, null],
+    ]);
+    expect(found[0].business).toBe(layer.store.peek('business', 3));
+    await layer.store.destroyRecord(found[0]);
+    layer.store.unloadAll('chronometer');
+    expect((await layer.store.findAll('chronometer')).map((c) => c.id)).toEqual([second.id]);
+  });
+
+  it('saves a change of a stored chronometer under its id', async () => {
+    const layer = createTestDataLayer();
+    const chronometer = layer.store.createRecord('chronometer', { time: 0, run: true });
+    await layer.store.save(chronometer);
+    const id = chronometer.id;
+    chronometer.time = 300;
+    await layer.store.save(chronometer);
+    expect(chronometer.id).toBe(id);
+    layer.store.unloadAll('chronometer');
+    expect((await layer.store.find('chronometer', id!)).time).toBe(300);
+  });
+});
+
+describe('source of', () => {
+  it('gives the Server client for time entries, with agree and reject', async () => {
+    const layer = createTestDataLayer({ lists: { times: [timeItem(17)] } });
+    await expect(layer.store.sourceOf('time').agree('17')).resolves.toBe('Time shared 17 accepted');
+    expect(layer.store.sourceOf('chronometer')).toBe(layer.deviceStore);
+  });
+});
+
+it('types records by their type name', () => {
+  const layer = createTestDataLayer();
+  const time: TimeRecord = layer.store.createRecord('time', { date: '2024-05-02' });
+  expect(layer.store.typeOf(time)).toBe('time');
+  expect(Object.keys(time)).toEqual(expect.arrayContaining(['id', 'minutesWork', 'isDeleted', 'isNew']));
+  expect(JSON.parse(JSON.stringify(time))).not.toHaveProperty('business');
+});

@@ -1,0 +1,262 @@
+// The Server client (Part 3.2): the source of the eleven server record types. It picks the tenant's
+// host anew for every request, builds the URLs, puts the session's headers on every request, decides
+// for each list query whether the server or the Local cache answers, and writes every time entry it
+// creates or updates into the Local cache before the request leaves.
+//
+// API (what a caller uses; the Record store is the usual caller):
+//   const client = createServerClient({ http, cache, dates, checkOnline, hosts, authorize, onUnauthorized? })
+//   client.query(type, query)      → Promise<{ lists, meta }>  merged into the Local cache already;
+//                                    lists by cache key ("times", "businesses", "actLedes" ...), meta the
+//                                    paging data ({} for answers from the Local cache). Rejects with a
+//                                    RequestError (server error or no answer), a WireError (unreadable
+//                                    list) or a QueryRefusedError (neither server nor cache may answer).
+//   client.findTime(id)            → Promise<entry>  GET /api/times/{id}, as the record's values
+//   client.createTime(snapshot)    → Promise<entry>  POST /api/times (cached in "times" first)
+//   client.updateTime(snapshot)    → Promise<entry>  PUT /api/times/{id} (cached entry updated first)
+//   client.deleteTime(id)          → Promise<void>   DELETE /api/times/{id}, then the cached entry goes
+//   client.agree(id), client.reject(id) → Promise<answer>  GET /api/times/{id}/agree | reject
+//   client.isVelmora(), client.host(), client.url(path, ...segments)
+// A snapshot is the record's outbound view (TimeSnapshot of wire.ts); the Record store builds it.
+import { errorStatus, type HttpClient, type HttpRequest, type RequestError } from '../platform/http';
+import type { DateService } from '../platform/dates';
+import type { CheckOnline } from '../sync/check-online';
+import { CACHE_KEYS, VELMORA, type LocalCache } from './local-cache';
+import { cacheKeyFor, pathFor, type ServerType } from './models';
+import {
+  fillCreatedEntry,
+  isObject,
+  mergeIntoCache,
+  readFetchAnswer,
+  readSaveAnswer,
+  removeDeletedEntry,
+  reshapeListAnswer,
+  toOutboundTime,
+  wholeNumberOf,
+  type Entry,
+  type ListAnswer,
+  type TimeSnapshot,
+} from './wire';
+
+export const NAMESPACE = 'api';
+/** Answers from the Local cache are delivered this long after they were asked for. */
+export const CACHE_ANSWER_DELAY_MS = 100;
+
+export interface Hosts {
+  apiHost: string;
+  velmoraApiHost: string;
+}
+
+/** Query keys of a list query: `page`, `favorites`, `cmrName`, `customer_id` ... */
+export type Query = Record<string, string | number | boolean | null | undefined>;
+
+/** A list query that neither the server nor the Local cache may answer (Part 3.2, step 5). */
+export class QueryRefusedError extends Error {
+  constructor(
+    readonly type: string,
+    readonly query: Query,
+  ) {
+    super(`The ${type} list can be answered neither by the server nor by the Local cache`);
+    this.name = 'QueryRefusedError';
+  }
+}
+
+export type QueryDecision = 'server' | 'cache' | 'fail';
+
+export interface QueryFacts {
+  /** Today as "YYYY-MM-DD". */
+  today: string;
+  /** "syncDate", or null when absent. */
+  syncDate: string | null;
+  /** "fromLocalStorage", or null when absent. */
+  fromLocalStorage: string | null;
+  /** Whether the Local cache holds the type's key. */
+  cached: boolean;
+  online: boolean;
+  page: unknown;
+}
+
+/** The decision of a list query without `customer_id`, taken when it is issued. */
+export function decideQuery(facts: QueryFacts): QueryDecision {
+  const stale = facts.syncDate === null || facts.today > facts.syncDate;
+  const allowed = facts.fromLocalStorage !== 'false';
+  const firstPage = facts.page !== undefined && facts.page !== null && Number(facts.page) === 1;
+  if (allowed && (stale || !firstPage || !facts.cached) && facts.online) return 'server';
+  if (facts.cached && firstPage) return 'cache';
+  return 'fail';
+}
+
+/** The query string of the keys, sorted by name; keys without a value are left out. */
+export function queryString(query: Query): string {
+  const parts = Object.keys(query)
+    .sort()
+    .filter((key) => query[key] !== undefined && query[key] !== null)
+    .map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(String(query[key]))}`);
+  return parts.length > 0 ? `?${parts.join('&')}` : '';
+}
+
+export interface ServerClientDeps {
+  http: HttpClient;
+  cache: LocalCache;
+  dates: Pick<DateService, 'today'>;
+  checkOnline: CheckOnline;
+  hosts: () => Hosts;
+  /** Adds the session's headers ("client", "X-AUTH-TOKEN") while a session exists. */
+  authorize: (headers: Record<string, string>) => void;
+  /** Called when a data request is answered 401 (before its operation rejects). */
+  onUnauthorized?: (error: RequestError) => void;
+}
+
+export interface ServerClient {
+  query(type: ServerType, query?: Query): Promise<ListAnswer>;
+  findTime(id: string | number): Promise<Entry>;
+  createTime(record: TimeSnapshot): Promise<Entry>;
+  updateTime(record: TimeSnapshot): Promise<Entry>;
+  deleteTime(id: string | number): Promise<void>;
+  agree(id: string | number): Promise<unknown>;
+  reject(id: string | number): Promise<unknown>;
+  isVelmora(): boolean;
+  /** The tenant's API host, read anew at every call. */
+  host(): string;
+  url(path: string, ...segments: (string | number)[]): string;
+}
+
+function sameIdByValue(objectId: unknown, id: unknown): boolean {
+  return objectId !== null && objectId !== undefined && String(objectId) === String(id);
+}
+
+export function createServerClient(deps: ServerClientDeps): ServerClient {
+  const { cache } = deps;
+
+  const isVelmora = () => cache.get(CACHE_KEYS.client) === VELMORA;
+  const host = () => (isVelmora() ? deps.hosts().velmoraApiHost : deps.hosts().apiHost);
+  const url = (path: string, ...segments: (string | number)[]) =>
+    [host(), NAMESPACE, path, ...segments.map((segment) => encodeURIComponent(String(segment)))].join('/');
+
+  async function send<T>(method: NonNullable<HttpRequest['method']>, target: string, json?: unknown): Promise<T> {
+    const headers: Record<string, string> = {};
+    deps.authorize(headers);
+    try {
+      return await deps.http.request<T>({ method, url: target, headers, json });
+    } catch (error) {
+      if (errorStatus(error) === 401 && deps.onUnauthorized) {
+        try {
+          deps.onUnauthorized(error as RequestError);
+        } catch {
+          // The hook's own failure must not replace the request's error.
+        }
+      }
+      throw error;
+    }
+  }
+
+  /** Every list answer, from the server or from the cache, is reshaped and merged before loading. */
+  function handleListAnswer(type: ServerType, answer: unknown): ListAnswer {
+    const reshaped = reshapeListAnswer(type, answer);
+    mergeIntoCache(cache, reshaped.lists, { velmora: isVelmora() });
+    return reshaped;
+  }
+
+  // The list is read when the answer is delivered, so it reflects writes made in the meantime.
+  function answerFromCache(type: ServerType): Promise<ListAnswer> {
+    const key = cacheKeyFor(type);
+    return new Promise((resolve, reject) => {
+      setTimeout(() => {
+        try {
+          const list = cache.getList<unknown>(key);
+          // The key went away meanwhile (sign-out): an empty answer, and no merge that would bring the key back.
+          if (list === null) return resolve({ lists: { [key]: [] }, meta: {} });
+          const known = list.filter(
+            (entry) =>
+              isObject(entry) && entry.objectId !== null && entry.objectId !== undefined && entry.objectId !== 0,
+          );
+          resolve(handleListAnswer(type, { [key]: known }));
+        } catch (error) {
+          reject(error);
+        }
+      }, CACHE_ANSWER_DELAY_MS);
+    });
+  }
+
+  async function query(type: ServerType, keys: Query = {}): Promise<ListAnswer> {
+    if (keys.customer_id !== undefined && keys.customer_id !== null) {
+      const target = `${host()}/${NAMESPACE}/customer/${encodeURIComponent(String(keys.customer_id))}/businesses`;
+      const answer = await send<unknown>('GET', target + queryString({ page: keys.page }));
+      return handleListAnswer('business', answer);
+    }
+    const decision = decideQuery({
+      today: deps.dates.today(),
+      syncDate: cache.get(CACHE_KEYS.syncDate),
+      fromLocalStorage: cache.get(CACHE_KEYS.fromLocalStorage),
+      cached: cache.has(cacheKeyFor(type)),
+      online: deps.checkOnline.checkConnection(),
+      page: keys.page,
+    });
+    if (decision === 'server') {
+      const answer = await send<unknown>('GET', url(pathFor(type)) + queryString(keys));
+      return handleListAnswer(type, answer);
+    }
+    if (decision === 'cache') return answerFromCache(type);
+    throw new QueryRefusedError(type, keys);
+  }
+
+  // The entry a creation appended: found by reference, or, when a writer replaced the list with a
+  // parsed copy meanwhile, as the first entry without objectId that is still exactly what was appended.
+  function appendedEntry(list: Entry[], appended: Entry, appendedText: string): Entry | undefined {
+    if (list.includes(appended)) return appended;
+    return list.find(
+      (entry) => isObject(entry) && !Number.isInteger(entry.objectId) && JSON.stringify(entry) === appendedText,
+    );
+  }
+
+  async function createTime(record: TimeSnapshot): Promise<Entry> {
+    const object = toOutboundTime(record, { velmora: isVelmora() }) as unknown as Entry;
+    const online = deps.checkOnline.checkConnection();
+    if (!online) object.objectId = null;
+    const cached = JSON.parse(JSON.stringify(object)) as Entry;
+    const cachedText = JSON.stringify(cached);
+    cache.updateList<Entry>(CACHE_KEYS.times, (times) => {
+      times.push(cached);
+    });
+    if (!online) delete object.offline;
+    const answer = await send<unknown>('POST', url(pathFor('time')), object);
+    // Each answer fills in the entry that its own creation appended, also when several are under way.
+    cache.updateList<Entry>(CACHE_KEYS.times, (times) => {
+      const entry = appendedEntry(times, cached, cachedText);
+      return entry !== undefined && fillCreatedEntry(entry, answer) ? undefined : false;
+    });
+    return readSaveAnswer(answer);
+  }
+
+  async function updateTime(record: TimeSnapshot): Promise<Entry> {
+    const object = toOutboundTime(record, { velmora: isVelmora() }) as unknown as Entry;
+    const id = record.id;
+    cache.updateList<Entry>(CACHE_KEYS.times, (times) => {
+      const entry = times.find((candidate) => isObject(candidate) && sameIdByValue(candidate.objectId, id));
+      // An entry that is not cached is not added (Part 3.2 leaves it open); the request still goes.
+      if (!entry) return false;
+      entry.objectId = wholeNumberOf(id);
+      const copy = JSON.parse(JSON.stringify(object)) as Entry;
+      for (const member of Object.keys(copy)) if (member !== 'id') entry[member] = copy[member];
+    });
+    const answer = await send<unknown>('PUT', url(pathFor('time'), String(id)), object);
+    return readSaveAnswer(answer);
+  }
+
+  return {
+    query,
+    async findTime(id) {
+      return readFetchAnswer(await send<unknown>('GET', url(pathFor('time'), id)));
+    },
+    createTime,
+    updateTime,
+    async deleteTime(id) {
+      await send<unknown>('DELETE', url(pathFor('time'), id));
+      removeDeletedEntry(cache, id);
+    },
+    agree: (id) => send<unknown>('GET', url(pathFor('time'), id, 'agree')),
+    reject: (id) => send<unknown>('GET', url(pathFor('time'), id, 'reject')),
+    isVelmora,
+    host,
+    url,
+  };
+}
