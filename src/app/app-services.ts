@@ -104,7 +104,7 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
 
   const offlineTimes = createOfflineTimes({ cache, store });
   const removal = createRemoveTimeFromStorage({ cache });
-  const queue = createUploadQueue({ cache, store, source: data.serverClient, checkOnline: data.checkOnline, account });
+  const queue = createUploadQueue({ cache, store, source: data.serverClient, checkOnline: data.checkOnline, account, alert, serverErrorText });
   const offline = {
     saveOfflineTimes: () => offlineTimes.saveOfflineTimes(),
     getOfflineTimes: () => offlineTimes.getOfflineTimes(),

@@ -100,12 +100,30 @@ describe('re-creating offline entries online', () => {
     expect(read('times')).toEqual([expect.objectContaining({ offline: 'CDEFG', objectId: 1000 })]);
   });
 
-  it('an entry whose matter is not in memory is still sent with its matter', async () => {
-    const { service, sent } = await setUp([offlineEntry('DEFGH', { business: '99' })]);
+  it('an entry whose matter is not in memory stays cached as it was, for the next start', async () => {
+    const entry = offlineEntry('DEFGH', { business: '99' });
+    const { service, sent, read, store } = await setUp([known, entry]);
     service.saveOfflineTimes();
     service.createOfflineTimes();
     await settle();
-    expect(sent('POST')[0].body).toMatchObject({ business: '99', offline: 'DEFGH' });
+    expect(sent('POST')).toEqual([]);
+    expect(store.peekAll('time').filter((record) => record.id == null)).toEqual([]);
+    expect(read('times')).toContainEqual(entry);
+  });
+
+  it('an entry the server already holds (its answer was lost) is dropped instead of sent again', async () => {
+    const uploaded = { ...known, offline: 'ABCDE', minutesWork: 90, date: '2026-01-14T00:00:00+0000' };
+    const layer = await setUp([uploaded, offlineEntry('ABCDE')], false);
+    const { service, sent, read, store, net, server } = layer;
+    // The time list comes from the cache: the uploaded entry is in memory with its server id.
+    await store.query('time', { page: 1 });
+    net.online = true;
+    server.online = true;
+    service.saveOfflineTimes();
+    service.createOfflineTimes();
+    await settle();
+    expect(sent('POST')).toEqual([]);
+    expect((read('times') as unknown[]).filter((entry) => (entry as { objectId: unknown }).objectId == null)).toEqual([]);
   });
 
   it('an entry cached without an offline id is given one, and the server code of billable is kept', async () => {

@@ -44,6 +44,10 @@ const RELATIONS: ReadonlyArray<[member: string, relation: string, type: TypeName
 
 const TIME_FIELDS = Object.keys(MODELS.time.fields);
 
+function dayOf(date: unknown): string {
+  return String(date ?? '').split('T')[0];
+}
+
 function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '' || value === 0;
 }
@@ -66,7 +70,9 @@ export function createOfflineTimes(deps: OfflineTimesDeps) {
       .filter((user): user is RecordOf<'user'> => user !== undefined);
   }
 
-  function propertiesOf(entry: CachedTime): Record<string, unknown> {
+  /** The record's properties, or null while the entry's matter is not in memory. */
+  function propertiesOf(entry: CachedTime): Record<string, unknown> | null {
+    if (isEmpty(entry.business) || !store.peek('business', String(entry.business))) return null;
     const properties: Record<string, unknown> = {};
     for (const field of TIME_FIELDS) if (field in entry) properties[field] = entry[field];
     properties.billable = fromServerBillable(entry.billable);
@@ -82,6 +88,24 @@ export function createOfflineTimes(deps: OfflineTimesDeps) {
     }
     properties.users = usersOf(entry.users);
     return properties;
+  }
+
+  /**
+   * Whether the server already holds the entry: a time entry with a server id, the same offline
+   * id, the same day and the same minutes (its upload got through but the answer was lost).
+   */
+  function alreadyUploaded(entry: CachedTime): boolean {
+    if (isEmpty(entry.offline)) return false;
+    const day = dayOf(entry.date);
+    return store
+      .peekAll('time')
+      .some(
+        (time) =>
+          time.id != null &&
+          time.offline === entry.offline &&
+          dayOf(time.date) === day &&
+          String(time.minutesWork) === String(entry.minutesWork),
+      );
   }
 
   /** Removes from "times" one unconfirmed copy of each of the entries. */
@@ -143,7 +167,15 @@ export function createOfflineTimes(deps: OfflineTimesDeps) {
       const saved = offlineTimes;
       offlineTimes = [];
       if (cache.getList(CACHE_KEYS.times) === null) return;
-      for (const entry of saved) recreate(entry, propertiesOf(entry));
+      for (const entry of saved) {
+        if (alreadyUploaded(entry)) {
+          pruneCopies([entry]);
+          continue;
+        }
+        const properties = propertiesOf(entry);
+        // Its matter is not known yet: the entry stays cached as it is, for the next start.
+        if (properties) recreate(entry, properties);
+      }
     },
   };
 }

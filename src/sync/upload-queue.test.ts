@@ -12,6 +12,7 @@ async function setUp(initial: Record<string, unknown> = {}) {
   await layer.store.query('time', { page: 1 });
   layer.server.requests.length = 0;
   const who = { account: ana as Account | null };
+  const alerts: string[] = [];
   const build = () =>
     createUploadQueue({
       cache: layer.cache,
@@ -19,13 +20,15 @@ async function setUp(initial: Record<string, unknown> = {}) {
       source: layer.serverClient,
       checkOnline: layer.checkOnline,
       account: () => who.account,
+      alert: (text) => alerts.push(text),
+      serverErrorText: () => ' error',
     });
   const time = (id: string) => layer.store.peek('time', id) as TimeRecord;
   const setOnline = (online: boolean) => {
     layer.net.online = online;
     layer.server.online = online;
   };
-  return { ...layer, who, build, time, setOnline, queue: build() };
+  return { ...layer, who, alerts, build, time, setOnline, queue: build() };
 }
 
 /** Changes entry 40 while offline and queues it, as the form does when the update fails. */
@@ -118,16 +121,23 @@ describe('replaying the queue online', () => {
   });
 
   it.each([
-    ['a deletion of an entry the server no longer has', true, 404, true],
-    ['a change the server refuses', false, 400, false],
-  ])('drops %s', async (_case, deletion, status, answer) => {
+    ['a deletion of an entry the server no longer has', true, 404, { error: 'x' }, true, [], undefined],
+    ['a change of a locked entry, marking it locked', false, 404, { error: 'x' }, false, [], 1],
+    ['a change the server refuses, with its reason', false, 422, { error: 'Asunto inexistente' }, false, ['Asunto inexistente'], undefined],
+    ['a change the server refuses without a reason', false, 400, {}, false, [' error'], undefined],
+  ])('drops %s', async (_case, deletion, status, body, answer, alerts, synced) => {
     const context = await setUp();
     const record = context.time('40');
     if (deletion) context.store.markDeleted(record);
     context.queue.pushToQueue(record);
-    context.server.failNext({}, status);
+    context.server.failNext({}, status, body);
     expect(await context.queue.uploadQueue()).toBe(answer);
     expect(context.read('queue')).toEqual([]);
+    expect(context.alerts).toEqual(alerts);
+    if (synced) {
+      expect(record.synced).toBe(1);
+      expect(context.read('times')!.find((entry) => entry.objectId === 40)).toMatchObject({ status: 1, synced: 1 });
+    }
   });
 
   it('deletes an entry that is not in memory, as after a restart following an offline deletion', async () => {

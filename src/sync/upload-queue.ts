@@ -3,7 +3,7 @@
 // loaded or refreshed. An entry leaves the queue only when the server has taken it, or refused it
 // for good; entries of another account wait until that account signs in again.
 import { shallowRef, type Ref } from 'vue';
-import { errorStatus } from '../platform/http';
+import { errorStatus, isRequestError } from '../platform/http';
 import { CACHE_KEYS, type LocalCache } from '../data/local-cache';
 import { fromServerBillable, type TypeName } from '../data/models';
 import type { RecordStore } from '../data/record-store';
@@ -28,6 +28,10 @@ export interface UploadQueueDeps {
   source: Pick<ServerClient, 'updateTime' | 'deleteTime'>;
   checkOnline: CheckOnline;
   account: CurrentAccount;
+  /** Shows a refusal that no later upload can mend. */
+  alert?: (text: string) => void;
+  /** The text shown when the server gave no reason of its own. */
+  serverErrorText?: () => string;
 }
 
 // The relations a queue entry carries, and the record type each names.
@@ -148,6 +152,25 @@ export function createUploadQueue(deps: UploadQueueDeps) {
     return entry.isDeleted ? deps.source.deleteTime(entry.id) : deps.source.updateTime(snapshotOf(entry));
   }
 
+  /** The server refused a change with 404: the entry is locked there and is shown so. */
+  function markLocked(id: string): void {
+    const record = store.peek('time', id);
+    if (record) record.synced = 1;
+    const objectId = Number.parseInt(id, 10);
+    cache.updateList<Record<string, unknown>>(CACHE_KEYS.times, (times) => {
+      let changed = false;
+      for (const cached of times) {
+        if (cached && cached.objectId === objectId) {
+          cached.status = 1;
+          // Kept in the cached copy too, so the lock survives a restart.
+          cached.synced = 1;
+          changed = true;
+        }
+      }
+      return changed ? times : false;
+    });
+  }
+
   /** Sends the entry once the earlier saves of the same time entry have been answered. */
   function start(entry: QueueEntry, text: string): Promise<boolean> {
     const id = String(entry.id);
@@ -167,8 +190,14 @@ export function createUploadQueue(deps: UploadQueueDeps) {
         (error: unknown) => {
           if (isTransient(error)) return false;
           removeEntry(text);
-          // A deletion of an entry the server no longer has has done its work.
-          return entry.isDeleted && errorStatus(error) === 404;
+          if (errorStatus(error) === 404) {
+            // Locked or gone on the server: a deletion has done its work, a change cannot be made.
+            if (!entry.isDeleted) markLocked(entry.id);
+            return entry.isDeleted;
+          }
+          const reason = (isRequestError(error) ? error.serverText : undefined) ?? deps.serverErrorText?.();
+          if (reason) deps.alert?.(reason);
+          return false;
         },
       );
     };
