@@ -39,3 +39,24 @@ export async function signIn(page: Page, account: Account = ACCOUNTS.demo, optio
   await expect(page.getByText('Un momento por favor')).toBeHidden({ timeout: 20_000 });
   await expect(page.getByRole('button', { name: 'Crear tiempo' })).toBeVisible();
 }
+
+export interface ApiHosts {
+  apiHost: string;
+  velmoraApiHost: string;
+}
+
+/** The API origins the host page's configuration meta element names (the page must be loaded). */
+export async function readApiHosts(page: Page): Promise<ApiHosts> {
+  const content = await page.locator('meta[name="horvane/config/environment"]').getAttribute('content');
+  const config = JSON.parse(decodeURIComponent(content ?? '{}')) as { APP?: Partial<ApiHosts> };
+  return { apiHost: config.APP?.apiHost ?? '', velmoraApiHost: config.APP?.velmoraApiHost ?? '' };
+}
+
+/** Collects, from now on, the URLs of the data requests ("/api/...") the page sends. */
+export function recordApiRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) urls.push(request.url());
+  });
+  return urls;
+}
