@@ -234,3 +234,65 @@ describe('indexes', () => {
     expect(cache.index('areas', 'ids', build)).toEqual(new Set([7]));
   });
 });
+
+describe('a device store that refuses a write', () => {
+  function fullStorage() {
+    const storage = memoryStorage({ times: '[]' });
+    let full = false;
+    const setItem = storage.setItem;
+    storage.setItem = (key, value) => {
+      if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    return { storage, fill: (value: boolean) => (full = value) };
+  }
+
+  it('keeps a deferred merge in memory, writes the other keys, and writes it with the next write', () => {
+    const { storage, fill } = fullStorage();
+    const cache = createLocalCache(storage);
+    cache.appendToList('times', [{ objectId: 1 }], { deferred: true });
+    fill(true);
+    expect(() => cache.flush()).not.toThrow();
+    expect(cache.getList('times')).toEqual([{ objectId: 1 }]);
+    expect(cache.get('times')).toBe('[{"objectId":1}]');
+    fill(false);
+    cache.appendToList('times', [{ objectId: 2 }]);
+    expect(JSON.parse(storage.getItem('times')!)).toEqual([{ objectId: 1 }, { objectId: 2 }]);
+  });
+
+  it('lets a write-through fail to its caller, keeping the value for this run', () => {
+    const { storage, fill } = fullStorage();
+    const cache = createLocalCache(storage);
+    fill(true);
+    expect(() => cache.setList('queue', [{ id: '1' }])).toThrow('quota');
+    expect(cache.getList('queue')).toEqual([{ id: '1' }]);
+  });
+});
+
+it('always writes a text that reads back as the list, whatever mix of appends and other writes', () => {
+  const storage = memoryStorage({ times: '[ ]' });
+  const cache = createLocalCache(storage);
+  const expected: unknown[] = [];
+  let seed = 7;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+  for (let step = 0; step < 200; step++) {
+    const roll = next();
+    if (roll < 0.6) {
+      const items = Array.from({ length: Math.floor(next() * 3) + 1 }, () => ({ objectId: step, n: next() }));
+      expected.push(...items);
+      cache.appendToList('times', items, { deferred: next() < 0.7 });
+    } else if (roll < 0.75) {
+      cache.updateList('times', (list) => {
+        list.shift();
+      });
+      expected.shift();
+    } else if (roll < 0.85) {
+      cache.flush();
+    } else {
+      vi.advanceTimersByTime(0);
+    }
+    if (!cache.pending) expect(JSON.parse(storage.getItem('times')!)).toEqual(expected);
+  }
+  cache.flush();
+  expect(JSON.parse(storage.getItem('times')!)).toEqual(expected);
+});

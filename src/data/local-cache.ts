@@ -116,6 +116,11 @@ interface Mirror {
   value: unknown;
   /** The text the device store holds for this key; null when it must be rebuilt from `value`. */
   text: string | null;
+  /**
+   * `text` without its closing "]", kept while appends extend it: slicing a text built by
+   * concatenation would copy it whole at every append.
+   */
+  open: string | null;
   /** Items appended since `text` was written, when the list changed only by appending. */
   appended: unknown[] | null;
   dirty: boolean;
@@ -148,32 +153,39 @@ export function createLocalCache(storage: KeyValueStore): LocalCache {
       return null;
     }
     if (known && known.text === text) return known;
-    const fresh: Mirror = { value: parse(text), text, appended: null, dirty: false, indexes: null };
+    const fresh: Mirror = { value: parse(text), text, open: null, appended: null, dirty: false, indexes: null };
     mirrors.set(key, fresh);
     return fresh;
   }
 
   function textOf(mirror: Mirror): string {
     if (mirror.text !== null && mirror.appended) {
-      const base = mirror.text;
       const extra = JSON.stringify(mirror.appended);
       const list = mirror.value as unknown[];
       // Extend the written text when it is a list text we can append to; otherwise write it anew.
-      if (list.length === mirror.appended.length) mirror.text = extra;
-      else if (base.endsWith(']')) mirror.text = `${base.slice(0, -1)},${extra.slice(1)}`;
-      else mirror.text = JSON.stringify(list);
+      if (list.length === mirror.appended.length) {
+        mirror.open = extra.slice(0, -1);
+      } else {
+        if (mirror.open === null && mirror.text.endsWith(']')) mirror.open = mirror.text.slice(0, -1);
+        mirror.open = mirror.open === null ? null : `${mirror.open},${extra.slice(1, -1)}`;
+      }
+      mirror.text = mirror.open === null ? JSON.stringify(list) : `${mirror.open}]`;
     } else if (mirror.text === null) {
       mirror.text = JSON.stringify(mirror.value);
+      mirror.open = null;
     }
     mirror.appended = null;
     return mirror.text;
   }
 
+  // A write the device store refuses (its quota is full) leaves the mirror dirty, so this run
+  // still reads the latest value; the next write of the key tries again.
   function writeNow(key: string, mirror: Mirror): void {
     const text = textOf(mirror);
-    mirror.dirty = false;
     dirtyKeys.delete(key);
+    mirror.dirty = true;
     storage.setItem(key, text);
+    mirror.dirty = false;
   }
 
   function schedule(): void {
@@ -191,9 +203,13 @@ export function createLocalCache(storage: KeyValueStore): LocalCache {
     }
     for (const key of [...dirtyKeys]) {
       const mirror = mirrors.get(key);
-      if (mirror) writeNow(key, mirror);
+      dirtyKeys.delete(key);
+      try {
+        if (mirror) writeNow(key, mirror);
+      } catch {
+        // Kept in memory (see writeNow); the other keys are still written.
+      }
     }
-    dirtyKeys.clear();
   }
 
   /** Records a changed value for the key and writes it, at once or deferred. */
@@ -209,7 +225,7 @@ export function createLocalCache(storage: KeyValueStore): LocalCache {
   }
 
   function replaced(value: unknown): Mirror {
-    return { value, text: null, appended: null, dirty: false, indexes: null };
+    return { value, text: null, open: null, appended: null, dirty: false, indexes: null };
   }
 
   /** The mirrored list itself, or a new empty list when the key holds none. */
@@ -220,7 +236,13 @@ export function createLocalCache(storage: KeyValueStore): LocalCache {
   const cache: LocalCache = {
     get(key) {
       const mirror = mirrors.get(key);
-      if (mirror?.dirty) writeNow(key, mirror);
+      if (mirror?.dirty) {
+        try {
+          writeNow(key, mirror);
+        } catch {
+          return textOf(mirror);
+        }
+      }
       return storage.getItem(key);
     },
     set(key, text) {

@@ -262,16 +262,30 @@ export function toServerBillable(value: unknown): unknown {
 // Date parser takes; the colon is put in first.
 const OFFSET_WITHOUT_COLON = /([+-]\d{2})(\d{2})$/;
 
+// Lists repeat the same timestamps many times (every side-loaded matter of every page); parsing a
+// text is far dearer than building a Date from its time, so recent readings are remembered.
+const parsedTexts = new Map<string, number>();
+const PARSED_TEXTS_KEPT = 4096;
+
+function parseDateText(text: string): number {
+  let time = parsedTexts.get(text);
+  if (time === undefined) {
+    time = new Date(text).getTime();
+    if (Number.isNaN(time) && text.includes('T'))
+      time = new Date(text.replace(OFFSET_WITHOUT_COLON, '$1:$2')).getTime();
+    if (parsedTexts.size >= PARSED_TEXTS_KEPT) parsedTexts.clear();
+    parsedTexts.set(text, time);
+  }
+  return time;
+}
+
 export function parseDate(value: unknown): Date | null {
   if (value === null || value === undefined || value === '') return null;
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
   if (typeof value === 'number') return new Date(value);
   if (typeof value === 'string') {
-    let date = new Date(value);
-    if (Number.isNaN(date.getTime()) && value.includes('T')) {
-      date = new Date(value.replace(OFFSET_WITHOUT_COLON, '$1:$2'));
-    }
-    return Number.isNaN(date.getTime()) ? null : date;
+    const time = parseDateText(value);
+    return Number.isNaN(time) ? null : new Date(time);
   }
   if (typeof value === 'object' && typeof (value as { date?: unknown }).date === 'string') {
     // A PHP-style date object ({ date: "2019-03-05 10:00:00.000000", timezone: ... }).

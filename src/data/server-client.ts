@@ -62,9 +62,11 @@ export class QueryRefusedError extends Error {
 
 export type QueryDecision = 'server' | 'cache' | 'fail';
 
+const today = (facts: QueryFacts) => (typeof facts.today === 'function' ? facts.today() : facts.today);
+
 export interface QueryFacts {
-  /** Today as "YYYY-MM-DD". */
-  today: string;
+  /** Today as "YYYY-MM-DD" (a function: the zone conversion is only paid when "syncDate" is set). */
+  today: string | (() => string);
   /** "syncDate", or null when absent. */
   syncDate: string | null;
   /** "fromLocalStorage", or null when absent. */
@@ -77,7 +79,7 @@ export interface QueryFacts {
 
 /** The decision of a list query without `customer_id`, taken when it is issued. */
 export function decideQuery(facts: QueryFacts): QueryDecision {
-  const stale = facts.syncDate === null || facts.today > facts.syncDate;
+  const stale = facts.syncDate === null || today(facts) > facts.syncDate;
   const allowed = facts.fromLocalStorage !== 'false';
   const firstPage = facts.page !== undefined && facts.page !== null && Number(facts.page) === 1;
   if (allowed && (stale || !firstPage || !facts.cached) && facts.online) return 'server';
@@ -184,7 +186,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
       return handleListAnswer('business', answer);
     }
     const decision = decideQuery({
-      today: deps.dates.today(),
+      today: () => deps.dates.today(),
       syncDate: cache.get(CACHE_KEYS.syncDate),
       fromLocalStorage: cache.get(CACHE_KEYS.fromLocalStorage),
       cached: cache.has(cacheKeyFor(type)),
