@@ -84,6 +84,18 @@ export function shortDate(date: unknown): string | null {
   return cut === -1 ? text : text.slice(0, cut);
 }
 
+/** The choices a time entry carries, and a chronometer with it. */
+const ENTRY_RELATIONS: Record<string, RelationDef> = {
+  business: one('business'),
+  milestone: one('milestone'),
+  activity: one('activity'),
+  area: one('area'),
+  actLede: one('act-lede'),
+  taskLede: one('task-lede'),
+  subActivity: one('sub-activity'),
+  users: many('user'),
+};
+
 export const MODELS: Readonly<Record<TypeName, ModelDef>> = {
   customer: model(
     'customer',
@@ -145,16 +157,7 @@ export const MODELS: Readonly<Record<TypeName, ModelDef>> = {
       requestorOriginal: 'text',
       tags: 'raw',
     },
-    {
-      business: one('business'),
-      milestone: one('milestone'),
-      activity: one('activity'),
-      area: one('area'),
-      actLede: one('act-lede'),
-      taskLede: one('task-lede'),
-      subActivity: one('sub-activity'),
-      users: many('user'),
-    },
+    ENTRY_RELATIONS,
     { shortDate: (record) => shortDate(record.date) },
   ),
   keeper: model('keeper', raws('username', 'client', 'apikey', 'daysallow', 'date')),
@@ -172,17 +175,7 @@ export const MODELS: Readonly<Record<TypeName, ModelDef>> = {
       billable: 'raw',
       interval: 'raw',
     },
-    {
-      business: one('business'),
-      customer: one('customer'),
-      milestone: one('milestone'),
-      activity: one('activity'),
-      area: one('area'),
-      actLede: one('act-lede'),
-      taskLede: one('task-lede'),
-      subActivity: one('sub-activity'),
-      users: many('user'),
-    },
+    { customer: one('customer'), ...ENTRY_RELATIONS },
   ),
 };
 

@@ -237,6 +237,8 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     return found;
   }
 
+  // Inverse lists are keyed by the target's id: a to-one pointing at a record that has no id yet
+  // (which no flow of the client does for the types with inverses) is listed nowhere.
   function link(key: string, slot: Slot, record: Rec): void {
     if (typeof slot !== 'string') return;
     const { raw, live } = bucketsOf(key);

@@ -103,7 +103,19 @@ export interface FeriadoRecord extends BaseRecord {
   createdAt: Date | null;
 }
 
-export interface TimeRecord extends BaseRecord {
+/** The choices a time entry carries, and a chronometer with it. */
+export interface EntryRelations {
+  business: BusinessRecord | null;
+  milestone: MilestoneRecord | null;
+  activity: ActivityRecord | null;
+  area: AreaRecord | null;
+  actLede: LedeRecord | null;
+  taskLede: LedeRecord | null;
+  subActivity: SubActivityRecord | null;
+  users: UserRecord[];
+}
+
+export interface TimeRecord extends BaseRecord, EntryRelations {
   minutesWork: unknown;
   date: unknown;
   offline: unknown;
@@ -113,14 +125,6 @@ export interface TimeRecord extends BaseRecord {
   synced: number | null;
   requestorOriginal: string | null;
   tags: unknown;
-  business: BusinessRecord | null;
-  milestone: MilestoneRecord | null;
-  activity: ActivityRecord | null;
-  area: AreaRecord | null;
-  actLede: LedeRecord | null;
-  taskLede: LedeRecord | null;
-  subActivity: SubActivityRecord | null;
-  users: UserRecord[];
   readonly shortDate: string | null;
 }
 
@@ -132,7 +136,7 @@ export interface KeeperRecord extends BaseRecord {
   date: unknown;
 }
 
-export interface ChronometerRecord extends BaseRecord {
+export interface ChronometerRecord extends BaseRecord, EntryRelations {
   time: unknown;
   date: unknown;
   details: string | null;
@@ -143,15 +147,7 @@ export interface ChronometerRecord extends BaseRecord {
   tags: unknown;
   billable: unknown;
   interval: unknown;
-  business: BusinessRecord | null;
   customer: CustomerRecord | null;
-  milestone: MilestoneRecord | null;
-  activity: ActivityRecord | null;
-  area: AreaRecord | null;
-  actLede: LedeRecord | null;
-  taskLede: LedeRecord | null;
-  subActivity: SubActivityRecord | null;
-  users: UserRecord[];
 }
 
 export interface RecordTypes {
