@@ -312,12 +312,17 @@ describe('creating a time entry', () => {
     expect(cachedTimes(layer)).toEqual([]);
   });
 
-  it('keeps the cached entry when the server refuses the creation', async () => {
+  it.each([
+    ['a server fault', 500, null],
+    ['a refused key', 401, null],
+    ['a refusal no retry can mend', 422, undefined],
+  ])('after %s the cached entry stays, as an offline entry when it may still be uploaded', async (_case, status, objectId) => {
     const layer = createTestDataLayer();
-    layer.server.failNext({ method: 'POST' }, 500);
-    await expect(layer.serverClient.createTime(snapshot())).rejects.toMatchObject({ errors: [{ status: '500' }] });
+    layer.server.failNext({ method: 'POST' }, status);
+    await expect(layer.serverClient.createTime(snapshot({ offline: 'ABCDE' }))).rejects.toMatchObject({ errors: [{ status: String(status) }] });
     expect(cachedTimes(layer)).toHaveLength(1);
-    expect(cachedTimes(layer)[0]).not.toHaveProperty('objectId');
+    expect(cachedTimes(layer)[0].objectId).toBe(objectId);
+    expect(cachedTimes(layer)[0].offline).toBe('ABCDE');
   });
 });
 

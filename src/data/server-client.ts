@@ -220,7 +220,22 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
       times.push(cached);
     });
     if (!online) delete object.offline;
-    const answer = await send<unknown>('POST', url(pathFor('time')), object);
+    let answer: unknown;
+    try {
+      answer = await send<unknown>('POST', url(pathFor('time')), object);
+    } catch (error) {
+      // Without an answer (or with a refused key or a server fault) the entry may still reach the
+      // server later: it becomes an offline entry, which the next start uploads with its offline id.
+      const status = errorStatus(error);
+      if (status === undefined || status === 401 || status >= 500) {
+        cache.updateList<Entry>(CACHE_KEYS.times, (times) => {
+          const entry = appendedEntry(times, cached, cachedText);
+          if (!entry || Number.isInteger(entry.objectId)) return false;
+          entry.objectId = null;
+        });
+      }
+      throw error;
+    }
     // Each answer fills in the entry that its own creation appended, also when several are under way.
     cache.updateList<Entry>(CACHE_KEYS.times, (times) => {
       const entry = appendedEntry(times, cached, cachedText);
