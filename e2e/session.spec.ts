@@ -1,0 +1,146 @@
+import { test, expect, type Page } from '@playwright/test';
+import { ACCOUNTS, SESSION_KEY, recordApiRequests, signIn, type Account } from './support/sign-in';
+
+const REMOVED_AT_SIGN_OUT = [
+  'client', 'activities', 'sub-activities', 'act-ledes', 'task-ledes', 'areas', 'businesses', 'customers',
+  'parameters', 'times', 'milestones', 'users', 'syncDate', 'feriados', 'isProvisioning',
+];
+const UNSYNCED_QUESTION = 'Hay registros sin sincronizar que se perderán. ¿Desea cerrar sesión?';
+const EXPIRED = 'Su sesión ha expirado. Ingrese nuevamente.';
+
+async function provisioningDone(page: Page): Promise<void> {
+  await expect(page.getByText('Un momento por favor')).toBeHidden();
+  await page.waitForFunction(() => localStorage.getItem('isProvisioning') === 'true');
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('link', { name: 'Ajustes', exact: true }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
+}
+
+function setting(page: Page, caption: string) {
+  return page.locator('dt', { hasText: caption }).locator('xpath=following-sibling::dd[1]');
+}
+
+function readStorage(page: Page, keys: string[]): Promise<Record<string, string | null>> {
+  return page.evaluate((names) => Object.fromEntries(names.map((name) => [name, localStorage.getItem(name)])), keys);
+}
+
+test.describe('settings screen', () => {
+  const cases: Array<{ account: Account; instance: string; user: string }> = [
+    { account: ACCOUNTS.demo, instance: 'demo', user: 'mcastillo' },
+    { account: { ...ACCOUNTS.velmora, client: ' velmora ', username: ' aquintero ' }, instance: 'velmora', user: 'aquintero' },
+  ];
+  for (const { account, instance, user } of cases) {
+    test(`signed in as "${account.client}" / "${account.username}" shows ${instance}, ${user} and the version`, async ({ page }) => {
+      await signIn(page, account);
+      await openSettings(page);
+      await expect(setting(page, 'Instancia')).toHaveText(instance);
+      await expect(setting(page, 'Usuario')).toHaveText(user);
+      await expect(setting(page, 'Versión')).toHaveText('2.0.3+8b7cac78');
+      // The main header without the add button, and the footer.
+      await expect(page.getByRole('heading', { name: 'Horvane', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Crear tiempo' })).toHaveCount(0);
+      await expect(page.getByRole('link', { name: 'Tiempos', exact: true })).toBeVisible();
+    });
+  }
+});
+
+test.describe('sign-out', () => {
+  test('removes the session and the lists, keeps queue and form state, and a reload stays signed out', async ({ page }) => {
+    await signIn(page, ACCOUNTS.demo);
+    await provisioningDone(page);
+    await page.evaluate(() => {
+      localStorage.setItem('pgsEdit', '{"narrative":"borrador"}');
+      localStorage.setItem('edit', '7');
+    });
+    const kept = await readStorage(page, ['queue', 'pgsEdit', 'edit', 'isMobile']);
+    expect(kept).toEqual({ queue: '[]', pgsEdit: '{"narrative":"borrador"}', edit: '7', isMobile: 'false' });
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
+    await expect(page.getByText('Un momento por favor')).toBeHidden();
+    await expect(page.getByRole('link', { name: 'Ajustes', exact: true })).toHaveCount(0);
+
+    // "isProvisioning" is removed, then the sign-in screen sets it to "false" when it opens.
+    const gone = [...REMOVED_AT_SIGN_OUT.filter((key) => key !== 'isProvisioning'), SESSION_KEY];
+    expect(await readStorage(page, gone)).toEqual(Object.fromEntries(gone.map((key) => [key, null])));
+    expect(await page.evaluate(() => localStorage.getItem('isProvisioning'))).toBe('false');
+    expect(await readStorage(page, Object.keys(kept))).toEqual(kept);
+    // The device's account record goes too; nothing waits for its removal.
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('horvane-device/keeper')))).toEqual([]);
+
+    const urls = recordApiRequests(page);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
+    await page.goto('/settings');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
+    expect(urls).toEqual([]);
+  });
+
+  test('with unsynced work of this account it asks first; "No" keeps the session, "Si" signs out', async ({ page }) => {
+    await signIn(page, ACCOUNTS.demo);
+    await provisioningDone(page);
+    await page.evaluate(() =>
+      localStorage.setItem('queue', JSON.stringify([{ account: { client: 'demo', username: 'mcastillo' }, id: '1', time: {} }])),
+    );
+    await openSettings(page);
+    const question = page.getByRole('dialog', { name: UNSYNCED_QUESTION });
+
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'No' }).click();
+    await expect(question).toBeHidden();
+    await expect(page).toHaveURL(/\/settings$/);
+    expect(await page.evaluate((key) => localStorage.getItem(key) !== null, SESSION_KEY)).toBe(true);
+
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await question.getByRole('button', { name: 'Si' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('queue') ?? '[]') as unknown[]).length)).toBe(1);
+  });
+
+  test('another account\'s queued work does not hold the sign-out', async ({ page }) => {
+    await signIn(page, ACCOUNTS.demo);
+    await provisioningDone(page);
+    await page.evaluate(() =>
+      localStorage.setItem('queue', JSON.stringify([{ account: { client: 'demo', username: 'jramirez' }, id: '1', time: {} }])),
+    );
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
+
+test.describe('refused key', () => {
+  const cachedIds = (page: Page) =>
+    page.evaluate(() => (JSON.parse(localStorage.getItem('times') ?? '[]') as Array<{ objectId: unknown }>).map((entry) => entry.objectId));
+
+  test('a data request answered 401 shows the expiry banner and the sign-in screen, the cached lists stay', async ({ page }) => {
+    await signIn(page, ACCOUNTS.demo);
+    await provisioningDone(page);
+    const idsBefore = await cachedIds(page);
+    expect(idsBefore.length).toBeGreaterThan(0);
+    await page.route(
+      '**/api/times?*',
+      (route) => route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"invalid key"}' }),
+      { times: 1 },
+    );
+    // Without a day of last synchronisation the next start asks the server for the lists.
+    await page.evaluate(() => localStorage.removeItem('syncDate'));
+    const refused = page.waitForResponse((response) => response.url().includes('/api/times?') && response.status() === 401);
+    await page.reload();
+    await refused;
+    await expect(page.getByRole('alert').filter({ hasText: EXPIRED })).toHaveCount(1);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
+    await expect(page.getByText('Un momento por favor')).toBeHidden();
+    expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).toBeNull();
+    expect(await cachedIds(page)).toEqual(expect.arrayContaining(idsBefore));
+    expect(await page.evaluate(() => ['customers', 'businesses', 'users'].every((key) => localStorage.getItem(key)?.startsWith('[{')))).toBe(true);
+  });
+});
