@@ -1,4 +1,4 @@
-// The device-side store of keeper and chronometer records (Part 3.1): records that never go to the
+// The device-side store of keeper and chronometer records: records that never go to the
 // server, kept in the same persistent key-value store as the Local cache. Layout: one key per
 // record, "horvane-device/{type}/{id}", holding the record's plain form as JSON with its `id`.
 // Ids are generated so that they sort in the order the records were first saved.

@@ -1,4 +1,4 @@
-// The Local cache (Part 3.4): the device's persistent key-value store of texts, with every key the
+// The Local cache: the device's persistent key-value store of texts, with every key the
 // client uses as a named constant, and a deliberate in-memory mirror of the parsed value of each key
 // it has read, so that a read-change-write of a list does not parse the whole text again.
 //
@@ -9,7 +9,7 @@
 // instead of writing the whole list again. Reads always see the latest value.
 import type { KeyValueStore } from '../platform/storage';
 
-/** Every key of Part 3.4. */
+/** Every key the client keeps in the Local cache. */
 export const CACHE_KEYS = {
   client: 'client',
   syncDate: 'syncDate',
@@ -41,7 +41,7 @@ export const CACHE_KEYS = {
 
 export type CacheKey = (typeof CACHE_KEYS)[keyof typeof CACHE_KEYS];
 
-/** The keys sign-out removes, in the order it removes them (Part 2.1). */
+/** The keys sign-out removes, in the order it removes them. */
 export const SIGN_OUT_KEYS: readonly CacheKey[] = [
   CACHE_KEYS.client,
   CACHE_KEYS.activities,

@@ -1,6 +1,6 @@
-// Record types as data (Part 3.1): one table per type with the conversion kind of each field, its
-// relations and inverses and its derived values, plus the type ↔ URL path ↔ Local cache key table
-// (Part 3.2). Conversion, loading, the plain form and the outbound form read these tables.
+// Record types as data: one table per type with the conversion kind of each field, its
+// relations and inverses and its derived values, plus the type ↔ URL path ↔ Local cache key
+// table. Conversion, loading, the plain form and the outbound form read these tables.
 
 export const SERVER_TYPES = [
   'customer',
@@ -220,7 +220,7 @@ export function cacheKeyFor(type: ServerType): string {
 }
 
 // Every list key of an answer names a type by its cache key or its path: "act-ledes" and "actLedes"
-// both name act-lede (the camel-case keys are the side lists of time answers, Part 3.3).
+// both name act-lede (the camel-case keys are the side lists of time answers).
 const TYPE_BY_LIST_KEY: ReadonlyMap<string, ServerType> = new Map(
   SERVER_TYPES.flatMap((type) => [
     [TYPE_TABLE[type].cacheKey, type],

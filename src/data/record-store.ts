@@ -1,4 +1,4 @@
-// The Record store (Part 3.1): the in-memory identity map of records by record type and id, kept in
+// The Record store: the in-memory identity map of records by record type and id, kept in
 // Vue reactive collections so that an open screen shows records that load later.
 //
 // API (what a caller uses):

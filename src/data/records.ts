@@ -1,4 +1,4 @@
-// The shapes of the Record store's records, type by type (Part 3.1; the tables are in models.ts).
+// The shapes of the Record store's records, type by type (the tables are in models.ts).
 // Relations hold records: a to-one the related record or null (also while the related record is
 // not in memory), a to-many an array of records. Inverse lists are read-only: they follow the
 // to-one side.

@@ -1,4 +1,4 @@
-// The Server client (Part 3.2): the source of the eleven server record types. It picks the tenant's
+// The Server client: the source of the eleven server record types. It picks the tenant's
 // host anew for every request, builds the URLs, puts the session's headers on every request, decides
 // for each list query whether the server or the Local cache answers, and writes every time entry it
 // creates or updates into the Local cache before the request leaves.
@@ -49,7 +49,7 @@ export interface Hosts {
 /** Query keys of a list query: `page`, `favorites`, `cmrName`, `customer_id` ... */
 export type Query = Record<string, string | number | boolean | null | undefined>;
 
-/** A list query that neither the server nor the Local cache may answer (Part 3.2, step 5). */
+/** A list query that neither the server nor the Local cache may answer. */
 export class QueryRefusedError extends Error {
   constructor(
     readonly type: string,
@@ -249,7 +249,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     const id = record.id;
     cache.updateList<Entry>(CACHE_KEYS.times, (times) => {
       const entry = times.find((candidate) => isObject(candidate) && sameIdByValue(candidate.objectId, id));
-      // An entry that is not cached is not added (Part 3.2 leaves it open); the request still goes.
+      // An entry that is not cached is not added; the request still goes.
       if (!entry) return false;
       entry.objectId = wholeNumberOf(id);
       const copy = JSON.parse(JSON.stringify(object)) as Entry;

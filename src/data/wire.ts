@@ -1,4 +1,4 @@
-// The wire format (Part 3.3): paged list answers reshaped by type into the client's lists with their
+// The wire format: paged list answers reshaped by type into the client's lists with their
 // side lists and paging data, the merge of every list answer into the Local cache, the outbound time
 // entry, and the handling of the answers to creating, updating, fetching and deleting a time entry.
 import { cacheKeyFor, toServerBillable, type ServerType } from './models';
@@ -251,7 +251,7 @@ function reduceUserAreas(users: Entry[]): boolean {
 }
 
 /**
- * Merges the lists of a reshaped answer into the Local cache (Part 3.3): an absent key stores the
+ * Merges the lists of a reshaped answer into the Local cache: an absent key stores the
  * list unchanged; otherwise each item is appended unless an entry with the same objectId (same value
  * and type) is already there, the items appended just before included. Linear in the sizes of the
  * lists: the objectIds of each key are kept as an index with the cache's mirror of the list. Merges
@@ -333,7 +333,7 @@ function outboundTag(tag: unknown): { tag: unknown } {
   return { tag: tagText(tag) };
 }
 
-/** The body of create and update, with its members in the order of Part 3.3. The task code is not sent. */
+/** The body of create and update, with its members in the server's order. The task code is not sent. */
 export function toOutboundTime(record: TimeSnapshot, options: { velmora: boolean }): OutboundTime {
   // Built member by member: the order of the members is part of the wire format.
   const out: Record<string, unknown> = {};
@@ -391,8 +391,7 @@ export function readSaveAnswer(answer: unknown): Entry {
 }
 
 /**
- * The answer to fetching one time entry. Part 3.3 reads it like a save answer but with `tags`
- * unchanged; that would leave an entry fetched because it was not in memory without its matter and
+ * The answer to fetching one time entry. Read like a save answer it would leave an entry fetched because it was not in memory without its matter and
  * codes, so the nested objects become relation ids here, as in a list item, and `minutes` becomes
  * `minutesWork`. Tags are taken unchanged.
  */

@@ -1,4 +1,4 @@
-// The connectivity check (Part 4.1): a synchronous yes or no, made anew at every decision, from the
+// The connectivity check: a synchronous yes or no, made anew at every decision, from the
 // phone shell's connection type where the shell reports one and from the web view's online flag
 // otherwise. It sends nothing and stores nothing.
 import type { PhoneShell } from '../platform/shell';
