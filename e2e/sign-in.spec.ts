@@ -63,20 +63,28 @@ test.describe('empty fields are refused in their order, nothing is sent', () => 
 });
 
 test.describe('failed sign-in', () => {
-  test('a refused sign-in shows the server text, keeps the form and stores no session', async ({ page }) => {
-    await openSignIn(page);
-    const answer = page.waitForResponse((response) => response.url().endsWith('/login.json'));
-    await submitSignIn(page, { ...ACCOUNTS.demo, password: 'incorrecta' });
-    expect((await answer).status()).toBeGreaterThanOrEqual(400);
-    await expect(banners(page)).toHaveText('Usuario o contraseña incorrectos.');
-    await expect(page.getByText('Un momento por favor')).toBeHidden();
-    await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByLabel('Subdominio')).toHaveValue('demo');
-    await expect(page.getByLabel('Usuario')).toHaveValue('mcastillo');
-    await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue('incorrecta');
-    const stored = await page.evaluate((key) => [localStorage.getItem(key), localStorage.getItem('client')], SESSION_KEY);
-    expect(stored).toEqual([null, null]);
-  });
+  // Refused attempts count against the account on the server (five lock it for a while), so they
+  // are spread over accounts the other tests do not sign in with.
+  const refusals: Array<{ name: string; account: Account }> = [
+    { name: 'a wrong password', account: { ...ACCOUNTS.demoSecondUser, password: 'incorrecta' } },
+    { name: 'an unknown user', account: { client: 'demo', username: 'nadie', password: 'incorrecta' } },
+  ];
+  for (const { name, account } of refusals) {
+    test(`${name} shows the server text, keeps the form and stores no session`, async ({ page }) => {
+      await openSignIn(page);
+      const answer = page.waitForResponse((response) => response.url().endsWith('/login.json'));
+      await submitSignIn(page, account);
+      expect((await answer).status()).toBeGreaterThanOrEqual(400);
+      await expect(banners(page)).toHaveText('Usuario o contraseña incorrectos.');
+      await expect(page.getByText('Un momento por favor')).toBeHidden();
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByLabel('Subdominio')).toHaveValue(account.client);
+      await expect(page.getByLabel('Usuario')).toHaveValue(account.username);
+      await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue(account.password);
+      const stored = await page.evaluate((key) => [localStorage.getItem(key), localStorage.getItem('client')], SESSION_KEY);
+      expect(stored).toEqual([null, null]);
+    });
+  }
 
   test('a sign-in without an answer says the server could not be reached', async ({ page }) => {
     await openSignIn(page);
