@@ -123,7 +123,9 @@ describe('re-creating offline entries online', () => {
     service.createOfflineTimes();
     await settle();
     expect(sent('POST')).toEqual([]);
-    expect((read('times') as unknown[]).filter((entry) => (entry as { objectId: unknown }).objectId == null)).toEqual([]);
+    expect((read('times') as unknown[]).filter((entry) => (entry as { objectId: unknown }).objectId == null)).toEqual(
+      [],
+    );
   });
 
   it('an entry cached without an offline id is given one, and the server code of billable is kept', async () => {

@@ -123,7 +123,15 @@ describe('replaying the queue online', () => {
   it.each([
     ['a deletion of an entry the server no longer has', true, 404, { error: 'x' }, true, [], undefined],
     ['a change of a locked entry, marking it locked', false, 404, { error: 'x' }, false, [], 1],
-    ['a change the server refuses, with its reason', false, 422, { error: 'Asunto inexistente' }, false, ['Asunto inexistente'], undefined],
+    [
+      'a change the server refuses, with its reason',
+      false,
+      422,
+      { error: 'Asunto inexistente' },
+      false,
+      ['Asunto inexistente'],
+      undefined,
+    ],
     ['a change the server refuses without a reason', false, 400, {}, false, [' error'], undefined],
   ])('drops %s', async (_case, deletion, status, body, answer, alerts, synced) => {
     const context = await setUp();
