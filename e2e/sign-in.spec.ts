@@ -109,7 +109,8 @@ test.describe('which server the sign-in goes to', () => {
       const hosts = await readApiHosts(page);
       expect(hosts.apiHost).not.toBe(hosts.velmoraApiHost);
       const request = page.waitForRequest((candidate) => candidate.url().endsWith('/login.json'));
-      await submitSignIn(page, { client: typed, username: ' aquintero ', password: ' velmora-demo' });
+      // An unknown user: the refusal counts against no account that other tests sign in with.
+      await submitSignIn(page, { client: typed, username: ' nadie ', password: ' clave ' });
       const sentRequest = await request;
       expect(sentRequest.method()).toBe('POST');
       expect(sentRequest.url()).toBe(`${hosts[origin]}/login.json`);
@@ -119,7 +120,7 @@ test.describe('which server the sign-in goes to', () => {
       expect(headers['x-auth-token']).toBeUndefined();
       const body = Object.fromEntries(new URLSearchParams(sentRequest.postData() ?? ''));
       // Instance and user name are trimmed; the password is sent as typed.
-      expect(body).toEqual({ client: sent, username: 'aquintero', password: ' velmora-demo' });
+      expect(body).toEqual({ client: sent, username: 'nadie', password: ' clave ' });
     });
   }
 
