@@ -123,10 +123,9 @@ test.describe('provisioning at start with a stored session', () => {
     expect(urls.filter((url) => listPath(url) === 'customers').map((url) => new URL(url).searchParams.get('page'))).toEqual(['1']);
   });
 
-  // Known fault: at the next day's start the key is due for renewal; the lists are asked for with the
-  // old key while the renewal is under way, the server has already retired that key and answers 401,
-  // and the client signs the user out with "Su sesión ha expirado. Ingrese nuevamente.".
-  test.fail('the next day the user stays signed in while the key is renewed', async ({ page }) => {
+  // At the next day's start the key is due for renewal, and the server retires the old key as it
+  // renews it: the lists must be asked for with the new key.
+  test('the next day the user stays signed in while the key is renewed', async ({ page }) => {
     await page.clock.setFixedTime(noonInBogota(0).time);
     await signIn(page, ACCOUNTS.demo);
     await provisioningDone(page);

@@ -9,7 +9,9 @@ interface Issued {
   syncDate: string | null;
 }
 
-function setUp(options: { client?: string; signedIn?: boolean; online?: boolean; pages?: Record<string, number>; failing?: string[] } = {}) {
+function setUp(
+  options: { client?: string; signedIn?: boolean; online?: boolean; pages?: Record<string, number>; failing?: string[]; failStatus?: string } = {},
+) {
   const values = new Map<string, string>([['syncDate', '2026-12-22'], ['searchStartDate', 'x'], ['searchEndDate', 'y']]);
   if (options.client) values.set('client', options.client);
   const cache = {
@@ -24,7 +26,7 @@ function setUp(options: { client?: string; signedIn?: boolean; online?: boolean;
       if (type === 'keeper') return { meta: {}, records: [{ apikey: query.apikey }] };
       issued.push({ type, page: query.page, fromLocalStorage: cache.get('fromLocalStorage'), syncDate: cache.get('syncDate') });
       await Promise.resolve();
-      if (options.failing?.includes(type)) throw { errors: [{ status: '500' }] };
+      if (options.failing?.includes(type)) throw { errors: [{ status: options.failStatus ?? '500' }] };
       return { meta: { pageCount: options.pages?.[type] ?? 1 } };
     }),
   };
@@ -130,6 +132,13 @@ describe('start-up provisioning', () => {
     expect(steps).not.toContain('create');
     expect(values.get('timeUpdate')).toBe('1');
     expect(issued.filter((q) => q.type === 'user').map((q) => q.page).sort()).toEqual([1, 1, 2, 2]);
+  });
+
+  it('a refused key shows no server error banner: the expiry message covers it', async () => {
+    const { route, alerts } = setUp({ failing: ['time'], failStatus: '401' });
+    await route.model();
+    await settle();
+    expect(alerts).toEqual([]);
   });
 
   it('goes to the root screen after a sign-in and to the sign-in screen after sign-out', () => {

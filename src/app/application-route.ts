@@ -2,6 +2,7 @@
 // it provisions the record store and the local cache, first from the cache, then from the server,
 // and uploads the work recorded offline after each completed load of the time entries.
 import type { DateService } from '../platform/dates';
+import { errorStatus } from '../platform/http';
 import {
   isVelmora,
   updateFlag,
@@ -108,9 +109,10 @@ export function createApplicationRoute(deps: ApplicationRouteDeps) {
             deps.offline.uploadQueue();
           }
         },
-        () => {
+        (error: unknown) => {
           deps.overlay.hide();
-          deps.alert(deps.serverErrorText());
+          // A refused key has its own message, and the sign-in screen follows.
+          if (errorStatus(error) !== 401) deps.alert(deps.serverErrorText());
         },
       );
     },

@@ -102,8 +102,11 @@ export interface ServerClientDeps {
   dates: Pick<DateService, 'today'>;
   checkOnline: CheckOnline;
   hosts: () => Hosts;
-  /** Adds the session's headers ("client", "X-AUTH-TOKEN") while a session exists. */
-  authorize: (headers: Record<string, string>) => void;
+  /**
+   * Adds the session's headers ("client", "X-AUTH-TOKEN") while a session exists; may wait for a
+   * renewal of the key that is due, so that the request carries the new key.
+   */
+  authorize: (headers: Record<string, string>) => void | Promise<void>;
   /** Called when a data request is answered 401 (before its operation rejects). */
   onUnauthorized?: (error: RequestError) => void;
 }
@@ -136,7 +139,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
 
   async function send<T>(method: NonNullable<HttpRequest['method']>, target: string, json?: unknown): Promise<T> {
     const headers: Record<string, string> = {};
-    deps.authorize(headers);
+    await deps.authorize(headers);
     try {
       return await deps.http.request<T>({ method, url: target, headers, json });
     } catch (error) {

@@ -98,7 +98,7 @@ describe('session state', () => {
     const events: string[] = [];
     session.on('invalidationSucceeded', () => events.push('invalidated'));
     const headers: Record<string, string> = {};
-    session.authorize(headers);
+    await session.authorize(headers);
     expect(headers).toEqual({ client: 'demo', 'X-AUTH-TOKEN': 'k9' });
     session.invalidate();
     expect(session.isAuthenticated.value).toBe(false);
@@ -140,6 +140,18 @@ describe('key renewal', () => {
     expect(renewed).toHaveBeenCalledWith('k1', expect.objectContaining({ apikey: 'k2' }));
   });
 
+  it('a request made while the renewal is due leaves with the new key', async () => {
+    let answers = 0;
+    const { session, advance } = setUp(() =>
+      json(200, answers++ === 0 ? lifetime : { apikey: 'k2', expires_in: 1000, refresh_token: 'r2' }),
+    );
+    await session.authenticate('demo', 'ana', 'x');
+    advance(950_000);
+    const headers: Record<string, string> = {};
+    await session.authorize(headers);
+    expect(headers['X-AUTH-TOKEN']).toBe('k2');
+  });
+
   it('tries again with the next request after a renewal without answer; a refusal is reported', async () => {
     let mode: 'answer' | 'silent' | 'refuse' = 'answer';
     const { session, server, advance, refused } = setUp(() => {
@@ -154,8 +166,7 @@ describe('key renewal', () => {
     expect(session.isAuthenticated.value).toBe(true);
     expect(refused).not.toHaveBeenCalled();
     mode = 'refuse';
-    session.authorize({});
-    await session.renewIfDue();
+    await session.authorize({});
     expect(server.sent.length).toBe(3);
     expect(refused).toHaveBeenCalledTimes(1);
   });

@@ -32,7 +32,8 @@ export interface Session {
   readonly data: SessionData | null;
   authenticate(instance: string, username: string, password: string): Promise<SessionData>;
   invalidate(): void;
-  authorize(headers: Record<string, string>): void;
+  /** Adds both headers, after a renewal of the key that is due has been answered. */
+  authorize(headers: Record<string, string>): Promise<void>;
   on(event: SessionEvent, handler: () => void): () => void;
   /** Starts a due renewal; resolves when it has been answered (or at once when none is due). */
   renewIfDue(): Promise<void>;
@@ -119,12 +120,13 @@ export function createSession(options: SessionOptions): Session {
       options.storage.removeItem(SESSION_STORAGE_KEY);
       emit('invalidationSucceeded');
     },
-    authorize(headers) {
+    async authorize(headers) {
+      // A renewal retires the old key on the server, so a request must not leave with it meanwhile.
+      await session.renewIfDue();
       const data = current.value;
       if (!data) return;
       headers['client'] = data.client;
       headers['X-AUTH-TOKEN'] = data.apikey;
-      void session.renewIfDue();
     },
     on(event, handler) {
       if (!listeners.has(event)) listeners.set(event, new Set());

@@ -1,6 +1,7 @@
 // The loads started right after a sign-in, under the busy overlay. A tracker follows the types
 // that matter for the first screen (time, parameter, area, user); when each has loaded its last
 // page, the overlay is hidden and "isProvisioning" returns to "true".
+import { errorStatus } from '../platform/http';
 import {
   STANDARD_LISTS,
   isVelmora,
@@ -72,9 +73,10 @@ export function createSignInProvisioning(deps: SignInProvisioningDeps) {
           deps.offline.uploadQueue();
         }
       },
-      () => {
+      (error: unknown) => {
         overlay.hide();
-        deps.alert(deps.serverErrorText());
+        // A refused key has its own message, and the sign-in screen follows.
+        if (errorStatus(error) !== 401) deps.alert(deps.serverErrorText());
         // A failed load counts as finished, so the overlay cannot stay up for good.
         if (TRACKED_TYPES.includes(type)) {
           if (!entryOf(type)) tracker.push({ type, pageCount: undefined, done: false });

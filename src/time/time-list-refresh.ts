@@ -1,6 +1,7 @@
 // Bringing the time list up to date: the work recorded offline is uploaded first and its answers
 // awaited, then the time entries and the lists the list needs are downloaded again under the busy
 // overlay. A tracker of the types that matter decides when the refresh is complete.
+import { errorStatus } from '../platform/http';
 import { isVelmora, updateFlag } from '../app/provisioning-types';
 
 export const TRACKED_REFRESH_TYPES = ['time', 'parameter', 'area', 'user'];
@@ -144,7 +145,7 @@ export function createTimeListRefresh(deps: TimeListRefreshDeps) {
           }
           cache.remove(updateFlag(type));
         },
-        () => {
+        (error: unknown) => {
           deps.overlay.hide();
           if (!TRACKED_REFRESH_TYPES.includes(type)) return;
           // A tracked type that cannot load ends the refresh: nothing stays waiting for it.
@@ -152,7 +153,8 @@ export function createTimeListRefresh(deps: TimeListRefreshDeps) {
           timePromises = [];
           deps.refreshControl.getDone()?.();
           cache.set('isProvisioning', 'true');
-          deps.alert(deps.serverErrorText());
+          // A refused key has its own message, and the sign-in screen follows.
+          if (errorStatus(error) !== 401) deps.alert(deps.serverErrorText());
         },
       );
     },
