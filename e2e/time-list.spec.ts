@@ -61,6 +61,21 @@ test.describe('the list after sign-in', () => {
     await expect(total(page)).toHaveText(clock(minutesOf(times)));
   });
 
+  test('on a day holding ids below and above 100, compares the ids as text: 99 above 100', async ({ page, request }) => {
+    const times = await serverTimes(await apiSignIn(request, MCASTILLO));
+    const day = [...new Set(times.map((time) => shortDate(time.date)))].find((candidate) => {
+      const ids = times.filter((time) => shortDate(time.date) === candidate).map((time) => time.objectId);
+      return ids.some((id) => id < 100) && ids.some((id) => id >= 100);
+    });
+    test.skip(!day, 'the demo data holds no such day');
+    await signIn(page, MCASTILLO);
+    await pickDay(page, day!);
+    const expected = drawingOrder(times.filter((time) => shortDate(time.date) === day)).map((time) => String(time.objectId));
+    await expect(page.locator('li[data-time-id]')).toHaveCount(expected.length);
+    const drawn = await page.locator('li[data-time-id]').evaluateAll((cards) => cards.map((element) => element.getAttribute('data-time-id')));
+    expect(drawn).toEqual(expected);
+  });
+
   test('marks the shared entry with the people mark and opens the accept question instead of a link', async ({ page, request }) => {
     const times = await serverTimes(await apiSignIn(request, MCASTILLO));
     const shared = times.find((time) => time.status === 5);
@@ -335,6 +350,8 @@ test.describe('the refresh button', () => {
     const failedUpload = page.waitForEvent('requestfailed', (failed) => failed.method() === 'POST' && failed.url().endsWith('/api/times'));
     await page.reload();
     await failedUpload;
+    // Not yet uploaded, it comes before every entry of the server, whatever its date.
+    await expect(page.locator('li[data-time-id]').first()).toHaveAttribute('data-time-id', 'null');
     await pickDay(page, day);
     const pending = card(page, 'null');
     await expect(pending.getByRole('img', { name: 'En el dispositivo' })).toBeVisible();
