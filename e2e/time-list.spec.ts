@@ -153,6 +153,10 @@ test.describe('the keyword', () => {
     await box.press('Enter');
     await expect(page.locator('li[data-time-id]')).toHaveCount(2);
     await expect(page).toHaveURL(/\/$/);
+    // The clear control empties the box and lifts the keyword at once.
+    await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
+    await expect(box).toHaveValue('');
+    await expect(page.locator('li[data-time-id]')).toHaveCount(4);
   });
 });
 
