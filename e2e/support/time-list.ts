@@ -1,24 +1,16 @@
 // Helpers for the time list's end-to-end tests: signing in through the screen, preparing entries
 // on the reference server through its API, and reaching cards in the virtualised list.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { ACCOUNTS, signIn as signInThroughScreen, type Account } from './sign-in';
 
-export interface Account {
-  subdomain: string;
-  username: string;
-  password: string;
-}
+export type { Account };
+export const MCASTILLO: Account = ACCOUNTS.demo;
+export const JRAMIREZ: Account = ACCOUNTS.demoSecondUser;
 
-export const MCASTILLO: Account = { subdomain: 'demo', username: 'mcastillo', password: 'horvane-demo' };
-export const JRAMIREZ: Account = { subdomain: 'demo', username: 'jramirez', password: 'horvane-demo' };
-
-/** Signs in through the sign-in screen and waits for the time list. */
+/** Signs in through the sign-in screen and waits for the first card of the time list. */
 export async function signIn(page: Page, account: Account): Promise<void> {
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Subdominio' }).fill(account.subdomain);
-  await page.getByRole('textbox', { name: 'Usuario' }).fill(account.username);
-  await page.getByRole('textbox', { name: 'Contraseña' }).fill(account.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page.locator('li[data-time-id]').first()).toBeVisible({ timeout: 15_000 });
+  await signInThroughScreen(page, account);
+  await expect(page.locator('li[data-time-id]').first()).toBeVisible();
 }
 
 /** A server session opened directly against the API, to prepare data. */
@@ -30,11 +22,11 @@ export interface ApiSession {
 
 export async function apiSignIn(request: APIRequestContext, account: Account): Promise<ApiSession> {
   const answer = await request.post('/login.json', {
-    form: { grant_type: 'password', username: account.username, password: account.password, client: account.subdomain },
+    form: { grant_type: 'password', username: account.username, password: account.password, client: account.client },
   });
   expect(answer.ok()).toBe(true);
   const body = (await answer.json()) as { apikey: string };
-  return { request, client: account.subdomain, apikey: body.apikey };
+  return { request, client: account.client, apikey: body.apikey };
 }
 
 function headers(session: ApiSession) {
