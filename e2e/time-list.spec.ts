@@ -14,6 +14,7 @@ const DAY = {
   reject: 4,
   refresh: 5,
   cancel: 6,
+  pendingDelete: 7,
 } as const;
 
 const now = new Date();
@@ -333,6 +334,29 @@ test.describe('a shared entry', () => {
   });
 });
 
+/** Caches an entry made offline and reloads; its upload at start finds no answer, so it stays on the device. */
+async function keepOnDevice(page: Page, entry: { business: number; day: string; details: string; offline: string }) {
+  await page.evaluate(
+    ([cached]) => {
+      const times = JSON.parse(localStorage.getItem('times') ?? '[]') as unknown[];
+      times.push(cached);
+      localStorage.setItem('times', JSON.stringify(times));
+    },
+    [{ objectId: null, minutesWork: 75, date: entry.day, details: entry.details, billable: 1, business: entry.business, offline: entry.offline, users: [] }],
+  );
+  await page.route('**/api/times', (route) => (route.request().method() === 'POST' ? route.abort() : route.fallback()));
+  const failedUpload = page.waitForEvent('requestfailed', (failed) => failed.method() === 'POST' && failed.url().endsWith('/api/times'));
+  await page.reload();
+  await failedUpload;
+  // Not yet uploaded, it comes before every entry of the server, whatever its date.
+  await expect(page.locator('li[data-time-id]').first()).toHaveAttribute('data-time-id', 'null');
+  await pickDay(page, entry.day);
+  const pending = card(page, 'null');
+  await expect(pending.getByRole('img', { name: 'En el dispositivo' })).toBeVisible();
+  await expect(pending).toContainText(entry.details);
+  await expect(page.getByText('1 cambio por sincronizar')).toBeVisible();
+}
+
 test.describe('the refresh button', () => {
   test('uploads an entry kept on the device and waits for its answer before it downloads', async ({ page, request }) => {
     const session = await apiSignIn(request, JRAMIREZ);
@@ -341,26 +365,7 @@ test.describe('the refresh button', () => {
     const details = `Registrada en el dispositivo el ${day}`;
     await signIn(page, JRAMIREZ);
 
-    // An entry made offline, whose upload at the next start finds no answer.
-    await page.evaluate(
-      ([entry]) => {
-        const times = JSON.parse(localStorage.getItem('times') ?? '[]') as unknown[];
-        times.push(entry);
-        localStorage.setItem('times', JSON.stringify(times));
-      },
-      [{ objectId: null, minutesWork: 75, date: day, details, billable: 1, business, offline: 'KDJAB', users: [] }],
-    );
-    await page.route('**/api/times', (route) => (route.request().method() === 'POST' ? route.abort() : route.fallback()));
-    const failedUpload = page.waitForEvent('requestfailed', (failed) => failed.method() === 'POST' && failed.url().endsWith('/api/times'));
-    await page.reload();
-    await failedUpload;
-    // Not yet uploaded, it comes before every entry of the server, whatever its date.
-    await expect(page.locator('li[data-time-id]').first()).toHaveAttribute('data-time-id', 'null');
-    await pickDay(page, day);
-    const pending = card(page, 'null');
-    await expect(pending.getByRole('img', { name: 'En el dispositivo' })).toBeVisible();
-    await expect(pending).toContainText(details);
-    await expect(page.getByText('1 cambio por sincronizar')).toBeVisible();
+    await keepOnDevice(page, { business, day, details, offline: 'KDJAB' });
     await page.unroute('**/api/times');
 
     const order: string[] = [];
@@ -387,5 +392,36 @@ test.describe('the refresh button', () => {
     await expect(page.getByText(/cambios? por sincronizar/)).toHaveCount(0);
     const onServer = (await serverTimes(session)).filter((time) => time.details === details);
     expect(onServer.map((time) => time.objectId)).toEqual([id]);
+  });
+});
+
+test.describe('an entry kept on the device', () => {
+  test('deleted, it leaves the cache and is not uploaded at the next start', async ({ page, request }) => {
+    const session = await apiSignIn(request, JRAMIREZ);
+    const business = (await serverBusinesses(session))[3].objectId;
+    const day = free[DAY.pendingDelete];
+    const details = `Borrada antes de subir el ${day}`;
+    await signIn(page, JRAMIREZ);
+    await keepOnDevice(page, { business, day, details, offline: 'LJHGF' });
+
+    // Its "Borrar" button reacts to a click, like the trash icon.
+    await card(page, 'null').getByRole('button', { name: 'Borrar' }).last().click();
+    await page.getByRole('dialog', { name: '¿Esta seguro que desea llevar a cabo esta operación?' }).getByRole('button', { name: 'Si' }).click();
+    await expect(card(page, 'null')).toHaveCount(0);
+    await expect(page.getByText(/cambios? por sincronizar/)).toHaveCount(0);
+    expect((await cachedTimes(page)).some((time) => time.offline === 'LJHGF')).toBe(false);
+
+    await page.unroute('**/api/times');
+    const posts: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.method() === 'POST' && sent.url().endsWith('/api/times')) posts.push(sent.postData() ?? '');
+    });
+    await page.reload();
+    // The start's loads of the entries are over, and with them the re-creation of offline entries.
+    await page.waitForFunction(() => localStorage.getItem('isProvisioning') === 'true' && localStorage.getItem('timeUpdate') === null);
+    await expect(page.getByText('Un momento por favor')).toBeHidden();
+    await expect(page.locator('li[data-time-id]').first()).not.toHaveAttribute('data-time-id', 'null');
+    expect(posts).toEqual([]);
+    expect((await serverTimes(session)).some((time) => time.details === details)).toBe(false);
   });
 });
