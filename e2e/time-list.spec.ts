@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import {
-  JRAMIREZ, MCASTILLO, apiSignIn, cachedTimes, card, clock, createTime, dayButton, freeDays, serverBusinesses,
+  JRAMIREZ, MCASTILLO, apiSignIn, cachedTimes, card, clearDay, clock, createTime, dayButton, freeDays, serverBusinesses,
   serverTimes, sharedWith, shortDate, signIn, timeStatus, total, type ApiSession, type ServerTime,
 } from './support/time-list';
 
@@ -121,6 +121,7 @@ test.describe('the keyword', () => {
     const plain = businesses.find((b) => !/p[eé]rez/i.test(`${b.customer.cmr_name} ${b.name.description ?? ''} ${b.expediente ?? ''}`) && b.expediente);
     expect(perezCompany && perezAccented && plain).toBeTruthy();
     const day = free[DAY.keyword];
+    await clearDay(session, day);
     const ids = {
       informePerez: await createTime(session, { business: plain!.objectId, date: day, details: 'Informe Perez' }),
       informeAccent: await createTime(session, { business: plain!.objectId, date: day, details: 'Informe Pérez' }),
@@ -228,6 +229,7 @@ test.describe('deleting', () => {
   test('online: "No" keeps the card, "Si" sends DELETE and the card goes', async ({ page, request }) => {
     const session = await apiSignIn(request, JRAMIREZ);
     const day = free[DAY.deleteOnline];
+    await clearDay(session, day);
     const id = await ownEntry(session, day, 'Entrada para borrar en línea');
     await signIn(page, JRAMIREZ);
     await pickDay(page, day);
@@ -254,6 +256,7 @@ test.describe('deleting', () => {
   test('offline: the deletion waits in the queue and is sent after a reload online', async ({ page, context, request }) => {
     const session = await apiSignIn(request, JRAMIREZ);
     const day = free[DAY.deleteOffline];
+    await clearDay(session, day);
     const id = await ownEntry(session, day, 'Entrada para borrar sin conexión');
     await signIn(page, JRAMIREZ);
     await pickDay(page, day);
@@ -287,11 +290,13 @@ test.describe('deleting', () => {
 test.describe('a shared entry', () => {
   async function openShared(page: Page, request: Parameters<typeof apiSignIn>[0], dayIndex: number) {
     const colleague = await apiSignIn(request, MCASTILLO);
+    const session = await apiSignIn(request, JRAMIREZ);
     const day = free[dayIndex];
+    await clearDay(session, day);
     const details = `Compartido del día ${day}`;
     const businesses = await serverBusinesses(colleague);
     await sharedWith(colleague, JRAMIREZ.username, { business: businesses[1].objectId, date: day, details });
-    const mine = (await serverTimes(await apiSignIn(request, JRAMIREZ))).find((time) => time.details === details);
+    const mine = (await serverTimes(session)).find((time) => time.details === details);
     expect(mine?.status).toBe(5);
     await signIn(page, JRAMIREZ);
     await pickDay(page, day);
@@ -362,6 +367,7 @@ test.describe('the refresh button', () => {
     const session = await apiSignIn(request, JRAMIREZ);
     const business = (await serverBusinesses(session))[2].objectId;
     const day = free[DAY.refresh];
+    await clearDay(session, day);
     const details = `Registrada en el dispositivo el ${day}`;
     await signIn(page, JRAMIREZ);
 
@@ -400,6 +406,7 @@ test.describe('an entry kept on the device', () => {
     const session = await apiSignIn(request, JRAMIREZ);
     const business = (await serverBusinesses(session))[3].objectId;
     const day = free[DAY.pendingDelete];
+    await clearDay(session, day);
     const details = `Borrada antes de subir el ${day}`;
     await signIn(page, JRAMIREZ);
     await keepOnDevice(page, { business, day, details, offline: 'LJHGF' });

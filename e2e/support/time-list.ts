@@ -164,3 +164,13 @@ export function shortDate(date: string): string {
 export async function cachedTimes(page: Page): Promise<Array<{ objectId: number | null; status?: number; offline?: string; details?: string }>> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('times') ?? '[]') as Array<{ objectId: number | null }>);
 }
+
+/**
+ * Removes the account's entries of a day, so a test that prepares entries on a day the demo data
+ * leaves free starts from an empty day again when it is retried.
+ */
+export async function clearDay(session: ApiSession, day: string): Promise<void> {
+  for (const time of await serverTimes(session)) {
+    if (shortDate(time.date) === day) await deleteTime(session, time.objectId);
+  }
+}
