@@ -102,24 +102,11 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
   const serverErrorText = () => frame.catalogue.t('time.serverError');
   const alert = (text: string) => frame.banners.alert(text);
 
-  const offlineTimes = createOfflineTimes({ cache, store });
-  const removal = createRemoveTimeFromStorage({ cache });
-  const queue = createUploadQueue({ cache, store, source: data.serverClient, checkOnline: data.checkOnline, account, alert, serverErrorText });
+  // The offline services as one member; their operations are closures, so they spread safely.
   const offline = {
-    saveOfflineTimes: () => offlineTimes.saveOfflineTimes(),
-    getOfflineTimes: () => offlineTimes.getOfflineTimes(),
-    createOfflineTimes: () => offlineTimes.createOfflineTimes(),
-    searchTimeIndex: (id: unknown) => removal.searchTimeIndex(id),
-    extractRecordFromArray: (id: unknown) => removal.extractRecordFromArray(id),
-    pushToQueue: (record: Parameters<typeof queue.pushToQueue>[0]) => queue.pushToQueue(record),
-    uploadQueue: () => queue.uploadQueue(),
-    /** Queue entries of this account, for the list's count of changes waiting. */
-    queueSize: queue.queueSize,
-  };
-  const steps = {
-    saveOfflineTimes: offline.saveOfflineTimes,
-    createOfflineTimes: offline.createOfflineTimes,
-    uploadQueue: offline.uploadQueue,
+    ...createOfflineTimes({ cache, store }),
+    ...createRemoveTimeFromStorage({ cache }),
+    ...createUploadQueue({ cache, store, source: data.serverClient, checkOnline: data.checkOnline, account, alert, serverErrorText }),
   };
 
   const signOut = createSignOut({
@@ -140,7 +127,7 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
   const provisioning = createSignInProvisioning({
     cache,
     store: { query: (type, query) => store.query(type as never, query as never) },
-    offline: steps,
+    offline,
     overlay: { show: frame.overlay.show, hide: frame.overlay.hide, get visible() { return frame.overlay.visible.value; } },
     alert,
     serverErrorText,
@@ -172,7 +159,6 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     isAuthenticated,
     connectivity,
     offline,
-    steps,
     accounts,
     signOut,
     signIn,

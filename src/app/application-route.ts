@@ -3,9 +3,9 @@
 // and uploads the work recorded offline after each completed load of the time entries.
 import type { DateService } from '../platform/dates';
 import { errorStatus } from '../platform/http';
+import { updateFlagKey as updateFlag } from '../data/local-cache';
 import {
   isVelmora,
-  updateFlag,
   type OfflineSteps,
   type ProvisioningCache,
   type ProvisioningStore,

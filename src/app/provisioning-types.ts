@@ -1,5 +1,7 @@
 // What the provisioning code needs of the services around it, kept narrow so it runs in tests
 // with small fakes.
+import { CACHE_KEYS, VELMORA } from '../data/local-cache';
+
 export interface PageMeta {
   pageCount?: number;
 }
@@ -23,10 +25,6 @@ export interface OfflineSteps {
 export const STANDARD_LISTS = ['area', 'act-lede', 'task-lede', 'sub-activity'] as const;
 
 export function isVelmora(cache: ProvisioningCache): boolean {
-  return cache.get('client') === 'velmora';
+  return cache.get(CACHE_KEYS.client) === VELMORA;
 }
 
-/** The update flag of a type's paged load, such as "timeUpdate". */
-export function updateFlag(type: string): string {
-  return `${type}Update`;
-}

@@ -10,7 +10,7 @@ export function startApplication(services: Services, router: Router) {
     store: {
       query: (type: string, query: Record<string, unknown>) => services.store.query(type as never, query as never),
     },
-    offline: services.steps,
+    offline: services.offline,
     checkConnection: () => services.connectivity.checkConnection(),
     dates: services.dates,
     overlay: services.overlay,

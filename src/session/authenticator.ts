@@ -1,9 +1,9 @@
 // The sign-in request: a form-encoded password grant to "/login.json" on the tenant's API server,
 // and the renewal of a key with its refresh token.
 import { RequestError, type HttpClient } from '../platform/http';
+import { VELMORA } from '../data/local-cache';
 
 export const MISSING_KEY_TEXT = 'access_token is missing in server response';
-export const VELMORA = 'velmora';
 
 export interface Hosts {
   apiHost: string;

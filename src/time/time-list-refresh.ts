@@ -2,7 +2,8 @@
 // awaited, then the time entries and the lists the list needs are downloaded again under the busy
 // overlay. A tracker of the types that matter decides when the refresh is complete.
 import { errorStatus } from '../platform/http';
-import { isVelmora, updateFlag } from '../app/provisioning-types';
+import { updateFlagKey as updateFlag } from '../data/local-cache';
+import { isVelmora } from '../app/provisioning-types';
 
 export const TRACKED_REFRESH_TYPES = ['time', 'parameter', 'area', 'user'];
 
