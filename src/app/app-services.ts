@@ -1,25 +1,24 @@
-// The application's services beyond the frame: data layer, session, offline services, the time
-// list's filter, and the sign-in and sign-out actions. Built once per application by
-// createServices; nothing here is a module-level singleton.
+// The application's services beyond the frame: data layer, session, offline services, the page
+// loader, the time list's filter, and the sign-in and sign-out actions. Built once per application
+// by createServices; nothing here is a module-level singleton.
 import { computed, shallowRef, type Ref } from 'vue';
 import type { Platform } from '../platform';
 import { createHttp, type RequestError } from '../platform/http';
 import { isPhoneOs } from '../platform/device';
 import type { AppConfig } from './config';
-import type { FrameServices } from './services';
+import type { FrameServices } from './frame-services';
 import { createDataLayer, type DataLayer } from '../data/data-layer';
-import { SIGN_OUT_KEYS } from '../data/local-cache';
 import { createAuthenticator } from '../session/authenticator';
 import { createSession, type Session } from '../session/session';
 import { createSignOut, SIGN_OUT_TYPES } from '../session/sign-out';
 import { createAccountSwitch, type Account } from '../session/account-switch';
-import { createSignInProvisioning } from '../session/sign-in-provisioning';
 import { createSignInAction, type SignInFields } from '../session/sign-in-action';
 import { createOfflineTimes } from '../sync/offline-times';
 import { createRemoveTimeFromStorage } from '../sync/remove-time-from-storage';
 import { createUploadQueue } from '../sync/upload-queue';
-import { hasUnsyncedWork } from '../sync/account';
+import { createPageLoader } from '../sync/page-loader';
 import { createCalendarFilter, type CalendarFilter } from '../time/calendar-filter';
+import { cleanPgsEdit, readEditId } from './edit-state';
 
 export const SESSION_EXPIRED_TEXT = 'Su sesión ha expirado. Ingrese nuevamente.';
 
@@ -54,7 +53,7 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     authorize: (headers) => session?.authorize(headers),
     onUnauthorized: unauthorized,
   });
-  const { cache, store } = data;
+  const { cache, store, timeEntries, tenant } = data;
   const online = onlineFlag(platform);
   const connectivity: Connectivity = {
     checkConnection: () => {
@@ -66,9 +65,10 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
 
   const accounts = createAccountSwitch({
     cache,
+    timeEntries,
     clearAccountData: () => {
       for (const type of SIGN_OUT_TYPES) store.unloadAll(type);
-      for (const key of SIGN_OUT_KEYS) if (key !== 'client') cache.remove(key);
+      data.clearAccountLists(['client']);
     },
   });
   const account = (): Account | null => (session?.isAuthenticated.value ? accounts.current() : null);
@@ -77,7 +77,7 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     storage: platform.storage,
     authenticator: createAuthenticator({ http: createHttp(platform.fetch), hosts, now: platform.now }),
     now: platform.now,
-    writeClient: (instance) => cache.set('client', instance),
+    writeClient: (instance) => tenant.setClient(instance),
     isOnline: () => data.checkOnline.checkConnection(),
     onRenewed: (previousKey, renewed) => {
       // The account record follows the key, so screens that look it up by key still find it.
@@ -104,10 +104,30 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
 
   // The offline services as one member; their operations are closures, so they spread safely.
   const offline = {
-    ...createOfflineTimes({ cache, store }),
-    ...createRemoveTimeFromStorage({ cache }),
-    ...createUploadQueue({ cache, store, source: data.serverClient, checkOnline: data.checkOnline, account, alert, serverErrorText }),
+    ...createOfflineTimes({ timeEntries, store, alert, serverErrorText }),
+    ...createRemoveTimeFromStorage({ timeEntries }),
+    ...createUploadQueue({
+      timeEntries,
+      store,
+      source: data.serverClient,
+      checkOnline: data.checkOnline,
+      account,
+      alert,
+      serverErrorText,
+    }),
   };
+
+  const loader = createPageLoader({
+    store,
+    timeEntries,
+    loadState: data.loadState,
+    tenant,
+    offline,
+    checkConnection: () => connectivity.checkConnection(),
+    overlay: frame.overlay,
+    alert,
+    serverErrorText,
+  });
 
   const signOut = createSignOut({
     store: {
@@ -116,39 +136,32 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
       save: (record) => store.save(record as never),
       unloadAll: (type) => store.unloadAll(type as never),
     },
-    cache,
+    clearLists: () => data.clearAccountLists(),
     session,
     overlay: frame.overlay,
     confirm: (question) => frame.confirmation.confirm(question),
-    hasUnsyncedWork: () => hasUnsyncedWork(cache, account()),
+    hasUnsyncedWork: () => timeEntries.hasUnsyncedWork(account()),
     afterClear: () => accounts.leave(),
-  });
-
-  const provisioning = createSignInProvisioning({
-    cache,
-    store: { query: (type, query) => store.query(type as never, query as never) },
-    offline,
-    overlay: { show: frame.overlay.show, hide: frame.overlay.hide, get visible() { return frame.overlay.visible.value; } },
-    alert,
-    serverErrorText,
-    today: () => frame.dates.today(),
   });
 
   const action = createSignInAction({
     session,
     overlay: frame.overlay,
     alert,
-    cache,
+    setMobile: (isPhone) => cache.set('isMobile', isPhone ? 'true' : 'false'),
     isPhone: isPhoneOs(platform.device.os),
     saveKeeper: (keeper) => store.save(store.createRecord('keeper', keeper) as never),
     accounts,
-    provisioning,
+    loader,
   });
   const signIn = {
     ...action,
     submit: (fields: SignInFields) => action.submit(fields),
     enterAsTab: (form: HTMLFormElement) => frame.keyboard.enterAsTab(form, { allowSubmit: true }),
   };
+
+  /** The time entry form's working state ("pgsEdit", "edit"). */
+  const formState = { clear: () => cleanPgsEdit(cache), editId: () => readEditId(cache) };
 
   const calendarFilter: CalendarFilter = createCalendarFilter();
   const isAuthenticated: Readonly<Ref<boolean>> = computed(() => session!.isAuthenticated.value);
@@ -159,9 +172,11 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     isAuthenticated,
     connectivity,
     offline,
+    loader,
     accounts,
     signOut,
     signIn,
+    formState,
     calendarFilter,
   };
 }

@@ -4,6 +4,7 @@ import { createRefreshControl } from './refresh-control';
 import { createPreventRelocation } from './prevent-relocation';
 import { cleanPgsEdit, readEditId } from './edit-state';
 import { memoryStorage } from '../platform/storage';
+import { createLocalCache } from '../data/local-cache';
 
 describe('busy overlay', () => {
   it('is hidden at start and one hide hides it after many shows', () => {
@@ -50,12 +51,12 @@ describe('time entry working state', () => {
     [{ edit: '' }, null],
     [{}, null],
   ])('store %j names the edited entry %j', (initial, id) => {
-    expect(readEditId(memoryStorage(initial))).toBe(id);
+    expect(readEditId(createLocalCache(memoryStorage(initial)))).toBe(id);
   });
 
   it('cleanPgsEdit removes the progress record and the edited entry, nothing else', () => {
     const storage = memoryStorage({ pgsEdit: '{"details":"x"}', edit: '42', client: 'acme' });
-    cleanPgsEdit(storage);
+    cleanPgsEdit(createLocalCache(storage));
     expect(storage.dump()).toEqual({ client: 'acme' });
   });
 });

@@ -51,11 +51,11 @@ describe('keys', () => {
 
 describe('texts', () => {
   it('tells an absent key from every stored text', () => {
-    const { cache } = setup({ empty: '' });
-    expect(cache.get('missing')).toBeNull();
-    expect(cache.has('missing')).toBe(false);
-    expect(cache.get('empty')).toBe('');
-    expect(cache.has('empty')).toBe(true);
+    const { cache } = setup({ edit: '' });
+    expect(cache.get('syncDate')).toBeNull();
+    expect(cache.has('syncDate')).toBe(false);
+    expect(cache.get('edit')).toBe('');
+    expect(cache.has('edit')).toBe(true);
   });
 
   it('sets, replaces and removes at once', () => {
@@ -84,7 +84,7 @@ describe('lists', () => {
 
   it('gives a copy of the list, so a change of it is not a change of the cache', () => {
     const { cache } = setup({ times: '[]' });
-    cache.getList<unknown>('times')!.push({ objectId: 1 });
+    cache.getList('times')!.push({ objectId: 1 });
     expect(cache.getList('times')).toEqual([]);
   });
 
@@ -103,9 +103,9 @@ describe('lists', () => {
       list.push({ objectId: null, offline: 'ABCDE' });
     });
     expect(JSON.parse(storage.getItem('times')!)).toEqual([{ objectId: null, offline: 'ABCDE' }]);
-    cache.setList('queue', [{ id: '3' }]);
+    cache.setList('queue', [{ id: '3', isDeleted: false }]);
     cache.setJson('pgsEdit', { status: 'new' });
-    expect(storage.getItem('queue')).toBe('[{"id":"3"}]');
+    expect(storage.getItem('queue')).toBe('[{"id":"3","isDeleted":false}]');
     expect(storage.getItem('pgsEdit')).toBe('{"status":"new"}');
   });
 
@@ -264,8 +264,8 @@ describe('a device store that refuses a write', () => {
     const { storage, fill } = fullStorage();
     const cache = createLocalCache(storage);
     fill(true);
-    expect(() => cache.setList('queue', [{ id: '1' }])).toThrow('quota');
-    expect(cache.getList('queue')).toEqual([{ id: '1' }]);
+    expect(() => cache.setList('queue', [{ id: '1', isDeleted: false }])).toThrow('quota');
+    expect(cache.getList('queue')).toEqual([{ id: '1', isDeleted: false }]);
   });
 });
 

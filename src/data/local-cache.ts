@@ -8,64 +8,10 @@
 // read of its text. A deferred change that only appended items extends the text last written
 // instead of writing the whole list again. Reads always see the latest value.
 import type { KeyValueStore } from '../platform/storage';
+import type { CacheKey, CacheSchema, ItemOf, ListKey, ObjectKey, TextKey } from './cache-schema';
 
-/** Every key the client keeps in the Local cache. */
-export const CACHE_KEYS = {
-  client: 'client',
-  syncDate: 'syncDate',
-  fromLocalStorage: 'fromLocalStorage',
-  isProvisioning: 'isProvisioning',
-  isMobile: 'isMobile',
-  queue: 'queue',
-  pgsEdit: 'pgsEdit',
-  edit: 'edit',
-  searchStartDate: 'searchStartDate',
-  searchEndDate: 'searchEndDate',
-  customers: 'customers',
-  businesses: 'businesses',
-  milestones: 'milestones',
-  areas: 'areas',
-  activities: 'activities',
-  subActivities: 'sub-activities',
-  actLedes: 'act-ledes',
-  taskLedes: 'task-ledes',
-  users: 'users',
-  parameters: 'parameters',
-  feriados: 'feriados',
-  times: 'times',
-  /** Side lists of time answers, kept across sign-out. */
-  actLedesSeen: 'actLedes',
-  taskLedesSeen: 'taskLedes',
-  subActivitiesSeen: 'subActivities',
-} as const;
-
-export type CacheKey = (typeof CACHE_KEYS)[keyof typeof CACHE_KEYS];
-
-/** The keys sign-out removes, in the order it removes them. */
-export const SIGN_OUT_KEYS: readonly CacheKey[] = [
-  CACHE_KEYS.client,
-  CACHE_KEYS.activities,
-  CACHE_KEYS.subActivities,
-  CACHE_KEYS.actLedes,
-  CACHE_KEYS.taskLedes,
-  CACHE_KEYS.areas,
-  CACHE_KEYS.businesses,
-  CACHE_KEYS.customers,
-  CACHE_KEYS.parameters,
-  CACHE_KEYS.times,
-  CACHE_KEYS.milestones,
-  CACHE_KEYS.users,
-  CACHE_KEYS.syncDate,
-  CACHE_KEYS.feriados,
-  CACHE_KEYS.isProvisioning,
-];
-
-/** The update flag of a type's paged load ("timeUpdate", "sub-activityUpdate"). */
-export function updateFlagKey(type: string): string {
-  return `${type}Update`;
-}
-
-export const VELMORA = 'velmora';
+export { CACHE_KEYS, SIGN_OUT_KEYS, VELMORA, updateFlagKey } from './cache-schema';
+export type { CacheKey } from './cache-schema';
 
 export interface ListWriteOptions {
   /** A merge of list answers: write back once the answers have settled instead of at once. */
@@ -76,36 +22,40 @@ export interface ListWriteOptions {
 
 export interface LocalCache {
   /** The stored text, or null when the key is absent. */
-  get(key: string): string | null;
+  get(key: CacheKey): string | null;
   /** Stores the text at once, replacing any earlier value. */
-  set(key: string, text: string): void;
+  set(key: TextKey, text: string): void;
   /** Deletes the key; removing an absent key does nothing. */
-  remove(key: string): void;
-  has(key: string): boolean;
-  /** The parsed value, or null when absent or not JSON. Shared with the mirror: do not change it in place. */
-  getJson<T = unknown>(key: string): T | null;
-  setJson(key: string, value: unknown): void;
+  remove(key: CacheKey): void;
+  has(key: CacheKey): boolean;
+  /** The parsed object, or null when absent or not JSON. Shared with the mirror: do not change it in place. */
+  getJson<K extends ObjectKey>(key: K): CacheSchema[K] | null;
+  setJson<K extends ObjectKey>(key: K, value: CacheSchema[K]): void;
   /** A shallow copy of the list under the key, or null when absent or not a list. */
-  getList<T = unknown>(key: string): T[] | null;
+  getList<K extends ListKey>(key: K): ItemOf<K>[] | null;
   /** Stores the list; the cache keeps it as its mirror, so do not change it afterwards but through the cache. */
-  setList(key: string, list: unknown[], options?: ListWriteOptions): void;
+  setList<K extends ListKey>(key: K, list: ItemOf<K>[], options?: ListWriteOptions): void;
   /**
    * One read-change-write of a list. `change` receives the stored list ([] when absent or not a list)
    * and changes it in place, or returns a replacement, or returns false when it changed nothing (no
    * write then). Returns the list as stored.
    */
-  updateList<T = unknown>(key: string, change: (list: T[]) => T[] | void | false, options?: ListWriteOptions): T[];
+  updateList<K extends ListKey>(
+    key: K,
+    change: (list: ItemOf<K>[]) => ItemOf<K>[] | void | false,
+    options?: ListWriteOptions,
+  ): ItemOf<K>[];
   /**
    * Appends items to the list under the key (stored as a new list when absent). With `keepIndexes`
    * the key's indexes survive: the caller has already added the items to them.
    */
-  appendToList(key: string, items: unknown[], options?: ListWriteOptions): void;
+  appendToList<K extends ListKey>(key: K, items: ItemOf<K>[], options?: ListWriteOptions): void;
   /**
    * A value derived from the list under the key (such as a Set of its objectIds), built once by
    * `build` and kept with the mirror until the key is written by anything but `appendToList` with
    * `keepIndexes`.
    */
-  index<I>(key: string, name: string, build: (list: readonly unknown[]) => I): I;
+  index<I>(key: ListKey, name: string, build: (list: readonly unknown[]) => I): I;
   /** Writes every deferred list now. */
   flush(): void;
   /** Whether deferred writes are waiting. */
@@ -233,8 +183,9 @@ export function createLocalCache(storage: KeyValueStore): LocalCache {
     return mirror && Array.isArray(mirror.value) ? (mirror.value as unknown[]) : [];
   }
 
-  const cache: LocalCache = {
-    get(key) {
+  // Written over plain texts and lists; the schema's types are the interface's.
+  const cache = {
+    get(key: string) {
       const mirror = mirrors.get(key);
       if (mirror?.dirty) {
         try {
@@ -245,39 +196,39 @@ export function createLocalCache(storage: KeyValueStore): LocalCache {
       }
       return storage.getItem(key);
     },
-    set(key, text) {
+    set(key: string, text: string) {
       const value = String(text);
       dirtyKeys.delete(key);
       // The value is parsed only when someone reads it as JSON.
       mirrors.delete(key);
       storage.setItem(key, value);
     },
-    remove(key) {
+    remove(key: string) {
       dirtyKeys.delete(key);
       mirrors.delete(key);
       storage.removeItem(key);
     },
-    has(key) {
+    has(key: string) {
       return mirrors.get(key)?.dirty === true || storage.getItem(key) !== null;
     },
-    getJson<T>(key: string) {
+    getJson(key: string) {
       const mirror = mirrorOf(key);
       if (!mirror || mirror.value === NOT_JSON) return null;
-      return mirror.value as T;
+      return mirror.value;
     },
-    setJson(key, value) {
+    setJson(key: string, value: unknown) {
       store(key, replaced(value), false);
     },
-    getList<T>(key: string) {
+    getList(key: string) {
       const mirror = mirrorOf(key);
-      return mirror && Array.isArray(mirror.value) ? ([...mirror.value] as T[]) : null;
+      return mirror && Array.isArray(mirror.value) ? [...mirror.value] : null;
     },
-    setList(key, list, options = {}) {
+    setList(key: string, list: unknown[], options: ListWriteOptions = {}) {
       store(key, replaced(list), options.deferred);
     },
-    updateList<T>(key: string, change: (list: T[]) => T[] | void | false, options: ListWriteOptions = {}) {
+    updateList(key: string, change: (list: unknown[]) => unknown[] | void | false, options: ListWriteOptions = {}) {
       const mirror = mirrorOf(key);
-      const working = listOf(mirror) as T[];
+      const working = listOf(mirror);
       const result = change(working);
       if (result === false) return working;
       const next = Array.isArray(result) ? result : working;
@@ -286,7 +237,7 @@ export function createLocalCache(storage: KeyValueStore): LocalCache {
       store(key, fresh, options.deferred);
       return next;
     },
-    appendToList(key, items, options = {}) {
+    appendToList(key: string, items: unknown[], options: ListWriteOptions = {}) {
       const mirror = mirrorOf(key);
       if (!mirror || !Array.isArray(mirror.value)) {
         const fresh = replaced(items);
@@ -313,5 +264,5 @@ export function createLocalCache(storage: KeyValueStore): LocalCache {
       return dirtyKeys.size > 0;
     },
   };
-  return cache;
+  return cache as LocalCache;
 }

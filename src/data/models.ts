@@ -1,6 +1,7 @@
 // Record types as data: one table per type with the conversion kind of each field, its
 // relations and inverses and its derived values, plus the type ↔ URL path ↔ Local cache key
 // table. Conversion, loading, the plain form and the outbound form read these tables.
+import type { ListKey } from './cache-schema';
 
 export const SERVER_TYPES = [
   'customer',
@@ -195,8 +196,11 @@ export function isDeviceType(type: string): type is DeviceType {
 
 // ---- type ↔ path ↔ cache key ----
 
+/** The Local cache key of a server type's list. */
+export type ServerListKey = Exclude<ListKey, 'queue' | 'horvane:set-aside' | 'actLedes' | 'taskLedes' | 'subActivities'>;
+
 /** URL path (camel-case plural) and Local cache key (hyphenated plural) of each server type. */
-export const TYPE_TABLE: Readonly<Record<ServerType, { path: string; cacheKey: string }>> = {
+export const TYPE_TABLE: Readonly<Record<ServerType, { path: string; cacheKey: ServerListKey }>> = {
   customer: { path: 'customers', cacheKey: 'customers' },
   business: { path: 'businesses', cacheKey: 'businesses' },
   milestone: { path: 'milestones', cacheKey: 'milestones' },
@@ -215,7 +219,7 @@ export function pathFor(type: ServerType): string {
   return TYPE_TABLE[type].path;
 }
 
-export function cacheKeyFor(type: ServerType): string {
+export function cacheKeyFor(type: ServerType): ServerListKey {
   return TYPE_TABLE[type].cacheKey;
 }
 

@@ -3,9 +3,12 @@
 //
 // API (what a caller uses):
 //   const store = createRecordStore({ serverClient, deviceStore })
-//   store.query(type, query)      → Promise<{ records, meta }>  through the type's source (Server client
-//                                   or device-side store); every list of the answer is loaded; meta is
-//                                   the paging data ({} for answers from the Local cache)
+//   store.query(type, query, { staged? }) → Promise<{ records, meta, staged }>  through the type's source
+//                                   (Server client or device-side store); every list of the answer is
+//                                   loaded; meta is the paging data ({} for answers from the Local cache).
+//                                   Staged: the type's own entries are neither cached nor loaded but
+//                                   handed back in `staged`, for `loadEntries` later
+//   store.loadEntries(type, entries) → records  loads entries of the wire's cached form
 //   store.find(type, id, { reload? }) → Promise<record>  a time entry fetched when not in memory; a device record
 //   store.findAll(type)           → Promise<record[]>   every stored keeper or chronometer
 //   store.peek(type, id)          → record | undefined  (id as text or number)
@@ -40,7 +43,7 @@ import {
   type TypeName,
 } from './models';
 import type { AnyRecord, RecordOf, TimeRecord } from './records';
-import type { Query, ServerClient } from './server-client';
+import type { Query, QueryOptions, ServerClient } from './server-client';
 import type { DeviceStore } from './device-store';
 import { isObject, type PagingMeta, type TimeSnapshot } from './wire';
 
@@ -65,10 +68,13 @@ export class RecordNotFoundError extends Error {
 export interface QueryResult<R> {
   records: R[];
   meta: PagingMeta;
+  /** With `staged`: the type's entries of the answer, not loaded yet. */
+  staged?: Record<string, unknown>[];
 }
 
 export interface RecordStore {
-  query<T extends TypeName>(type: T, query?: Query): Promise<QueryResult<RecordOf<T>>>;
+  query<T extends TypeName>(type: T, query?: Query, options?: QueryOptions): Promise<QueryResult<RecordOf<T>>>;
+  loadEntries<T extends ServerType>(type: T, entries: Record<string, unknown>[]): RecordOf<T>[];
   find<T extends TypeName>(type: T, id: string | number, options?: { reload?: boolean }): Promise<RecordOf<T>>;
   findAll<T extends TypeName>(type: T): Promise<RecordOf<T>[]>;
   peek<T extends TypeName>(type: T, id: string | number | null | undefined): RecordOf<T> | undefined;
@@ -553,21 +559,30 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   }
 
   const store: RecordStore = {
-    async query<T extends TypeName>(type: T, query: Query = {}) {
+    async query<T extends TypeName>(type: T, query: Query = {}, options: QueryOptions = {}) {
       if (isDeviceType(type)) {
         const records = load(type, deps.deviceStore.query(type, query), 'id');
         return { records: records as unknown as RecordOf<T>[], meta: {} };
       }
-      const answer = await deps.serverClient.query(type, query);
+      const answer = await deps.serverClient.query(type, query, options);
       const primaryKey = cacheKeyFor(type);
       let primary: Rec[] = [];
+      let staged: Record<string, unknown>[] | undefined;
       for (const [key, entries] of Object.entries(answer.lists)) {
         const listType = typeForListKey(key);
         if (!listType) continue;
+        if (key === primaryKey && options.staged) {
+          staged = entries;
+          continue;
+        }
         const loaded = load(listType, entries, 'objectId');
         if (key === primaryKey) primary = loaded;
       }
-      return { records: [...new Set(primary)] as unknown as RecordOf<T>[], meta: answer.meta };
+      return { records: [...new Set(primary)] as unknown as RecordOf<T>[], meta: answer.meta, staged };
+    },
+
+    loadEntries<T extends ServerType>(type: T, entries: Record<string, unknown>[]) {
+      return [...new Set(load(type, entries, 'objectId'))] as unknown as RecordOf<T>[];
     },
 
     async find<T extends TypeName>(type: T, id: string | number, options: { reload?: boolean } = {}) {

@@ -4,8 +4,8 @@
 // creates or updates into the Local cache before the request leaves.
 //
 // API (what a caller uses; the Record store is the usual caller):
-//   const client = createServerClient({ http, cache, dates, checkOnline, hosts, authorize, onUnauthorized? })
-//   client.query(type, query)      → Promise<{ lists, meta }>  merged into the Local cache already;
+//   const client = createServerClient({ http, cache, timeEntries, tenant, loadState, dates, checkOnline, hosts, authorize })
+//   client.query(type, query, { staged? }) → Promise<{ lists, meta }>  merged into the Local cache already;
 //                                    lists by cache key ("times", "businesses", "actLedes" ...), meta the
 //                                    paging data ({} for answers from the Local cache). Rejects with a
 //                                    RequestError (server error or no answer), a WireError (unreadable
@@ -19,19 +19,19 @@
 // A snapshot is the record's outbound view (TimeSnapshot of wire.ts); the Record store builds it.
 import { errorStatus, type HttpClient, type HttpRequest, type RequestError } from '../platform/http';
 import type { DateService } from '../platform/dates';
-import type { CheckOnline } from '../sync/check-online';
-import { CACHE_KEYS, VELMORA, type LocalCache } from './local-cache';
+import type { CheckOnline } from '../platform/check-online';
+import type { LocalCache } from './local-cache';
+import type { LoadState } from './load-state';
+import type { Tenant } from './tenant';
+import type { TimeEntries } from './time-entries';
 import { cacheKeyFor, pathFor, type ServerType } from './models';
 import {
-  fillCreatedEntry,
   isObject,
   mergeIntoCache,
   readFetchAnswer,
   readSaveAnswer,
-  removeDeletedEntry,
   reshapeListAnswer,
   toOutboundTime,
-  wholeNumberOf,
   type Entry,
   type ListAnswer,
   type TimeSnapshot,
@@ -99,6 +99,9 @@ export function queryString(query: Query): string {
 export interface ServerClientDeps {
   http: HttpClient;
   cache: LocalCache;
+  timeEntries: TimeEntries;
+  tenant: Tenant;
+  loadState: Pick<LoadState, 'syncDate' | 'fromLocalStorage'>;
   dates: Pick<DateService, 'today'>;
   checkOnline: CheckOnline;
   hosts: () => Hosts;
@@ -111,8 +114,16 @@ export interface ServerClientDeps {
   onUnauthorized?: (error: RequestError) => void;
 }
 
+export interface QueryOptions {
+  /**
+   * The time entries of the answer are handed back without entering the Local cache (a refresh
+   * collects every page before it replaces the cached entries).
+   */
+  staged?: boolean;
+}
+
 export interface ServerClient {
-  query(type: ServerType, query?: Query): Promise<ListAnswer>;
+  query(type: ServerType, query?: Query, options?: QueryOptions): Promise<ListAnswer>;
   findTime(id: string | number): Promise<Entry>;
   createTime(record: TimeSnapshot): Promise<Entry>;
   updateTime(record: TimeSnapshot): Promise<Entry>;
@@ -125,14 +136,10 @@ export interface ServerClient {
   url(path: string, ...segments: (string | number)[]): string;
 }
 
-function sameIdByValue(objectId: unknown, id: unknown): boolean {
-  return objectId !== null && objectId !== undefined && String(objectId) === String(id);
-}
-
 export function createServerClient(deps: ServerClientDeps): ServerClient {
-  const { cache } = deps;
+  const { cache, timeEntries } = deps;
 
-  const isVelmora = () => cache.get(CACHE_KEYS.client) === VELMORA;
+  const isVelmora = () => deps.tenant.isVelmora();
   const host = () => (isVelmora() ? deps.hosts().velmoraApiHost : deps.hosts().apiHost);
   const url = (path: string, ...segments: (string | number)[]) =>
     [host(), NAMESPACE, path, ...segments.map((segment) => encodeURIComponent(String(segment)))].join('/');
@@ -154,27 +161,36 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     }
   }
 
-  /** Every list answer, from the server or from the cache, is reshaped and merged before loading. */
-  function handleListAnswer(type: ServerType, answer: unknown): ListAnswer {
+  /**
+   * Every list answer, from the server or from the cache, is reshaped and merged before loading.
+   * Time entries deleted meanwhile are left out, so an answer issued before a deletion does not
+   * bring the entry back.
+   */
+  function handleListAnswer(type: ServerType, answer: unknown, options: QueryOptions = {}): ListAnswer {
     const reshaped = reshapeListAnswer(type, answer);
-    mergeIntoCache(cache, reshaped.lists, { velmora: isVelmora() });
+    const { times, ...others } = reshaped.lists;
+    mergeIntoCache(cache, others, { velmora: isVelmora() });
+    if (times) {
+      reshaped.lists.times = timeEntries.withoutGone(times);
+      if (!options.staged) timeEntries.mergeDownloaded(reshaped.lists.times);
+    }
     return reshaped;
   }
 
   // The list is read when the answer is delivered, so it reflects writes made in the meantime.
-  function answerFromCache(type: ServerType): Promise<ListAnswer> {
+  function answerFromCache(type: ServerType, options: QueryOptions): Promise<ListAnswer> {
     const key = cacheKeyFor(type);
     return new Promise((resolve, reject) => {
       setTimeout(() => {
         try {
-          const list = cache.getList<unknown>(key);
+          const list = key === 'times' ? timeEntries.list() : cache.getList(key);
           // The key went away meanwhile (sign-out): an empty answer, and no merge that would bring the key back.
           if (list === null) return resolve({ lists: { [key]: [] }, meta: {} });
-          const known = list.filter(
+          const known = (list as unknown[]).filter(
             (entry) =>
               isObject(entry) && entry.objectId !== null && entry.objectId !== undefined && entry.objectId !== 0,
           );
-          resolve(handleListAnswer(type, { [key]: known }));
+          resolve(handleListAnswer(type, { [key]: known }, options));
         } catch (error) {
           reject(error);
         }
@@ -182,7 +198,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     });
   }
 
-  async function query(type: ServerType, keys: Query = {}): Promise<ListAnswer> {
+  async function query(type: ServerType, keys: Query = {}, options: QueryOptions = {}): Promise<ListAnswer> {
     if (keys.customer_id !== undefined && keys.customer_id !== null) {
       const target = `${host()}/${NAMESPACE}/customer/${encodeURIComponent(String(keys.customer_id))}/businesses`;
       const answer = await send<unknown>('GET', target + queryString({ page: keys.page }));
@@ -190,39 +206,28 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     }
     const decision = decideQuery({
       today: () => deps.dates.today(),
-      syncDate: cache.get(CACHE_KEYS.syncDate),
-      fromLocalStorage: cache.get(CACHE_KEYS.fromLocalStorage),
-      cached: cache.has(cacheKeyFor(type)),
+      syncDate: deps.loadState.syncDate(),
+      fromLocalStorage: deps.loadState.fromLocalStorage(),
+      cached: type === 'time' ? timeEntries.has() : cache.has(cacheKeyFor(type)),
       online: deps.checkOnline.checkConnection(),
       page: keys.page,
     });
     if (decision === 'server') {
       const answer = await send<unknown>('GET', url(pathFor(type)) + queryString(keys));
-      return handleListAnswer(type, answer);
+      return handleListAnswer(type, answer, options);
     }
-    if (decision === 'cache') return answerFromCache(type);
+    if (decision === 'cache') return answerFromCache(type, options);
     throw new QueryRefusedError(type, keys);
-  }
-
-  // The entry a creation appended: found by reference, or, when a writer replaced the list with a
-  // parsed copy meanwhile, as the first entry without objectId that is still exactly what was appended.
-  function appendedEntry(list: Entry[], appended: Entry, appendedText: string): Entry | undefined {
-    if (list.includes(appended)) return appended;
-    return list.find(
-      (entry) => isObject(entry) && !Number.isInteger(entry.objectId) && JSON.stringify(entry) === appendedText,
-    );
   }
 
   async function createTime(record: TimeSnapshot): Promise<Entry> {
     const object = toOutboundTime(record, { velmora: isVelmora() }) as unknown as Entry;
     const online = deps.checkOnline.checkConnection();
-    if (!online) object.objectId = null;
-    const cached = JSON.parse(JSON.stringify(object)) as Entry;
-    const cachedText = JSON.stringify(cached);
-    cache.updateList<Entry>(CACHE_KEYS.times, (times) => {
-      times.push(cached);
-    });
-    if (!online) delete object.offline;
+    const cached = timeEntries.appendCreated(object, { offline: !online });
+    if (!online) {
+      object.objectId = null;
+      delete object.offline;
+    }
     let answer: unknown;
     try {
       answer = await send<unknown>('POST', url(pathFor('time')), object);
@@ -230,35 +235,18 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
       // Without an answer (or with a refused key or a server fault) the entry may still reach the
       // server later: it becomes an offline entry, which the next start uploads with its offline id.
       const status = errorStatus(error);
-      if (status === undefined || status === 401 || status >= 500) {
-        cache.updateList<Entry>(CACHE_KEYS.times, (times) => {
-          const entry = appendedEntry(times, cached, cachedText);
-          if (!entry || Number.isInteger(entry.objectId)) return false;
-          entry.objectId = null;
-        });
-      }
+      if (status === undefined || status === 401 || status >= 500) timeEntries.keepOffline(cached);
       throw error;
     }
     // Each answer fills in the entry that its own creation appended, also when several are under way.
-    cache.updateList<Entry>(CACHE_KEYS.times, (times) => {
-      const entry = appendedEntry(times, cached, cachedText);
-      return entry !== undefined && fillCreatedEntry(entry, answer) ? undefined : false;
-    });
+    timeEntries.confirmCreated(cached, answer);
     return readSaveAnswer(answer);
   }
 
   async function updateTime(record: TimeSnapshot): Promise<Entry> {
     const object = toOutboundTime(record, { velmora: isVelmora() }) as unknown as Entry;
-    const id = record.id;
-    cache.updateList<Entry>(CACHE_KEYS.times, (times) => {
-      const entry = times.find((candidate) => isObject(candidate) && sameIdByValue(candidate.objectId, id));
-      // An entry that is not cached is not added; the request still goes.
-      if (!entry) return false;
-      entry.objectId = wholeNumberOf(id);
-      const copy = JSON.parse(JSON.stringify(object)) as Entry;
-      for (const member of Object.keys(copy)) if (member !== 'id') entry[member] = copy[member];
-    });
-    const answer = await send<unknown>('PUT', url(pathFor('time'), String(id)), object);
+    timeEntries.update(record.id, object);
+    const answer = await send<unknown>('PUT', url(pathFor('time'), String(record.id)), object);
     return readSaveAnswer(answer);
   }
 
@@ -271,7 +259,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     updateTime,
     async deleteTime(id) {
       await send<unknown>('DELETE', url(pathFor('time'), id));
-      removeDeletedEntry(cache, id);
+      timeEntries.deleted(id);
     },
     agree: (id) => send<unknown>('GET', url(pathFor('time'), id, 'agree')),
     reject: (id) => send<unknown>('GET', url(pathFor('time'), id, 'reject')),

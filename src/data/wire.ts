@@ -3,6 +3,7 @@
 // entry, and the handling of the answers to creating, updating, fetching and deleting a time entry.
 import { cacheKeyFor, toServerBillable, type ServerType } from './models';
 import { CACHE_KEYS, type LocalCache } from './local-cache';
+import type { ListKey } from './cache-schema';
 
 /** A wire item or cached entry: a JSON object. */
 export type Entry = Record<string, unknown>;
@@ -251,29 +252,37 @@ function reduceUserAreas(users: Entry[]): boolean {
 }
 
 /**
- * Merges the lists of a reshaped answer into the Local cache: an absent key stores the
- * list unchanged; otherwise each item is appended unless an entry with the same objectId (same value
- * and type) is already there, the items appended just before included. Linear in the sizes of the
- * lists: the objectIds of each key are kept as an index with the cache's mirror of the list. Merges
- * are written back once the answers have settled.
+ * Merges one list of an answer into the Local cache: an absent key stores the list unchanged;
+ * otherwise each item is appended unless an entry with the same objectId (same value and type) is
+ * already there, the items appended just before included. Linear in the sizes of the lists: the
+ * objectIds of each key are kept as an index with the cache's mirror of the list. Merges are written
+ * back once the answers have settled.
+ */
+export function mergeList(cache: LocalCache, key: ListKey, list: Entry[]): void {
+  if (!cache.has(key)) {
+    cache.setList(key, list as never, { deferred: true });
+    return;
+  }
+  const ids = cache.index(key, OBJECT_IDS, objectIdSet);
+  const fresh: Entry[] = [];
+  for (const item of list) {
+    const id = isObject(item) ? item.objectId : undefined;
+    if (ids.has(id)) continue;
+    ids.add(id);
+    fresh.push(item);
+  }
+  if (fresh.length > 0) cache.appendToList(key, fresh as never, { deferred: true, keepIndexes: true });
+}
+
+/**
+ * Merges the lists of a reshaped answer (by cache key) into the Local cache, as `mergeList` says;
+ * the standard tenant's cached users then have their areas reduced.
  */
 export function mergeIntoCache(cache: LocalCache, lists: Record<string, Entry[]>, options: { velmora: boolean }): void {
   for (const [key, list] of Object.entries(lists)) {
-    if (!cache.has(key)) {
-      cache.setList(key, list, { deferred: true });
-      continue;
-    }
-    const ids = cache.index(key, OBJECT_IDS, objectIdSet);
-    const fresh: Entry[] = [];
-    for (const item of list) {
-      const id = isObject(item) ? item.objectId : undefined;
-      if (ids.has(id)) continue;
-      ids.add(id);
-      fresh.push(item);
-    }
-    if (fresh.length > 0) cache.appendToList(key, fresh, { deferred: true, keepIndexes: true });
+    mergeList(cache, key as ListKey, list);
     if (key === CACHE_KEYS.users && !options.velmora) {
-      cache.updateList<Entry>(key, (users) => (reduceUserAreas(users) ? users : false), {
+      cache.updateList('users', (users) => (reduceUserAreas(users) ? users : false), {
         deferred: true,
         keepIndexes: true,
       });
@@ -401,14 +410,4 @@ export function readFetchAnswer(answer: unknown): Entry {
   const out = reshapeTimeItem(answer);
   if ('tags' in answer) out.tags = tags;
   return out;
-}
-
-/** Removes the cached "times" entries whose objectId equals the deleted id, both read as whole numbers. */
-export function removeDeletedEntry(cache: LocalCache, id: unknown): void {
-  const deleted = wholeNumberOf(id);
-  if (Number.isNaN(deleted)) return;
-  cache.updateList<Entry>(CACHE_KEYS.times, (times) => {
-    const kept = times.filter((entry) => !(isObject(entry) && wholeNumberOf(entry.objectId) === deleted));
-    return kept.length === times.length ? false : kept;
-  });
 }

@@ -1,23 +1,30 @@
 import { describe, it, expect } from 'vitest';
-import { createAccountSwitch, SET_ASIDE_KEY } from './account-switch';
+import { createAccountSwitch } from './account-switch';
+import { createLocalCache } from '../data/local-cache';
+import { createTimeEntries } from '../data/time-entries';
+import { memoryStorage } from '../platform/storage';
+
+const SET_ASIDE_KEY = 'horvane:set-aside';
 
 function setUp(initial: Record<string, unknown> = {}) {
-  const values = new Map<string, string>(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]));
-  const cache = {
-    get: (key: string) => values.get(key) ?? null,
-    set: (key: string, value: string) => void values.set(key, value),
-    remove: (key: string) => void values.delete(key),
-  };
+  const storage = memoryStorage(Object.fromEntries(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)])));
+  const cache = createLocalCache(storage);
+  const timeEntries = createTimeEntries({ cache });
   let cleared = 0;
   const accounts = createAccountSwitch({
     cache,
+    timeEntries,
     clearAccountData: () => {
       cleared += 1;
-      values.delete('times');
-      values.delete('customers');
+      timeEntries.clear();
+      cache.remove('customers');
     },
   });
-  const read = (key: string) => (values.has(key) ? JSON.parse(values.get(key)!) : undefined);
+  // Read back from the stored text, as the next start would.
+  const read = (key: string) => {
+    const text = storage.getItem(key);
+    return text === null ? undefined : JSON.parse(text);
+  };
   return { accounts, read, cleared: () => cleared };
 }
 

@@ -20,11 +20,11 @@ function setUp(authenticate: (c: string, u: string, p: string) => Promise<unknow
     session,
     overlay: { show: () => events.push('show'), hide: () => events.push('hide') },
     alert: (text) => events.push(`alert ${text}`),
-    cache: { set: (key, value) => void cache.set(key, value) },
+    setMobile: (isPhone) => void cache.set('isMobile', isPhone ? 'true' : 'false'),
     isPhone: false,
     saveKeeper,
     accounts: { enter },
-    provisioning: { resetTracker: () => events.push('reset'), start },
+    loader: { signInOpened: () => void cache.set('isProvisioning', 'false'), signIn: start },
   });
   return { action, events, cache, session, saveKeeper, enter, start };
 }

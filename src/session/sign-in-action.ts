@@ -24,12 +24,13 @@ export interface SignInActionDeps {
   };
   overlay: { show(): void; hide(): void };
   alert: (text: string) => void;
-  cache: { set(key: string, value: string): void };
+  /** Stores whether the screen runs on a phone ("isMobile"). */
+  setMobile: (isPhone: boolean) => void;
   isPhone: boolean;
   /** Creates and stores the device's account record. */
   saveKeeper: (keeper: { username: string; client: string; daysallow: unknown; apikey: string; date: unknown }) => Promise<unknown>;
   accounts: { enter(account: Account): void };
-  provisioning: { resetTracker(): void; start(): Promise<unknown> };
+  loader: { signInOpened(): void; signIn(): Promise<unknown> };
 }
 
 function failureText(failure: unknown): string {
@@ -46,13 +47,8 @@ export function createSignInAction(deps: SignInActionDeps) {
     /** Once per display of the screen. */
     open() {
       deps.overlay.hide();
-      deps.cache.set('isMobile', deps.isPhone ? 'true' : 'false');
-      deps.cache.set('isProvisioning', 'false');
-    },
-
-    /** After every rendering. */
-    afterRender() {
-      deps.provisioning.resetTracker();
+      deps.setMobile(deps.isPhone);
+      deps.loader.signInOpened();
     },
 
     /** Resolves true when the sign-in succeeded. */
@@ -85,7 +81,7 @@ export function createSignInAction(deps: SignInActionDeps) {
       });
       if (deps.session.isAuthenticated.value) {
         deps.accounts.enter({ client, username });
-        void deps.provisioning.start();
+        void deps.loader.signIn();
       }
       return true;
     },

@@ -1,5 +1,4 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { SIGN_OUT_KEYS } from '../data/local-cache';
 import { createSignOut, UNSYNCED_QUESTION } from './sign-out';
 
 function setUp(options: { unsynced?: boolean; answer?: boolean } = {}) {
@@ -13,7 +12,7 @@ function setUp(options: { unsynced?: boolean; answer?: boolean } = {}) {
       save: async (record) => steps.push(`save ${(record as { id: string }).id}`),
       unloadAll: (type) => steps.push(`unload ${type}`),
     },
-    cache: { remove: (key) => steps.push(`remove ${key}`) },
+    clearLists: () => steps.push('clear lists'),
     session: { invalidate: () => steps.push('invalidate') },
     overlay: { show: () => steps.push('overlay') },
     confirm,
@@ -25,7 +24,7 @@ function setUp(options: { unsynced?: boolean; answer?: boolean } = {}) {
 afterEach(() => vi.useRealTimers());
 
 describe('sign-out', () => {
-  it('waits 100 ms under the overlay, then unloads, invalidates and removes the keys in order', async () => {
+  it('waits 100 ms under the overlay, then unloads, invalidates and clears the lists', async () => {
     vi.useFakeTimers();
     const { signOut, steps } = setUp();
     const done = signOut.logout();
@@ -38,9 +37,7 @@ describe('sign-out', () => {
     expect(unloads.at(-1)).toBe('unload chronometer');
     const invalidateAt = steps.indexOf('invalidate');
     expect(steps.indexOf('unload chronometer')).toBeLessThan(invalidateAt);
-    expect(steps.filter((s) => s.startsWith('remove'))).toEqual(SIGN_OUT_KEYS.map((key) => `remove ${key}`));
-    expect(steps.indexOf('remove client')).toBeGreaterThan(invalidateAt);
-    for (const kept of ['queue', 'pgsEdit', 'edit', 'isMobile']) expect(steps).not.toContain(`remove ${kept}`);
+    expect(steps.indexOf('clear lists')).toBeGreaterThan(invalidateAt);
     await vi.advanceTimersByTimeAsync(0);
     expect(steps).toEqual(expect.arrayContaining(['delete k1', 'save k1', 'delete k2', 'save k2']));
   });

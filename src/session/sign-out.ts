@@ -1,8 +1,6 @@
 // Sign-out: after the busy overlay has shown for 100 ms, delete the device's account records,
 // drop every record from memory, end the session and clear the cached lists. Work that has not
 // reached the server is lost with the cached lists, so the user is asked first.
-import { SIGN_OUT_KEYS } from '../data/local-cache';
-
 export const SIGN_OUT_TYPES = [
   'customer', 'business', 'milestone', 'time', 'area', 'parameter', 'activity', 'sub-activity', 'act-lede',
   'task-lede', 'user', 'feriado', 'chronometer',
@@ -21,7 +19,8 @@ export interface SignOutStore {
 
 export interface SignOutDeps {
   store: SignOutStore;
-  cache: { remove(key: string): void };
+  /** Removes the account's cached lists and flags. */
+  clearLists: () => void;
   session: { invalidate(): void };
   overlay: { show(): void };
   confirm: (question: string) => Promise<boolean>;
@@ -42,7 +41,7 @@ export function createSignOut(deps: SignOutDeps) {
     });
     for (const type of SIGN_OUT_TYPES) deps.store.unloadAll(type);
     deps.session.invalidate();
-    for (const key of SIGN_OUT_KEYS) deps.cache.remove(key);
+    deps.clearLists();
     deps.afterClear?.();
   }
 

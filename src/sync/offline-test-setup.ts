@@ -29,7 +29,12 @@ export async function offlineTestSetUp(initial: Record<string, unknown> = {}) {
     Object.fromEntries(Object.entries(initial).map(([key, value]) => [key, JSON.stringify(value)])),
   );
   const net = { online: true };
-  const data = createDataLayer({ storage, fetch: server.fetch, online: () => net.online });
+  const data = createDataLayer({
+    storage,
+    fetch: server.fetch,
+    online: () => net.online,
+    hosts: { apiHost: 'https://api.horvane.test', velmoraApiHost: 'https://api.velmora.test' },
+  });
   const { store } = data;
   await Promise.all([
     store.query('business', { page: 1 }),

@@ -20,7 +20,7 @@ async function setUp(times: unknown[] | undefined, online = true) {
   const layer = await offlineTestSetUp(times ? { times } : {});
   layer.net.online = online;
   layer.server.online = online;
-  const service = createOfflineTimes({ cache: layer.cache, store: layer.store, generateOfflineId: () => 'LLLLL' });
+  const service = createOfflineTimes({ timeEntries: layer.timeEntries, store: layer.store, generateOfflineId: () => 'LLLLL' });
   return { ...layer, service };
 }
 
@@ -84,7 +84,7 @@ describe('re-creating offline entries online', () => {
     ['with a server fault', 500],
     ['with a refused key', 401],
   ])('a failed upload (%s) leaves the entry cached, and the next start uploads it', async (_case, status) => {
-    const { service, server, sent, read, cache, store } = await setUp([offlineEntry('CDEFG')]);
+    const { service, server, sent, read, timeEntries, store } = await setUp([offlineEntry('CDEFG')]);
     server.failNext({ method: 'POST' }, status);
     service.saveOfflineTimes();
     service.createOfflineTimes();
@@ -92,7 +92,7 @@ describe('re-creating offline entries online', () => {
     expect(read('times')).toEqual([expect.objectContaining({ offline: 'CDEFG' })]);
     expect(Number.isInteger(read('times')?.[0].objectId)).toBe(false);
 
-    const nextStart = createOfflineTimes({ cache, store });
+    const nextStart = createOfflineTimes({ timeEntries, store });
     nextStart.saveOfflineTimes();
     nextStart.createOfflineTimes();
     await settle();
@@ -158,12 +158,10 @@ describe('re-creating offline entries offline', () => {
   });
 
   it('an entry created after start is left to its own save', async () => {
-    const { service, read, cache } = await setUp([offlineEntry('ABCDE')], false);
+    const { service, read, timeEntries } = await setUp([offlineEntry('ABCDE')], false);
     service.saveOfflineTimes();
     const underWay = { ...offlineEntry('GHIJK'), objectId: undefined };
-    cache.updateList('times', (times) => {
-      times.push(underWay);
-    });
+    timeEntries.appendCreated(underWay, { offline: false });
     service.createOfflineTimes();
     expect(read('times')).toContainEqual(JSON.parse(JSON.stringify(underWay)));
     expect((read('times') ?? []).map((entry) => entry.offline)).toEqual(['GHIJK', 'ABCDE']);

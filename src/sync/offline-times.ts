@@ -2,32 +2,23 @@
 // as cached "times" entries without a server objectId. At start they are saved in memory, and at
 // the first completed load of the time entries they are created again as time records and saved,
 // which uploads them when a connection exists and caches them again when not.
-import { CACHE_KEYS, type LocalCache } from '../data/local-cache';
+import type { CachedTime } from '../data/cache-schema';
 import { fromServerBillable, MODELS, type TypeName } from '../data/models';
 import type { RecordOf } from '../data/records';
 import type { RecordStore } from '../data/record-store';
-import { isUnconfirmedTime } from './account';
+import { generateOfflineId, type TimeEntries } from '../data/time-entries';
+import { isTransient, refusalText } from './refusals';
 
-/** A "times" entry as the Local cache holds it. */
-export interface CachedTime {
-  objectId?: number | null;
-  [member: string]: unknown;
-}
+export type { CachedTime };
 
 export interface OfflineTimesDeps {
-  cache: Pick<LocalCache, 'getList' | 'updateList'>;
+  timeEntries: Pick<TimeEntries, 'list' | 'unconfirmed' | 'prune' | 'append'>;
   store: Pick<RecordStore, 'peek' | 'peekAll' | 'createRecord' | 'save'>;
   /** A new offline id, for an entry that was cached without one. */
   generateOfflineId?: () => string;
-}
-
-const OFFLINE_ID_LETTERS = 'ABCDEFGHIJKL';
-
-/** Five letters drawn at random from "ABCDEFGHIJKL". */
-export function generateOfflineId(random: () => number = Math.random): string {
-  let id = '';
-  for (let i = 0; i < 5; i += 1) id += OFFLINE_ID_LETTERS[Math.floor(random() * OFFLINE_ID_LETTERS.length)];
-  return id;
+  /** Shows a refusal for good of an entry's upload (the server's reason). */
+  alert?: (text: string) => void;
+  serverErrorText?: () => string;
 }
 
 // Relation members of a cached entry and the record type each names. The outbound form keeps the
@@ -57,7 +48,7 @@ function tagTextOf(tag: unknown): unknown {
 }
 
 export function createOfflineTimes(deps: OfflineTimesDeps) {
-  const { cache, store } = deps;
+  const { timeEntries, store } = deps;
   const newOfflineId = deps.generateOfflineId ?? (() => generateOfflineId());
   let offlineTimes: CachedTime[] = [];
 
@@ -91,8 +82,9 @@ export function createOfflineTimes(deps: OfflineTimesDeps) {
   }
 
   /**
-   * Whether the server already holds the entry: a time entry with a server id, the same offline
-   * id, the same day and the same minutes (its upload got through but the answer was lost).
+   * Whether the server already holds the entry (its upload got through but the answer was lost):
+   * a time entry with a server id that carries the entry's offline id, on the same day and with the
+   * same minutes. Day and minutes alone never count: two entries of a day may well share them.
    */
   function alreadyUploaded(entry: CachedTime): boolean {
     if (isEmpty(entry.offline)) return false;
@@ -108,46 +100,30 @@ export function createOfflineTimes(deps: OfflineTimesDeps) {
       );
   }
 
-  /** Removes from "times" one unconfirmed copy of each of the entries. */
-  function pruneCopies(entries: readonly CachedTime[]): void {
-    if (entries.length === 0 || cache.getList(CACHE_KEYS.times) === null) return;
-    const texts = entries.map((entry) => JSON.stringify(entry));
-    cache.updateList<unknown>(CACHE_KEYS.times, (times) => {
-      const kept = times.filter((entry) => {
-        if (!isUnconfirmedTime(entry)) return true;
-        const at = texts.indexOf(JSON.stringify(entry));
-        if (at === -1) return true;
-        texts.splice(at, 1);
-        return false;
-      });
-      return kept.length === times.length ? false : kept;
-    });
-  }
-
   /**
    * The cached entries the server has not confirmed. Read at start, when no creation can be under
    * way, an entry without objectId is one whose creation got no answer: it is uploaded again like
    * an entry made offline, so that it is not lost.
    */
   function getOfflineTimes(): CachedTime[] {
-    const times = cache.getList<unknown>(CACHE_KEYS.times) ?? [];
-    return times.filter(isUnconfirmedTime) as CachedTime[];
+    return timeEntries.unconfirmed();
   }
 
   function recreate(entry: CachedTime, properties: Record<string, unknown>): void {
-    pruneCopies([entry]);
+    timeEntries.prune([entry]);
     let record: RecordOf<'time'>;
     try {
       record = store.createRecord('time', properties);
     } catch (error) {
       // The old copy is all that is left of the entry: put it back before reporting.
-      cache.updateList<unknown>(CACHE_KEYS.times, (times) => {
-        times.push(entry);
-      });
+      timeEntries.append([entry]);
       throw error;
     }
-    // Not awaited: a failed upload leaves the save's fresh copy cached for the next start.
-    store.save(record).catch(() => undefined);
+    // Not awaited. A failed upload that may succeed later is kept by the save as an offline entry
+    // for the next start; a refusal for good is shown, since only the person can mend the entry.
+    store.save(record).catch((error: unknown) => {
+      if (!isTransient(error)) deps.alert?.(refusalText(error, deps.serverErrorText?.() ?? ''));
+    });
   }
 
   return {
@@ -166,10 +142,10 @@ export function createOfflineTimes(deps: OfflineTimesDeps) {
     createOfflineTimes(): void {
       const saved = offlineTimes;
       offlineTimes = [];
-      if (cache.getList(CACHE_KEYS.times) === null) return;
+      if (timeEntries.list() === null) return;
       for (const entry of saved) {
         if (alreadyUploaded(entry)) {
-          pruneCopies([entry]);
+          timeEntries.prune([entry]);
           continue;
         }
         const properties = propertiesOf(entry);

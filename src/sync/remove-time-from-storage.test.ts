@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createLocalCache } from '../data/local-cache';
+import { createTimeEntries } from '../data/time-entries';
 import { memoryStorage } from '../platform/storage';
 import { createRemoveTimeFromStorage } from './remove-time-from-storage';
 
@@ -15,7 +16,11 @@ const times = [
 function setUp(list: unknown[] | null = times) {
   const storage = memoryStorage(list ? { times: JSON.stringify(list) } : {});
   const cache = createLocalCache(storage);
-  return { service: createRemoveTimeFromStorage({ cache }), read: () => cache.getList('times'), storage };
+  return {
+    service: createRemoveTimeFromStorage({ timeEntries: createTimeEntries({ cache }) }),
+    read: () => cache.getList('times'),
+    storage,
+  };
 }
 
 describe('finding an offline entry by its offline id', () => {

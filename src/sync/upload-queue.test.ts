@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TimeRecord } from '../data/records';
-import { hasUnsyncedWork, type Account } from './account';
+import type { Account } from '../data/cache-schema';
 import { offlineTestSetUp } from './offline-test-setup';
 import { createUploadQueue, type QueueEntry } from './upload-queue';
 
@@ -15,7 +15,7 @@ async function setUp(initial: Record<string, unknown> = {}) {
   const alerts: string[] = [];
   const build = () =>
     createUploadQueue({
-      cache: layer.cache,
+      timeEntries: layer.timeEntries,
       store: layer.store,
       source: layer.serverClient,
       checkOnline: layer.checkOnline,
@@ -43,9 +43,10 @@ function queueChange(
 }
 
 describe('queue entries', () => {
-  it('creation writes an empty queue when there is none', async () => {
-    const { read } = await setUp();
-    expect(read('queue')).toEqual([]);
+  it('a fresh device gets no queue until one is used', async () => {
+    const { read, queue } = await setUp();
+    expect(await queue.uploadQueue()).toBe(true);
+    expect(read('queue')).toBeNull();
   });
 
   it('an entry holds the plain form of the record and the account that queued it', async () => {
@@ -121,18 +122,19 @@ describe('replaying the queue online', () => {
   });
 
   it.each([
-    ['a deletion of an entry the server no longer has', true, 404, { error: 'x' }, true, [], undefined],
-    ['a change of a locked entry, marking it locked', false, 404, { error: 'x' }, false, [], 1],
+    // A 404 is the server's last word: the entry is locked (or gone), and the upload is done.
+    ['a deletion of a locked entry, showing it again locked', true, 404, { error: 'x' }, true, [], 1],
+    ['a change of a locked entry, marking it locked', false, 404, { error: 'x' }, true, [], 1],
     [
       'a change the server refuses, with its reason',
       false,
       422,
       { error: 'Asunto inexistente' },
-      false,
+      true,
       ['Asunto inexistente'],
       undefined,
     ],
-    ['a change the server refuses without a reason', false, 400, {}, false, [' error'], undefined],
+    ['a change the server refuses without a reason', false, 400, {}, true, [' error'], undefined],
   ])('drops %s', async (_case, deletion, status, body, answer, alerts, synced) => {
     const context = await setUp();
     const record = context.time('40');
@@ -143,7 +145,7 @@ describe('replaying the queue online', () => {
     expect(context.read('queue')).toEqual([]);
     expect(context.alerts).toEqual(alerts);
     if (synced) {
-      expect(record.synced).toBe(1);
+      expect([record.synced, record.isDeleted]).toEqual([1, false]);
       expect(context.read('times')!.find((entry) => entry.objectId === 40)).toMatchObject({ status: 1, synced: 1 });
     }
   });
@@ -190,8 +192,8 @@ describe('accounts', () => {
     expect(await other.uploadQueue()).toBe(true);
     expect(context.server.requests).toEqual([]);
     expect(context.read('queue')).toHaveLength(1);
-    expect(hasUnsyncedWork(context.cache, luis)).toBe(false);
-    expect(hasUnsyncedWork(context.cache, ana)).toBe(true);
+    expect(context.timeEntries.hasUnsyncedWork(luis)).toBe(false);
+    expect(context.timeEntries.hasUnsyncedWork(ana)).toBe(true);
     context.who.account = ana;
     expect(await other.uploadQueue()).toBe(true);
     expect(context.read('queue')).toEqual([]);
@@ -204,6 +206,6 @@ describe('accounts', () => {
   ])('unsynced work with %s in "times": %s', async (_case, times, unsynced) => {
     const context = await setUp();
     context.cache.setList('times', times);
-    expect(hasUnsyncedWork(context.cache, ana)).toBe(unsynced);
+    expect(context.timeEntries.hasUnsyncedWork(ana)).toBe(unsynced);
   });
 });

@@ -3,26 +3,24 @@
 // loaded or refreshed. An entry leaves the queue only when the server has taken it, or refused it
 // for good; entries of another account wait until that account signs in again.
 import { shallowRef, type Ref } from 'vue';
-import { errorStatus, isRequestError } from '../platform/http';
-import { CACHE_KEYS, type LocalCache } from '../data/local-cache';
+import { errorStatus } from '../platform/http';
+import type { CheckOnline } from '../platform/check-online';
+import type { Account, QueueEntry } from '../data/cache-schema';
 import { fromServerBillable, type TypeName } from '../data/models';
 import type { RecordStore } from '../data/record-store';
 import type { TimeRecord } from '../data/records';
 import type { ServerClient } from '../data/server-client';
+import { queuedBy, type TimeEntries } from '../data/time-entries';
 import type { TimeSnapshot } from '../data/wire';
-import type { CheckOnline } from './check-online';
-import { queuedBy, type Account, type CurrentAccount } from './account';
+import { isTransient, refusalText } from './refusals';
 
-/** A queued change or deletion: the time record's plain form and the account that queued it. */
-export interface QueueEntry {
-  id: string;
-  isDeleted: boolean;
-  account?: Account | null;
-  [member: string]: unknown;
-}
+export type { QueueEntry };
+
+/** The signed-in account, or null without a session. */
+export type CurrentAccount = () => Account | null;
 
 export interface UploadQueueDeps {
-  cache: Pick<LocalCache, 'getList' | 'setList' | 'updateList'>;
+  timeEntries: Pick<TimeEntries, 'queue' | 'markLocked'>;
   store: Pick<RecordStore, 'peek' | 'save' | 'markDeleted' | 'serialize'>;
   /** Sends an entry whose time record is not in memory (a deleted entry is no longer cached). */
   source: Pick<ServerClient, 'updateTime' | 'deleteTime'>;
@@ -53,45 +51,27 @@ function dayOf(date: unknown): unknown {
   return typeof date === 'string' && date.includes('T') ? date.slice(0, date.indexOf('T')) : date;
 }
 
-/**
- * Whether a failed save may succeed later: no answer, a refused session key or a server fault.
- * Any other refusal (the entry is locked or gone, the body was refused) will not change by sending
- * the same again.
- */
-function isTransient(error: unknown): boolean {
-  const status = errorStatus(error);
-  return status === undefined || status === 401 || status >= 500;
-}
-
-function isQueueEntry(entry: unknown): entry is QueueEntry {
-  return entry !== null && typeof entry === 'object' && !Array.isArray(entry);
-}
-
 export function createUploadQueue(deps: UploadQueueDeps) {
-  const { cache, store } = deps;
-  // Saves under way by the text of their queue entry, and the last save under way per time entry.
-  const sending = new Map<string, Promise<boolean>>();
+  const { timeEntries, store } = deps;
+  const { queue } = timeEntries;
+  // Saves under way by the place of their queue entry, and the last save under way per time entry.
+  const sending = new Map<number, Promise<boolean>>();
   const lastById = new Map<string, Promise<boolean>>();
   const queueSize = shallowRef(0);
 
-  function readQueue(): QueueEntry[] {
-    return (cache.getList<unknown>(CACHE_KEYS.queue) ?? []).filter(isQueueEntry);
+  function mine(): QueueEntry[] {
+    const account = deps.account();
+    return queue.entries().filter((entry) => queuedBy(entry, account));
   }
 
   function countMine(): void {
-    const account = deps.account();
-    queueSize.value = readQueue().filter((entry) => queuedBy(entry, account)).length;
+    queueSize.value = mine().length;
   }
 
-  cache.setList(CACHE_KEYS.queue, readQueue());
   countMine();
 
-  function removeEntry(text: string): void {
-    cache.updateList<unknown>(CACHE_KEYS.queue, (queue) => {
-      const index = queue.findIndex((entry) => JSON.stringify(entry) === text);
-      if (index === -1) return false;
-      queue.splice(index, 1);
-    });
+  function removeEntry(entry: QueueEntry): void {
+    queue.remove(entry.seq);
     countMine();
   }
 
@@ -152,27 +132,21 @@ export function createUploadQueue(deps: UploadQueueDeps) {
     return entry.isDeleted ? deps.source.deleteTime(entry.id) : deps.source.updateTime(snapshotOf(entry));
   }
 
-  /** The server refused a change with 404: the entry is locked there and is shown so. */
+  /**
+   * The server answered 404: the entry is locked there (or gone). It is shown again, locked; a
+   * refresh drops it when the server no longer has it.
+   */
   function markLocked(id: string): void {
     const record = store.peek('time', id);
-    if (record) record.synced = 1;
-    const objectId = Number.parseInt(id, 10);
-    cache.updateList<Record<string, unknown>>(CACHE_KEYS.times, (times) => {
-      let changed = false;
-      for (const cached of times) {
-        if (cached && cached.objectId === objectId) {
-          cached.status = 1;
-          // Kept in the cached copy too, so the lock survives a restart.
-          cached.synced = 1;
-          changed = true;
-        }
-      }
-      return changed ? times : false;
-    });
+    if (record) {
+      record.synced = 1;
+      record.isDeleted = false;
+    }
+    timeEntries.markLocked(id);
   }
 
   /** Sends the entry once the earlier saves of the same time entry have been answered. */
-  function start(entry: QueueEntry, text: string): Promise<boolean> {
+  function start(entry: QueueEntry, seq: number): Promise<boolean> {
     const id = String(entry.id);
     const before = lastById.get(id);
     const run = (): Promise<boolean> => {
@@ -184,28 +158,28 @@ export function createUploadQueue(deps: UploadQueueDeps) {
       }
       return sent.then(
         () => {
-          removeEntry(text);
+          removeEntry(entry);
           return true;
         },
         (error: unknown) => {
           if (isTransient(error)) return false;
-          removeEntry(text);
+          // Refused for good: sending it again would not change the answer, so it leaves the queue
+          // and the upload is done.
+          removeEntry(entry);
           if (errorStatus(error) === 404) {
-            // Locked or gone on the server: a deletion has done its work, a change cannot be made.
-            if (!entry.isDeleted) markLocked(entry.id);
-            return entry.isDeleted;
+            markLocked(entry.id);
+            return true;
           }
-          const reason = (isRequestError(error) ? error.serverText : undefined) ?? deps.serverErrorText?.();
-          if (reason) deps.alert?.(reason);
-          return false;
+          deps.alert?.(refusalText(error, deps.serverErrorText?.() ?? ''));
+          return true;
         },
       );
     };
     const done = (before ? before.then(run, run) : run()).finally(() => {
-      sending.delete(text);
+      sending.delete(seq);
       if (lastById.get(id) === done) lastById.delete(id);
     });
-    sending.set(text, done);
+    sending.set(seq, done);
     lastById.set(id, done);
     return done;
   }
@@ -220,45 +194,38 @@ export function createUploadQueue(deps: UploadQueueDeps) {
      */
     pushToQueue(record: TimeRecord): void {
       const account = deps.account();
-      const entry: QueueEntry = { ...(store.serialize(record) as QueueEntry), account };
-      cache.updateList<unknown>(CACHE_KEYS.queue, (queue) => {
-        const kept = queue.filter(
-          (queued) =>
-            !(
-              isQueueEntry(queued) &&
-              queuedBy(queued, account) &&
-              String(queued.id) === String(entry.id) &&
-              !sending.has(JSON.stringify(queued))
-            ),
-        );
-        kept.push(entry);
-        return kept;
-      });
+      const entry = { ...(store.serialize(record) as QueueEntry), account };
+      queue.push(
+        entry,
+        (queued) =>
+          queuedBy(queued, account) &&
+          String(queued.id) === String(entry.id) &&
+          !(typeof queued.seq === 'number' && sending.has(queued.seq)),
+      );
       countMine();
     },
 
     /**
      * Replays this account's entries: their values are put back into the time records at once;
      * with a connection each is sent. Resolves when every save has been answered: true when
-     * nothing is left to upload, false when an entry stays queued (offline, or its save got no
-     * answer, a refused key or a server fault) or the server refused one for good.
+     * nothing is left to upload (each entry was taken, or refused for good and shown), false when
+     * an entry stays queued (offline, or its save got no answer, a refused key or a server fault).
      */
     uploadQueue(): Promise<boolean> {
       const online = deps.checkOnline.checkConnection();
-      const account = deps.account();
-      const mine = readQueue().filter((entry) => queuedBy(entry, account));
+      const entries = mine();
       countMine();
       const outcomes: Promise<boolean>[] = [];
-      for (const entry of mine) {
-        const text = JSON.stringify(entry);
-        const under = sending.get(text);
+      for (const entry of entries) {
+        const seq = entry.seq as number;
+        const under = sending.get(seq);
         if (under) {
           outcomes.push(under);
           continue;
         }
         const record = store.peek('time', entry.id);
         if (record) apply(entry, record);
-        if (online) outcomes.push(start(entry, text));
+        if (online) outcomes.push(start(entry, seq));
         else outcomes.push(Promise.resolve(false));
       }
       return Promise.all(outcomes).then((results) => results.every(Boolean));

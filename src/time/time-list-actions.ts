@@ -1,17 +1,21 @@
-// What the time list does to entries: deleting them (online at once, offline through the upload
-// queue) and answering the entries colleagues have shared.
+// What the time list does to entries: deleting them (online at once, offline or after a failed
+// request through the upload queue) and answering the entries colleagues have shared. The cached
+// copies change only through the time entries' owner.
 import type { PhoneShell } from '../platform/shell';
-import type { CachedTime } from './time-list-refresh';
+import { errorStatus } from '../platform/http';
+import type { TimeEntries } from '../data/time-entries';
+import { isTransient, refusalText } from '../sync/refusals';
 
 export interface ListRecord {
   id: string | null;
   offline?: unknown;
   status?: unknown;
+  synced?: unknown;
   isDeleted?: boolean;
 }
 
 export interface TimeListActionDeps {
-  times: { read(): CachedTime[] | null; write(list: CachedTime[]): void };
+  timeEntries: Pick<TimeEntries, 'accept' | 'deleted' | 'removeOffline' | 'markLocked'>;
   store: {
     markDeleted(record: ListRecord): void;
     save(record: ListRecord): Promise<unknown>;
@@ -22,46 +26,64 @@ export interface TimeListActionDeps {
   };
   checkConnection: () => boolean;
   pushToQueue: (record: ListRecord) => void;
-  extractRecordFromArray: (offlineId: unknown) => void;
   shell: PhoneShell;
-  /** The in-page confirmation dialog; resolves true for "Si". */
-  confirm: (question: string) => Promise<boolean>;
+  /** The in-page question with the given buttons; resolves the pressed button (from 1), 0 when dismissed. */
+  choose: (question: string, labels: readonly string[]) => Promise<number>;
   navigationBlock: { permitRelocate(flag: boolean): void };
   alert: (text: string) => void;
-  t: (key: 'time.areYouSure' | 'time.doYouAcceptSharedTime' | 'time.operationError') => string;
+  t: (key: 'time.areYouSure' | 'time.doYouAcceptSharedTime' | 'time.operationError' | 'time.serverError' | 'time.yes' | 'time.no') => string;
 }
 
 export function agreedText(id: number): string {
   return `Time shared ${id} accepted`;
 }
 
-export function createTimeListActions(deps: TimeListActionDeps) {
-  function removeCached(id: number) {
-    const cached = deps.times.read();
-    if (cached) deps.times.write(cached.filter((entry) => entry.objectId !== id));
-  }
+const SHARED_BUTTONS = ['Aceptar', 'Rechazar', 'Cancelar'] as const;
 
-  function nativeAsk(question: string, labels: string[]): Promise<number> | null {
+export function createTimeListActions(deps: TimeListActionDeps) {
+  const { timeEntries } = deps;
+
+  function nativeAsk(question: string, labels: readonly string[]): Promise<number> | null {
     const ask = deps.shell.confirm;
     if (!ask) return null;
-    return new Promise((resolve) => ask(question, resolve, '', labels));
+    return new Promise((resolve) => ask(question, resolve, '', [...labels]));
+  }
+
+  /** The server did not take the deletion: what happens to the entry depends on why. */
+  function deletionFailed(record: ListRecord & { id: string }, error: unknown): void {
+    // No answer, a server fault or a refused key: the deletion waits in the queue (the entry stays
+    // hidden and counts as pending); a refused key has already sent the person to sign in again.
+    if (isTransient(error)) {
+      deps.pushToQueue(record);
+      return;
+    }
+    record.isDeleted = false;
+    if (errorStatus(error) === 404) {
+      // Locked on the server: shown again, locked.
+      record.synced = 1;
+      timeEntries.markLocked(record.id);
+      return;
+    }
+    deps.alert(refusalText(error, deps.t('time.serverError')));
   }
 
   const actions = {
     deleteTime(record: ListRecord) {
       if (record.id == null) {
         // The server never had it: drop its cached copy by its offline id and forget it.
-        deps.extractRecordFromArray(record.offline);
+        timeEntries.removeOffline(record.offline);
         deps.store.markDeleted(record);
         deps.store.unloadRecord(record);
         return;
       }
-      deps.store.markDeleted(record);
-      if (deps.checkConnection()) {
-        deps.store.save(record).catch(() => undefined);
-      } else {
-        deps.pushToQueue(record);
+      const held = record as ListRecord & { id: string };
+      deps.store.markDeleted(held);
+      if (!deps.checkConnection()) {
+        deps.pushToQueue(held);
+        return;
       }
+      // The cached copy leaves when the server confirms the deletion (the Server client does that).
+      deps.store.save(held).catch((error: unknown) => deletionFailed(held, error));
     },
 
     async confirmDeleteTime(record: ListRecord): Promise<boolean> {
@@ -71,27 +93,26 @@ export function createTimeListActions(deps: TimeListActionDeps) {
       if (native) {
         yes = (await native) === 1;
       } else {
-        // The click that opened the question must not also open the entry.
+        // The click that opened the question must not also open the entry; once it is answered
+        // the next tap navigates again.
         deps.navigationBlock.permitRelocate(false);
-        yes = await deps.confirm(question);
+        try {
+          yes = (await deps.choose(question, [deps.t('time.yes'), deps.t('time.no')])) === 1;
+        } finally {
+          deps.navigationBlock.permitRelocate(true);
+        }
       }
       if (!yes) return false;
-      if (record.id != null) removeCached(Number.parseInt(record.id, 10));
       actions.deleteTime(record);
       return true;
     },
 
+    /** "Aceptar" accepts, "Rechazar" rejects; "Cancelar", Escape or a tap outside change nothing. */
     async confirmSharedTime(record: ListRecord): Promise<void> {
       const question = deps.t('time.doYouAcceptSharedTime');
-      const native = nativeAsk(question, ['Aceptar', 'Rechazar', 'Cancelar']);
-      if (native) {
-        const button = await native;
-        if (button === 1) await actions.acceptSharedTime(record);
-        else if (button === 2) await actions.rejectSharedTime(record);
-        return;
-      }
-      if (await deps.confirm(question)) await actions.acceptSharedTime(record);
-      else await actions.rejectSharedTime(record);
+      const button = await (nativeAsk(question, SHARED_BUTTONS) ?? deps.choose(question, SHARED_BUTTONS));
+      if (button === 1) await actions.acceptSharedTime(record);
+      else if (button === 2) await actions.rejectSharedTime(record);
     },
 
     async acceptSharedTime(record: ListRecord): Promise<void> {
@@ -105,11 +126,7 @@ export function createTimeListActions(deps: TimeListActionDeps) {
       }
       if (reply !== agreedText(id)) return;
       record.status = 1;
-      const cached = deps.times.read();
-      if (cached) {
-        for (const entry of cached) if (entry.objectId === id) entry.status = 1;
-        deps.times.write(cached);
-      }
+      timeEntries.accept(id);
     },
 
     async rejectSharedTime(record: ListRecord): Promise<void> {
@@ -120,8 +137,11 @@ export function createTimeListActions(deps: TimeListActionDeps) {
         deps.alert(deps.t('time.operationError'));
         return;
       }
-      removeCached(id);
-      actions.deleteTime(record);
+      // The server deletes the rejected copy itself (a deletion sent after it would be refused):
+      // it leaves the cache and memory at once.
+      timeEntries.deleted(id);
+      deps.store.markDeleted(record);
+      deps.store.unloadRecord(record);
     },
   };
   return actions;

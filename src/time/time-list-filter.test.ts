@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest';
+import fc from 'fast-check';
 import { drawnTimes, filterTimes, type ListedTime, type TimeFilter } from './time-list-filter';
 
 const perez = { name: { description: 'Contrato de arrendamiento', businessName: 'Arrendamiento Norte' }, expediente: 'EXP-77', customer: { cmr_name: 'perez y cia', cmr_comercial: 'Pérez' } };
@@ -48,5 +49,45 @@ describe('drawing order', () => {
       '99',
       '100',
     ]);
+  });
+});
+
+describe('order and date range against a plain reference', () => {
+  const day = fc.integer({ min: 1, max: 28 }).map((d) => `2027-03-${String(d).padStart(2, '0')}`);
+  const entry = fc.record({
+    id: fc.option(fc.integer({ min: 1, max: 400 }).map(String), { nil: null }),
+    shortDate: day,
+    isDeleted: fc.boolean(),
+  });
+
+  // What the list must show: not deleted, entries without id first in the order they were made
+  // (newest day first), then the others by newest day, then greater id read as text.
+  function reference(list: ListedTime[]): ListedTime[] {
+    const byDayDesc = (a: ListedTime, b: ListedTime) => (a.date! < b.date! ? 1 : a.date! > b.date! ? -1 : 0);
+    const live = list.filter((time) => !time.isDeleted);
+    const pending = live.filter((time) => time.id === null).map((time, made) => ({ time, made }));
+    pending.sort((a, b) => byDayDesc(a.time, b.time) || a.made - b.made);
+    const known = live.filter((time) => time.id !== null);
+    known.sort((a, b) => byDayDesc(a, b) || (a.id! < b.id! ? 1 : a.id! > b.id! ? -1 : 0));
+    return [...pending.map((item) => item.time), ...known];
+  }
+
+  it('draws every list in the reference order', () => {
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 40 }), (raw) => {
+        const list = raw.map((time) => ({ ...time, date: `${time.shortDate}T00:00:00+0000` }));
+        expect(drawnTimes(list)).toEqual(reference(list));
+      }),
+    );
+  });
+
+  it('keeps exactly the days of a range, both ends included', () => {
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 40 }), day, day, (list, a, b) => {
+        const [startDate, endDate] = a <= b ? [a, b] : [b, a];
+        const kept = filterTimes(list, { keyword: '', startDate, endDate, velmora: false });
+        expect(kept).toEqual(list.filter((time) => time.shortDate! >= startDate && time.shortDate! <= endDate));
+      }),
+    );
   });
 });

@@ -1,166 +1,109 @@
 import { describe, it, expect, vi } from 'vitest';
-import { createTimeListRefresh, type CachedTime, type RefreshRecord } from './time-list-refresh';
+import { memoryStorage } from '../platform/storage';
+import { createLocalCache } from '../data/local-cache';
+import { createTimeEntries } from '../data/time-entries';
+import type { CachedTime } from '../data/cache-schema';
+import { createTimeListRefresh, type RefreshRecord } from './time-list-refresh';
 
 interface Options {
-  online?: boolean;
-  client?: string;
-  pages?: Record<string, number>;
-  failing?: string[];
+  online?: boolean | (() => boolean);
   queueUploaded?: boolean;
   saveFails?: boolean;
+  signedIn?: boolean;
   records?: RefreshRecord[];
   times?: CachedTime[];
 }
 
 function setUp(options: Options = {}) {
-  const values = new Map<string, string>([['syncDate', '2026-12-22'], ['isProvisioning', 'true']]);
-  if (options.client) values.set('client', options.client);
-  let times: CachedTime[] | null = options.times ?? [];
+  const storage = memoryStorage({ times: JSON.stringify(options.times ?? []) });
+  const cache = createLocalCache(storage);
+  const timeEntries = createTimeEntries({ cache });
   const log: string[] = [];
-  const pending: Array<{ type: string; page: number; release: () => void }> = [];
-  const records = [...(options.records ?? [])];
   const done = vi.fn(() => log.push('done'));
   const alerts: string[] = [];
   const refresh = createTimeListRefresh({
-    cache: {
-      get: (key) => values.get(key) ?? null,
-      set: (key, value) => void values.set(key, value),
-      remove: (key) => void values.delete(key),
-    },
-    times: { read: () => times, write: (list) => void (times = list) },
-    store: {
-      peekAll: () => records,
-      unloadAll: () => {
-        log.push('unload');
-        records.length = 0;
+    timeEntries,
+    loader: {
+      refresh: async () => {
+        log.push('download');
+        return true;
       },
+      syncedOffline: () => log.push('synced offline'),
+    },
+    store: {
+      peekAll: () => options.records ?? [],
       save: async (record) => {
         log.push(`save ${String(record.offline)}`);
         if (options.saveFails) throw { errors: [{ status: '500' }] };
-        times!.push({ objectId: 900, offline: record.offline });
-      },
-      query: (type, { page }) => {
-        log.push(`query ${type}:${page}`);
-        return new Promise((resolve, reject) => {
-          pending.push({
-            type,
-            page,
-            release: () =>
-              options.failing?.includes(type) ? reject({ errors: [{ status: '500' }] }) : resolve({ meta: { pageCount: options.pages?.[type] ?? 1 } }),
-          });
-        });
       },
     },
-    checkConnection: () => options.online ?? true,
+    checkConnection: () => (typeof options.online === 'function' ? options.online() : (options.online ?? true)),
     uploadQueue: async () => {
       log.push('uploadQueue');
       return options.queueUploaded ?? true;
     },
-    extractRecordFromArray: (offline) => {
-      times = (times ?? []).filter((entry) => entry.offline !== offline);
-    },
-    overlay: { show: () => log.push('show'), hide: () => log.push('hide') },
+    overlay: { hide: () => log.push('hide') },
     refreshControl: { getDone: () => done },
-    today: () => '2026-12-23',
+    isSignedIn: () => options.signedIn ?? true,
     alert: (text) => alerts.push(text),
     serverErrorText: () => ' error',
   });
-  async function answer(type: string) {
-    const index = pending.findIndex((item) => item.type === type);
-    const [item] = pending.splice(index, 1);
-    item.release();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  async function answerAll() {
-    while (pending.length) await answer(pending[0].type);
-  }
-  return { refresh, values, log, done, alerts, answer, answerAll, times: () => times, pending };
+  return { refresh, log, done, alerts, times: () => createLocalCache(storage).getList('times') };
 }
 
 describe('time list refresh', () => {
   it('offline ends at once: the pull stops waiting and the day counts as synchronised', async () => {
-    const { refresh, log, done, values } = setUp({ online: false });
+    const { refresh, log, done } = setUp({ online: false });
     await refresh.getTimeData(true);
     expect(done).toHaveBeenCalledTimes(1);
-    expect(values.get('syncDate')).toBe('2026-12-23');
-    expect(log.filter((line) => line.startsWith('query') || line === 'unload')).toEqual([]);
+    expect(log).toEqual(['done', 'synced offline']);
   });
 
-  it('uploads the queue and the entries made offline before unloading and downloading', async () => {
-    const offline: CachedTime = { objectId: null, offline: 'ABCDE' };
-    const { refresh, log, times } = setUp({ records: [{ id: null, offline: 'ABCDE' }, { id: '5' }], times: [{ objectId: 5 }, offline] });
+  it('uploads the queue and the entries made offline before downloading, and ends the pull after it', async () => {
+    const { refresh, log, times } = setUp({
+      records: [{ id: null, offline: 'ABCDE' }, { id: '5' }],
+      times: [{ objectId: 5 }, { objectId: null, offline: 'ABCDE' }],
+    });
     await refresh.updateData();
-    expect(log.slice(0, 4)).toEqual(['uploadQueue', 'save ABCDE', 'show', 'unload']);
-    expect(log.slice(4)).toEqual(['query milestone:1', 'query parameter:1', 'query activity:1', 'query area:1', 'query time:1']);
-    // The offline copy was replaced by the upload's copy, then the list emptied for the download.
-    expect(times()).toEqual([]);
+    expect(log).toEqual(['uploadQueue', 'save ABCDE', 'download', 'done']);
+    // The offline copy leaves: the upload's own copy replaces it.
+    expect(times()).toEqual([{ objectId: 5 }]);
   });
 
   it.each([
     ['a queued edit could not be uploaded', { queueUploaded: false }],
     ['an entry made offline could not be uploaded', { saveFails: true, records: [{ id: null, offline: 'ABCDE' }] }],
-  ])('stops with a banner and unloads nothing when %s', async (_name, options) => {
-    const { refresh, log, alerts, done, values } = setUp(options);
+  ])('stops with a banner and downloads nothing when %s', async (_name, options) => {
+    const { refresh, log, alerts, done } = setUp(options);
     await refresh.updateData();
-    expect(log).not.toContain('unload');
-    expect(log.some((line) => line.startsWith('query'))).toBe(false);
+    expect(log).not.toContain('download');
     expect(alerts).toEqual([' error']);
     expect(done).toHaveBeenCalled();
-    expect(values.get('syncDate')).toBe('2026-12-22');
   });
 
-  it('declares completion when every tracked type that answered is done, and leaves untracked flags', async () => {
-    const { refresh, answer, answerAll, values, done, log } = setUp();
+  it('a refused key shows only the expiry message, not the general banner', async () => {
+    const { refresh, alerts, log } = setUp({ queueUploaded: false, signedIn: false });
     await refresh.updateData();
-    await answer('time');
+    expect(alerts).toEqual([]);
+    expect(log).not.toContain('download');
+  });
+
+  it('a connection lost between the uploads and the download downloads and drops nothing', async () => {
+    const answers = [true, false];
+    const { refresh, log, done, alerts, times } = setUp({ online: () => answers.shift() ?? false, times: [{ objectId: 5 }] });
+    await refresh.updateData();
+    expect(log).toEqual(['uploadQueue', 'done']);
     expect(done).toHaveBeenCalledTimes(1);
-    expect(values.get('isProvisioning')).toBe('true');
-    await answer('parameter');
-    expect(done).toHaveBeenCalledTimes(2);
-    await answerAll();
-    expect(values.get('milestoneUpdate')).toBe('1');
-    expect(values.get('activityUpdate')).toBe('1');
-    expect(values.has('timeUpdate')).toBe(false);
-    expect(values.has('parameterUpdate')).toBe(false);
-    expect(values.get('syncDate')).toBe('2026-12-23');
-    expect(log.at(-1)).toBe('hide');
-  });
-
-  it('velmora downloads holidays instead of areas and tracks only time and parameter', async () => {
-    const { refresh, log, answerAll } = setUp({ client: 'velmora' });
-    await refresh.updateData();
-    expect(log).toContain('query feriado:1');
-    expect(log).not.toContain('query area:1');
-    await answerAll();
-    expect(refresh.timePromises).toEqual([]);
-  });
-
-  it('follows the pages of a type', async () => {
-    const { refresh, log, answer, answerAll } = setUp({ pages: { time: 2 } });
-    await refresh.updateData();
-    await answer('time');
-    expect(log).toContain('query time:2');
-    await answerAll();
-  });
-
-  it('a failed page of a tracked type ends the refresh instead of leaving it hanging', async () => {
-    const { refresh, answer, answerAll, values, done, alerts, log } = setUp({ failing: ['parameter'] });
-    await refresh.updateData();
-    await answer('parameter');
-    expect(log).toContain('hide');
-    expect(done).toHaveBeenCalledTimes(1);
-    await answerAll();
-    expect(done).toHaveBeenCalledTimes(1);
-    expect(values.get('isProvisioning')).toBe('true');
-    expect(values.has('syncDate')).toBe(false);
-    expect(alerts).toEqual([' error']);
+    expect(alerts).toEqual([]);
+    expect(times()).toEqual([{ objectId: 5 }]);
   });
 
   it('the second drawing prunes only copies the server can no longer confirm', async () => {
     const offline = { objectId: null, offline: 'ABCDE' };
     const underWay = { offline: 'FGHIJ' };
-    const { refresh, times } = setUp({ times: [{ objectId: 3 }, offline, underWay, { objectId: 0.5 }] });
+    const { refresh, times, log } = setUp({ times: [{ objectId: 3 }, offline, underWay, { objectId: 0.5 }] });
     await refresh._updateOfflineTimes(undefined);
     expect(times()).toEqual([{ objectId: 3 }, offline, underWay]);
+    expect(log).toEqual([]);
   });
 });

@@ -2,21 +2,13 @@
 import { computed } from 'vue';
 import type { Services } from '../app/services';
 import { createTimeListActions, type ListRecord } from './time-list-actions';
-import { createTimeListRefresh, type CachedTime, type RefreshRecord } from './time-list-refresh';
-
-export function timesList(cache: Services['cache']) {
-  return {
-    read: () => cache.getList<CachedTime>('times'),
-    write: (list: CachedTime[]) => cache.setList('times', list),
-  };
-}
+import { createTimeListRefresh, type RefreshRecord } from './time-list-refresh';
 
 export function buildTimeList(services: Services) {
-  const { store, cache, offline, connectivity, catalogue } = services;
-  const times = timesList(cache);
+  const { store, timeEntries, offline, connectivity, catalogue } = services;
 
   const actions = createTimeListActions({
-    times,
+    timeEntries,
     store: {
       markDeleted: (record) => store.markDeleted(record as never),
       save: (record) => store.save(record as never),
@@ -26,29 +18,25 @@ export function buildTimeList(services: Services) {
     },
     checkConnection: () => connectivity.checkConnection(),
     pushToQueue: (record: ListRecord) => offline.pushToQueue(record as never),
-    extractRecordFromArray: (id) => offline.extractRecordFromArray(id),
     shell: services.platform.shell,
-    confirm: (question) => services.confirmation.confirm(question),
+    choose: (question, labels) => services.confirmation.choose(question, labels),
     navigationBlock: services.navigationBlock,
     alert: (text) => services.banners.alert(text),
     t: (key) => catalogue.t(key),
   });
 
   const refresh = createTimeListRefresh({
-    cache,
-    times,
+    timeEntries,
+    loader: services.loader,
     store: {
       peekAll: () => store.peekAll('time') as unknown as readonly RefreshRecord[],
-      unloadAll: (type) => store.unloadAll(type),
       save: (record) => store.save(record as never),
-      query: (type, query) => store.query(type as never, query),
     },
     checkConnection: () => connectivity.checkConnection(),
     uploadQueue: () => offline.uploadQueue(),
-    extractRecordFromArray: (id) => offline.extractRecordFromArray(id),
     overlay: services.overlay,
     refreshControl: services.refreshControl,
-    today: () => services.dates.today(),
+    isSignedIn: () => services.isAuthenticated.value,
     alert: (text) => services.banners.alert(text),
     serverErrorText: () => catalogue.t('time.serverError'),
   });

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStorage } from '../platform/storage';
-import { createLocalCache } from '../data/local-cache';
+import { memoryStorage } from './storage';
 import { createCheckOnline } from './check-online';
 
 function check(options: { type?: string; isMobile?: string; online: boolean }): boolean {
-  const cache = createLocalCache(memoryStorage(options.isMobile === undefined ? {} : { isMobile: options.isMobile }));
+  const storage = memoryStorage(options.isMobile === undefined ? {} : { isMobile: options.isMobile });
   const shell = options.type === undefined ? {} : { connectionType: () => options.type! };
-  return createCheckOnline({ cache, shell, online: () => options.online }).checkConnection();
+  return createCheckOnline({ isMobile: () => storage.getItem('isMobile'), shell, online: () => options.online }).checkConnection();
 }
 
 describe('checkConnection', () => {
@@ -36,8 +35,7 @@ describe('checkConnection', () => {
 
   it('sees a change of connection at the next call', () => {
     let type = 'wifi';
-    const cache = createLocalCache(memoryStorage());
-    const { checkConnection } = createCheckOnline({ cache, shell: { connectionType: () => type }, online: () => true });
+    const { checkConnection } = createCheckOnline({ isMobile: () => null, shell: { connectionType: () => type }, online: () => true });
     expect(checkConnection()).toBe(true);
     type = 'none';
     expect(checkConnection()).toBe(false);
@@ -45,8 +43,7 @@ describe('checkConnection', () => {
 
   it('changes nothing in the store', () => {
     const storage = memoryStorage({ isMobile: 'true' });
-    const cache = createLocalCache(storage);
-    createCheckOnline({ cache, shell: { connectionType: () => 'unknown' }, online: () => true }).checkConnection();
+    createCheckOnline({ isMobile: () => storage.getItem('isMobile'), shell: { connectionType: () => 'unknown' }, online: () => true }).checkConnection();
     expect(storage.dump()).toEqual({ isMobile: 'true' });
     expect(storage.writes).toBe(0);
   });

@@ -1,8 +1,7 @@
 // The connectivity check: a synchronous yes or no, made anew at every decision, from the
 // phone shell's connection type where the shell reports one and from the web view's online flag
 // otherwise. It sends nothing and stores nothing.
-import type { PhoneShell } from '../platform/shell';
-import { CACHE_KEYS, type LocalCache } from '../data/local-cache';
+import type { PhoneShell } from './shell';
 
 export interface CheckOnline {
   checkConnection(): boolean;
@@ -22,14 +21,15 @@ const CONNECTED: Readonly<Record<string, (isMobile: string | null) => boolean>> 
 };
 
 export function createCheckOnline(deps: {
-  cache: Pick<LocalCache, 'get'>;
+  /** The stored "isMobile" flag: "true" when the sign-in screen last ran on a phone. */
+  isMobile: () => string | null;
   shell: Pick<PhoneShell, 'connectionType'>;
   /** The web view's own online flag (navigator.onLine). */
   online: () => boolean;
 }): CheckOnline {
   return {
     checkConnection() {
-      const isMobile = deps.cache.get(CACHE_KEYS.isMobile);
+      const isMobile = deps.isMobile();
       const { connectionType } = deps.shell;
       if (typeof connectionType !== 'function') return deps.online();
       const type = String(connectionType.call(deps.shell)).toLowerCase();

@@ -1,0 +1,61 @@
+// The frame's services: message bus, dates, busy overlay, banners, navigation block, refresh
+// holder, keyboard, catalogue and questions. Built once per application by createServices.
+import { shallowRef, type Ref } from 'vue';
+import type { Platform } from '../platform';
+import { createBus, type MessageBus } from '../platform/bus';
+import { createDates, type DateService } from '../platform/dates';
+import type { AppConfig } from './config';
+import { createPreloader, type Preloader } from './hv-preloader';
+import { createBanners, type Banners } from './banners';
+import { createPreventRelocation, type PreventRelocation } from './prevent-relocation';
+import { createRefreshControl, type RefreshControl } from './refresh-control';
+import { enterAsTab, type Keyboard } from './keyboard';
+import { createCatalogue, type Catalogue } from '../locales/catalogue';
+import { createConfirm, type Confirmation } from '../catalogues/confirm';
+
+export interface ScreenService {
+  /** True when the web view offers touch events. */
+  hasTouchCapabilities(): boolean;
+}
+
+export interface FrameServices {
+  platform: Platform;
+  config: AppConfig;
+  bus: MessageBus;
+  dates: DateService;
+  overlay: Preloader;
+  banners: Banners;
+  navigationBlock: PreventRelocation;
+  refreshControl: RefreshControl;
+  screen: ScreenService;
+  keyboard: Keyboard;
+  catalogue: Catalogue;
+  /** Yes/no questions: native in the shell, the in-page dialog (hosted by the frame) otherwise. */
+  confirmation: Confirmation;
+  /** Whether a session exists; the frame switches its form as soon as it changes. */
+  isAuthenticated: Readonly<Ref<boolean>>;
+}
+
+/** What a caller may hand in from outside the frame (the session's state, for one). */
+export interface ServiceOptions {
+  isAuthenticated?: Readonly<Ref<boolean>>;
+}
+
+export function createFrameServices(platform: Platform, config: AppConfig, options: ServiceOptions = {}): FrameServices {
+  const catalogue = createCatalogue();
+  return {
+    platform,
+    config,
+    bus: createBus(),
+    dates: createDates(platform.now),
+    overlay: createPreloader(),
+    banners: createBanners(platform.shell),
+    navigationBlock: createPreventRelocation(),
+    refreshControl: createRefreshControl(),
+    screen: { hasTouchCapabilities: () => platform.device.hasTouch },
+    keyboard: { enterAsTab },
+    catalogue,
+    confirmation: createConfirm({ shell: platform.shell, catalogue }),
+    isAuthenticated: options.isAuthenticated ?? shallowRef(false),
+  };
+}

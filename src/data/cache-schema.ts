@@ -1,0 +1,143 @@
+// Every key of the Local cache with the type of its value, in one table. The keys and their JSON
+// forms persist on the device across versions of the client, so they never change here.
+import type { ServerType } from './models';
+
+/** A JSON object of the wire or of a cached list. */
+export type Entry = Record<string, unknown>;
+
+/** The instance and user name that offline work belongs to. */
+export interface Account {
+  client: string;
+  username: string;
+}
+
+/**
+ * A cached time entry. `objectId` is a whole number for an entry the server holds, null for one
+ * made offline, absent while its creation is unanswered; `offline` is its offline id.
+ */
+export interface CachedTime {
+  objectId?: number | null;
+  offline?: unknown;
+  [member: string]: unknown;
+}
+
+/**
+ * A queued change or deletion: the time record's plain form, the account that queued it and its
+ * place in the queue (`seq`, which tells two entries of the same time entry apart).
+ */
+export interface QueueEntry {
+  id: string;
+  isDeleted: boolean;
+  account?: Account | null;
+  seq?: number;
+  [member: string]: unknown;
+}
+
+/** An earlier account's entries made offline, kept aside while another account is signed in. */
+export interface SetAsideWork extends Account {
+  times: CachedTime[];
+}
+
+export interface CacheSchema {
+  client: string;
+  syncDate: string;
+  fromLocalStorage: string;
+  isProvisioning: string;
+  isMobile: string;
+  edit: string;
+  searchStartDate: string;
+  searchEndDate: string;
+  pgsEdit: Entry;
+  queue: QueueEntry[];
+  times: CachedTime[];
+  customers: Entry[];
+  businesses: Entry[];
+  milestones: Entry[];
+  areas: Entry[];
+  activities: Entry[];
+  'sub-activities': Entry[];
+  'act-ledes': Entry[];
+  'task-ledes': Entry[];
+  users: Entry[];
+  parameters: Entry[];
+  feriados: Entry[];
+  /** Side lists of time answers, kept across sign-out. */
+  actLedes: Entry[];
+  taskLedes: Entry[];
+  subActivities: Entry[];
+  /** The account the cached lists belong to. */
+  'horvane:account': Account;
+  'horvane:set-aside': SetAsideWork[];
+}
+
+/** The update flag of a type's paged load ("timeUpdate", "sub-activityUpdate"): "1" while it runs. */
+export type UpdateFlagKey = `${ServerType}Update`;
+
+export type CacheKey = keyof CacheSchema | UpdateFlagKey;
+
+type KeysWhere<V> = { [K in keyof CacheSchema]: CacheSchema[K] extends V ? K : never }[keyof CacheSchema];
+
+/** Keys holding a plain text (flags, days, names). */
+export type TextKey = KeysWhere<string> | UpdateFlagKey;
+/** Keys holding a JSON list. */
+export type ListKey = KeysWhere<unknown[]>;
+/** Keys holding a JSON object. */
+export type ObjectKey = Exclude<keyof CacheSchema, TextKey | ListKey>;
+export type ItemOf<K extends ListKey> = CacheSchema[K] extends Array<infer I> ? I : never;
+
+/** The key names, for code that names a key as a value. */
+export const CACHE_KEYS = {
+  client: 'client',
+  syncDate: 'syncDate',
+  fromLocalStorage: 'fromLocalStorage',
+  isProvisioning: 'isProvisioning',
+  isMobile: 'isMobile',
+  queue: 'queue',
+  pgsEdit: 'pgsEdit',
+  edit: 'edit',
+  searchStartDate: 'searchStartDate',
+  searchEndDate: 'searchEndDate',
+  customers: 'customers',
+  businesses: 'businesses',
+  milestones: 'milestones',
+  areas: 'areas',
+  activities: 'activities',
+  subActivities: 'sub-activities',
+  actLedes: 'act-ledes',
+  taskLedes: 'task-ledes',
+  users: 'users',
+  parameters: 'parameters',
+  feriados: 'feriados',
+  times: 'times',
+  actLedesSeen: 'actLedes',
+  taskLedesSeen: 'taskLedes',
+  subActivitiesSeen: 'subActivities',
+  account: 'horvane:account',
+  setAside: 'horvane:set-aside',
+} as const satisfies Record<string, keyof CacheSchema>;
+
+/** The keys sign-out removes, in the order it removes them. */
+export const SIGN_OUT_KEYS = [
+  'client',
+  'activities',
+  'sub-activities',
+  'act-ledes',
+  'task-ledes',
+  'areas',
+  'businesses',
+  'customers',
+  'parameters',
+  'times',
+  'milestones',
+  'users',
+  'syncDate',
+  'feriados',
+  'isProvisioning',
+] as const satisfies readonly CacheKey[];
+
+export function updateFlagKey(type: ServerType): UpdateFlagKey {
+  return `${type}Update`;
+}
+
+/** The value of "client" that selects the velmora tenant. */
+export const VELMORA = 'velmora';

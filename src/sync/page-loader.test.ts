@@ -1,0 +1,291 @@
+import { describe, expect, it } from 'vitest';
+import { memoryStorage } from '../platform/storage';
+import { createLocalCache } from '../data/local-cache';
+import { createLoadState } from '../data/load-state';
+import { createTenant } from '../data/tenant';
+import { createTimeEntries } from '../data/time-entries';
+import type { Entry } from '../data/wire';
+import { createPageLoader } from './page-loader';
+
+interface Options {
+  client?: string;
+  online?: boolean;
+  pages?: Record<string, number>;
+  failing?: string[];
+  failStatus?: string;
+  times?: Entry[];
+}
+
+interface Issued {
+  type: string;
+  page: number;
+  fromLocalStorage: string | null;
+  syncDate: string | null;
+  staged: boolean;
+}
+
+const TODAY = '2026-12-23';
+
+/**
+ * A loader over a real Local cache and time entries' owner, with a store whose answers wait until
+ * the test releases them (`answer`), so the tests choose the order of arrival.
+ */
+function setUp(options: Options = {}) {
+  const initial: Record<string, string> = { syncDate: '2026-12-22', times: JSON.stringify(options.times ?? []) };
+  if (options.client) initial.client = options.client;
+  const storage = memoryStorage(initial);
+  const cache = createLocalCache(storage);
+  const timeEntries = createTimeEntries({ cache });
+  const loadState = createLoadState(cache, () => TODAY);
+  const issued: Issued[] = [];
+  const steps: string[] = [];
+  const alerts: string[] = [];
+  const records = new Map<string, Entry>(
+    (options.times ?? []).filter((entry) => entry.objectId != null).map((entry) => [String(entry.objectId), entry]),
+  );
+  const pending: Array<{ type: string; release: () => void }> = [];
+  const overlay = { visible: false, show: () => (overlay.visible = true), hide: () => (overlay.visible = false) };
+  // Each page of the time entries brings two entries of its own.
+  const timePage = (page: number) => [{ objectId: page * 100 + 1 }, { objectId: page * 100 + 2 }];
+
+  const loader = createPageLoader({
+    store: {
+      query: ((type: string, query: { page: number }, queryOptions: { staged?: boolean } = {}) => {
+        const staged = queryOptions.staged === true;
+        issued.push({ type, page: query.page, fromLocalStorage: loadState.fromLocalStorage(), syncDate: loadState.syncDate(), staged });
+        return new Promise((resolve, reject) => {
+          pending.push({
+            type,
+            release: () => {
+              if (options.failing?.includes(type)) return reject({ errors: [{ status: options.failStatus ?? '500' }] });
+              const meta = { pageCount: options.pages?.[type] ?? 1 };
+              if (type !== 'time') return resolve({ records: [], meta });
+              const entries = timeEntries.withoutGone(timePage(query.page));
+              if (staged) return resolve({ records: [], meta, staged: entries });
+              timeEntries.mergeDownloaded(entries);
+              for (const entry of entries) records.set(String(entry.objectId), entry);
+              resolve({ records: [], meta });
+            },
+          });
+        });
+      }) as never,
+      loadEntries: ((_type: string, entries: Entry[]) => {
+        for (const entry of entries) records.set(String(entry.objectId), entry);
+        return [];
+      }) as never,
+      peekAll: (() => [...records.values()].map((entry) => ({ id: String(entry.objectId) }))) as never,
+      unloadRecord: ((record: { id: string }) => void records.delete(record.id)) as never,
+    },
+    timeEntries,
+    loadState,
+    tenant: createTenant(cache),
+    offline: {
+      saveOfflineTimes: () => steps.push('save'),
+      createOfflineTimes: () => steps.push('create'),
+      uploadQueue: () => steps.push('upload'),
+    },
+    checkConnection: () => options.online ?? true,
+    overlay,
+    alert: (text) => alerts.push(text),
+    serverErrorText: () => ' error',
+  });
+
+  async function answer(type: string) {
+    const index = pending.findIndex((item) => item.type === type);
+    if (index === -1) throw new Error(`no ${type} query waits`);
+    const [item] = pending.splice(index, 1);
+    item.release();
+    for (let i = 0; i < 3; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  async function answerAll() {
+    while (pending.length) await answer(pending[0].type);
+  }
+  const stored = () => createLocalCache(storage).getList('times')!.map((entry) => entry.objectId);
+  const shown = () => [...records.keys()].map(Number);
+  return { loader, storage, cache, timeEntries, issued, steps, alerts, overlay, answer, answerAll, stored, shown, pending };
+}
+
+const STANDARD_START = ['customer', 'business', 'milestone', 'parameter', 'activity', 'user', 'area', 'act-lede', 'task-lede', 'sub-activity', 'time'];
+
+describe('the start of the client', () => {
+  it('issues the three passes in the table order, the first from the cache only, then counts today as synchronised', async () => {
+    const { loader, issued, storage, answerAll } = setUp();
+    const done = loader.start();
+    expect(issued.map((q) => q.type)).toEqual([
+      ...STANDARD_START,
+      ...STANDARD_START,
+      'milestone', 'parameter', 'activity', 'act-lede', 'task-lede', 'sub-activity', 'area', 'time',
+    ]);
+    expect(issued.slice(0, 11).every((q) => q.fromLocalStorage === 'false')).toBe(true);
+    expect(issued.slice(11).every((q) => q.fromLocalStorage === null)).toBe(true);
+    // Every first page still sees the previous synchronisation day; it moves on afterwards.
+    expect(issued.every((q) => q.syncDate === '2026-12-22')).toBe(true);
+    expect(storage.getItem('syncDate')).toBe(TODAY);
+    expect(storage.getItem('fromLocalStorage')).toBeNull();
+    await answerAll();
+    expect(await done).toBe(true);
+  });
+
+  it('velmora loads holidays instead of areas, sub-activities and LEDES codes', () => {
+    const { loader, issued } = setUp({ client: 'velmora' });
+    void loader.start();
+    const types = new Set(issued.map((q) => q.type));
+    expect(types.has('feriado')).toBe(true);
+    for (const type of ['area', 'act-lede', 'task-lede', 'sub-activity']) expect(types.has(type)).toBe(false);
+    expect(issued.slice(-5).map((q) => q.type)).toEqual(['milestone', 'parameter', 'activity', 'feriado', 'time']);
+  });
+
+  it('offline leaves the synchronisation day as it was', () => {
+    const { loader, storage } = setUp({ online: false });
+    void loader.start();
+    expect(storage.getItem('syncDate')).toBe('2026-12-22');
+  });
+
+  it('follows pages, but never pages customers past the first, and clears each completed flag', async () => {
+    const { loader, issued, storage, answerAll } = setUp({ pages: { customer: 3, time: 2 } });
+    void loader.start();
+    await answerAll();
+    expect(issued.filter((q) => q.type === 'customer').map((q) => q.page)).toEqual([1, 1]);
+    expect(issued.filter((q) => q.type === 'time').map((q) => q.page).sort()).toEqual([1, 1, 1, 2, 2, 2]);
+    expect(storage.getItem('timeUpdate')).toBeNull();
+    expect(storage.getItem('customerUpdate')).toBeNull();
+  });
+
+  it('runs the offline steps after each completed time load, the offline entries saved first', async () => {
+    const { loader, steps, answerAll } = setUp();
+    void loader.start();
+    await answerAll();
+    expect(steps).toEqual(['save', 'create', 'upload', 'create', 'upload', 'create', 'upload']);
+  });
+
+  it('a failing type shows one banner, keeps its flag, stops the steps and no longer counts today as synchronised', async () => {
+    const { loader, alerts, steps, storage, issued, answerAll } = setUp({ failing: ['time', 'area'], pages: { user: 2 } });
+    const done = loader.start();
+    await answerAll();
+    expect(await done).toBe(false);
+    expect(alerts).toEqual([' error']);
+    expect(steps).toEqual(['save']);
+    expect(storage.getItem('timeUpdate')).toBe('1');
+    expect(storage.getItem('syncDate')).toBeNull();
+    expect(issued.filter((q) => q.type === 'user').map((q) => q.page).sort()).toEqual([1, 1, 2, 2]);
+  });
+
+  it('a refused key shows no server error banner: the expiry message covers it', async () => {
+    const { loader, alerts, answerAll } = setUp({ failing: ['time'], failStatus: '401' });
+    void loader.start();
+    await answerAll();
+    expect(alerts).toEqual([]);
+  });
+
+  it('without a started session only the start keys are reset', () => {
+    const storage = memoryStorage({ searchStartDate: 'x', searchEndDate: 'y', syncDate: '2026-12-22' });
+    createLoadState(createLocalCache(storage), () => TODAY).started();
+    expect(storage.dump()).toEqual({ syncDate: '2026-12-22', isProvisioning: 'true' });
+  });
+});
+
+describe('the provisioning after a sign-in', () => {
+  it.each([
+    ['demo', ['time', 'milestone', 'parameter', 'activity', 'user', 'area', 'act-lede', 'task-lede', 'sub-activity']],
+    ['velmora', ['time', 'milestone', 'parameter', 'activity', 'user', 'feriado']],
+  ])('for %s loads its lists and counts today as synchronised at once', (client, types) => {
+    const { loader, issued, storage, steps } = setUp({ client });
+    void loader.signIn();
+    expect(issued.map((q) => `${q.type}:${q.page}`)).toEqual(types.map((type) => `${type}:1`));
+    expect(storage.getItem('syncDate')).toBe(TODAY);
+    expect(steps).toEqual(['save']);
+  });
+
+  it('keeps the overlay until every tracked list has loaded its last page', async () => {
+    const { loader, overlay, storage, answer, answerAll, steps } = setUp({ pages: { time: 2 } });
+    void loader.signIn();
+    expect([overlay.visible, storage.getItem('isProvisioning')]).toEqual([true, 'false']);
+    await answer('time');
+    await answer('parameter');
+    await answer('area');
+    await answer('user');
+    expect(overlay.visible).toBe(true);
+    await answer('time');
+    expect([overlay.visible, storage.getItem('isProvisioning')]).toEqual([false, 'true']);
+    await answerAll();
+    expect(steps).toEqual(['save', 'create', 'upload']);
+  });
+
+  it('a failing tracked list shows the banner, lets the overlay go and leaves the day unsynchronised', async () => {
+    const { loader, overlay, storage, alerts, answerAll } = setUp({ failing: ['user'] });
+    const done = loader.signIn();
+    await answerAll();
+    expect(await done).toBe(false);
+    expect(alerts).toEqual([' error']);
+    expect([overlay.visible, storage.getItem('isProvisioning')]).toEqual([false, 'true']);
+    expect(storage.getItem('syncDate')).toBeNull();
+  });
+});
+
+describe('the refresh of the time list', () => {
+  const cached = [{ objectId: 7 }, { objectId: 8 }, { objectId: null, offline: 'ABCDE' }];
+
+  it('downloads its lists; completion waits for every tracked type; untracked flags stay', async () => {
+    const { loader, issued, overlay, storage, answer, answerAll } = setUp();
+    const done = loader.refresh();
+    expect(issued.map((q) => q.type)).toEqual(['milestone', 'parameter', 'activity', 'area', 'time']);
+    expect(issued.find((q) => q.type === 'time')?.staged).toBe(true);
+    await answer('time');
+    expect([overlay.visible, storage.getItem('isProvisioning')]).toEqual([true, 'false']);
+    await answerAll();
+    expect(await done).toBe(true);
+    expect([overlay.visible, storage.getItem('isProvisioning'), storage.getItem('syncDate')]).toEqual([false, 'true', TODAY]);
+    expect(storage.getItem('milestoneUpdate')).toBe('1');
+    expect(storage.getItem('activityUpdate')).toBe('1');
+    expect(storage.getItem('timeUpdate')).toBeNull();
+    expect(storage.getItem('parameterUpdate')).toBeNull();
+  });
+
+  it('velmora downloads holidays instead of areas', () => {
+    const { loader, issued } = setUp({ client: 'velmora' });
+    void loader.refresh();
+    expect(issued.map((q) => q.type)).toEqual(['milestone', 'parameter', 'activity', 'feriado', 'time']);
+  });
+
+  it('replaces the shown and cached entries only once the last page has arrived, keeping unconfirmed ones', async () => {
+    const { loader, answer, answerAll, stored, shown } = setUp({ times: cached, pages: { time: 2 } });
+    void loader.refresh();
+    await answer('time');
+    expect(stored()).toEqual([7, 8, null]);
+    expect(shown()).toEqual([7, 8]);
+    await answer('time');
+    expect(stored()).toEqual([101, 102, 201, 202, null]);
+    expect(shown()).toEqual([101, 102, 201, 202]);
+    await answerAll();
+  });
+
+  it.each([['time'], ['parameter']])('a failed download of %s leaves the entries as they were, with one banner', async (type) => {
+    const { loader, answerAll, alerts, stored, shown, storage, overlay } = setUp({ times: cached, failing: [type, 'milestone'] });
+    const done = loader.refresh();
+    await answerAll();
+    expect(await done).toBe(false);
+    expect(alerts).toEqual([' error']);
+    if (type === 'time') expect([stored(), shown()]).toEqual([[7, 8, null], [7, 8]]);
+    // The next start downloads every list again.
+    expect(storage.getItem('syncDate')).toBeNull();
+    expect([overlay.visible, storage.getItem('isProvisioning')]).toEqual([false, 'true']);
+  });
+
+  it('an entry deleted while the download runs is not brought back', async () => {
+    const { loader, answerAll, stored, shown, timeEntries } = setUp({ times: cached });
+    void loader.refresh();
+    timeEntries.deleted(102);
+    await answerAll();
+    expect(stored()).toEqual([101, null]);
+    expect(shown()).toEqual([101]);
+  });
+
+  it('a second refresh while one runs joins it instead of downloading twice', async () => {
+    const { loader, issued, answerAll } = setUp();
+    const first = loader.refresh();
+    const second = loader.refresh();
+    expect(second).toBe(first);
+    await answerAll();
+    expect(issued).toHaveLength(5);
+  });
+});

@@ -1,0 +1,236 @@
+// The one loader of paged lists, for the start of the client, the provisioning after a sign-in and
+// the refresh of the time list. Each of them is a run: the loads of its plan, issued at once, each
+// following its pages one after another, with one tracker that says when the run is complete and
+// one banner however many of its loads fail. The load state it keeps in the Local cache ("syncDate",
+// "fromLocalStorage", "isProvisioning", the update flags) is written nowhere else.
+import { errorStatus } from '../platform/http';
+import type { LoadState } from '../data/load-state';
+import type { ServerType } from '../data/models';
+import type { RecordStore } from '../data/record-store';
+import type { Tenant } from '../data/tenant';
+import type { TimeEntries } from '../data/time-entries';
+import type { Entry } from '../data/wire';
+import { planFor, TRACKED_TYPES, type PlanName } from './load-plans';
+
+export interface PageLoaderDeps {
+  store: Pick<RecordStore, 'query' | 'loadEntries' | 'peekAll' | 'unloadRecord'>;
+  timeEntries: Pick<TimeEntries, 'withoutGone' | 'replaceDownloaded'>;
+  loadState: LoadState;
+  tenant: Pick<Tenant, 'isVelmora'>;
+  /** The offline services' steps after each completed load of the time entries at start and sign-in. */
+  offline: { saveOfflineTimes(): void; createOfflineTimes(): void; uploadQueue(): unknown };
+  checkConnection: () => boolean;
+  overlay: { show(): void; hide(): void };
+  alert: (text: string) => void;
+  serverErrorText: () => string;
+}
+
+interface RunOptions {
+  /** The busy overlay covers the run until its tracked lists have loaded; "isProvisioning" says so. */
+  busy: boolean;
+  /** The lists whose completion completes the run. */
+  tracked: readonly ServerType[];
+  /** Whether a type's later pages are loaded. */
+  followPages: (type: ServerType) => boolean;
+  /** Whether a completed load removes the type's update flag. */
+  clearsFlag: (type: ServerType) => boolean;
+  /** The time entries are collected and handed to `timesLoaded`, not merged page by page. */
+  stageTimes: boolean;
+  /** After each completed load of the time entries. */
+  timesLoaded: (staged: Entry[]) => void;
+}
+
+interface Run {
+  issue(types: readonly ServerType[]): void;
+  /** Resolves when every load issued has ended: true when none failed. */
+  finished(): Promise<boolean>;
+}
+
+export function createPageLoader(deps: PageLoaderDeps) {
+  const { loadState } = deps;
+  let refreshing: Promise<boolean> | null = null;
+
+  function plan(name: PlanName): readonly ServerType[] {
+    return planFor(name, deps.tenant.isVelmora());
+  }
+
+  function startRun(options: RunOptions): Run {
+    const loads: Promise<void>[] = [];
+    const waiting = new Set(options.tracked);
+    let failed = false;
+    let alerted = false;
+
+    if (options.busy && waiting.size > 0) {
+      loadState.setProvisioning(true);
+      deps.overlay.show();
+    }
+
+    function settle(type: ServerType): void {
+      if (!waiting.delete(type) || waiting.size > 0) return;
+      if (options.busy) {
+        deps.overlay.hide();
+        loadState.setProvisioning(false);
+      }
+    }
+
+    function fail(type: ServerType, error: unknown): void {
+      failed = true;
+      deps.overlay.hide();
+      // A refused key has its own message, and the sign-in screen follows.
+      if (!alerted && errorStatus(error) !== 401) {
+        alerted = true;
+        deps.alert(deps.serverErrorText());
+      }
+      settle(type);
+    }
+
+    async function load(type: ServerType): Promise<void> {
+      const staged: Entry[] = [];
+      const stage = options.stageTimes && type === 'time';
+      for (let page = 1; ; page += 1) {
+        loadState.loading(type);
+        let answer: Awaited<ReturnType<PageLoaderDeps['store']['query']>>;
+        try {
+          answer = await deps.store.query(type, { page }, { staged: stage });
+        } catch (error) {
+          // This type stops here: its flag stays set and later pages are not asked for.
+          fail(type, error);
+          return;
+        }
+        if (answer.staged) staged.push(...answer.staged);
+        // An answer without page count is taken as the last page, so the chain is bounded.
+        const pageCount = answer.meta?.pageCount;
+        if (!options.followPages(type) || typeof pageCount !== 'number' || page + 1 > pageCount) break;
+      }
+      if (options.clearsFlag(type)) loadState.loaded(type);
+      if (type === 'time') options.timesLoaded(staged);
+      settle(type);
+    }
+
+    return {
+      issue(types) {
+        for (const type of types) loads.push(load(type));
+      },
+      async finished() {
+        await Promise.all(loads);
+        return !failed;
+      },
+    };
+  }
+
+  const afterTimesAtStart = () => {
+    deps.offline.createOfflineTimes();
+    void deps.offline.uploadQueue();
+  };
+
+  /**
+   * A complete download replaces the time entries the server holds, in the cache and in memory;
+   * the entries it has not confirmed stay. Entries deleted meanwhile are left out.
+   */
+  function replaceTimes(downloaded: Entry[]): void {
+    const fresh = deps.timeEntries.withoutGone(downloaded);
+    deps.timeEntries.replaceDownloaded(fresh);
+    const kept = new Set(fresh.map((entry) => String(entry.objectId)));
+    deps.store.loadEntries('time', fresh);
+    for (const record of [...deps.store.peekAll('time')]) {
+      const id = (record as { id: string | null }).id;
+      if (id !== null && !kept.has(id)) deps.store.unloadRecord(record);
+    }
+  }
+
+  return {
+    /** At every start: the old filter keys go and no provisioning is under way. */
+    started(): void {
+      loadState.started();
+    },
+
+    isProvisioning: (): boolean => loadState.isProvisioning(),
+
+    /** The sign-in screen holds the overlay from its opening until its provisioning is done. */
+    signInOpened(): void {
+      loadState.setProvisioning(true);
+    },
+
+    /**
+     * A start with a stored session: the offline entries are set aside, then three passes are
+     * issued (the first answered from the Local cache only); today counts as synchronised once
+     * they are issued when online, and no longer when a load fails.
+     */
+    start(): Promise<boolean> {
+      deps.offline.saveOfflineTimes();
+      const run = startRun({
+        busy: false,
+        tracked: [],
+        followPages: (type) => type !== 'customer',
+        clearsFlag: () => true,
+        stageTimes: false,
+        timesLoaded: afterTimesAtStart,
+      });
+      const passes = plan('start');
+      loadState.cacheOnly(() => run.issue(passes));
+      run.issue(passes);
+      run.issue(plan('startModel'));
+      if (deps.checkConnection()) loadState.markSynced();
+      return run.finished().then((complete) => {
+        if (!complete) loadState.forgetSync();
+        return complete;
+      });
+    },
+
+    /** The provisioning right after a sign-in, under the busy overlay. */
+    signIn(): Promise<boolean> {
+      deps.offline.saveOfflineTimes();
+      const types = plan('signIn');
+      const run = startRun({
+        busy: true,
+        tracked: TRACKED_TYPES.filter((type) => types.includes(type)),
+        followPages: () => true,
+        clearsFlag: () => true,
+        stageTimes: false,
+        timesLoaded: afterTimesAtStart,
+      });
+      run.issue(types);
+      loadState.markSynced();
+      return run.finished().then((complete) => {
+        if (!complete) loadState.forgetSync();
+        return complete;
+      });
+    },
+
+    /**
+     * Downloads the time entries and the lists the time list needs again, under the busy overlay.
+     * The time entries shown and cached are replaced only once all their pages have arrived; after
+     * a failure they stay as they were and no day counts as synchronised. Concurrent callers share
+     * one refresh.
+     */
+    refresh(): Promise<boolean> {
+      if (refreshing) return refreshing;
+      const types = plan('refresh');
+      const tracked = TRACKED_TYPES.filter((type) => types.includes(type));
+      const run = startRun({
+        busy: true,
+        tracked,
+        followPages: () => true,
+        // Only the tracked types' flags are removed; the others keep "1".
+        clearsFlag: (type) => tracked.includes(type),
+        stageTimes: true,
+        timesLoaded: replaceTimes,
+      });
+      run.issue(types);
+      refreshing = run.finished().then((complete) => {
+        refreshing = null;
+        if (complete) loadState.markSynced();
+        else loadState.forgetSync();
+        return complete;
+      });
+      return refreshing;
+    },
+
+    /** A refresh without a connection: nothing to download, and the day counts as synchronised. */
+    syncedOffline(): void {
+      loadState.markSynced();
+    },
+  };
+}
+
+export type PageLoader = ReturnType<typeof createPageLoader>;
