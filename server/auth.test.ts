@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FAILURE_WINDOW_MS, TOO_MANY_ATTEMPTS, WRONG_CREDENTIALS, hashToken } from './auth.ts';
+import { FAILURE_WINDOW_MS, INVALID_REFRESH, TOO_MANY_ATTEMPTS, WRONG_CREDENTIALS, hashToken } from './auth.ts';
 import { PASSWORDS, testFirm } from './test-support.ts';
 
 describe('sign-in', () => {
@@ -99,6 +99,49 @@ describe('key refresh and expiry', () => {
     expect((await times(firm, second.apikey)).status).toBe(200);
     expect((await times(firm, first.apikey)).status).toBe(401);
     expect((await refresh(firm, first.refresh_token)).status).toBe(401);
+  });
+
+  const HOUR = 60 * 60 * 1000;
+  const DAY = 24 * HOUR;
+
+  it.each([
+    ['just under 24 hours', 200, DAY - 1],
+    ['24 hours', 401, DAY],
+  ])('answers a key %s old with %i and announces a lifetime of 24 hours', async (_case, status, age) => {
+    const now = { value: Date.parse('2025-03-12T15:00:00Z') };
+    const firm = testFirm(now);
+    const { body } = await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default);
+    expect(body.expires_in).toBe(24 * 60 * 60);
+    now.value += age;
+    expect((await times(firm, body.apikey)).status).toBe(status);
+  });
+
+  it.each([
+    ['just under 30 days', 200, 30 * DAY - 1],
+    ['30 days', 401, 30 * DAY],
+  ])('answers a refresh token %s old with %i', async (_case, status, age) => {
+    const now = { value: Date.parse('2025-03-12T15:00:00Z') };
+    const firm = testFirm(now);
+    const { body } = await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default);
+    now.value += age;
+    const renewed = await refresh(firm, body.refresh_token);
+    expect(renewed.status).toBe(status);
+    const answer = (await renewed.json()) as Record<string, unknown>;
+    if (status === 401) expect(answer).toEqual({ error: INVALID_REFRESH });
+    else expect((await times(firm, answer.apikey)).status).toBe(200);
+  });
+
+  it('gives the renewed key and refresh token lifetimes of their own, counted from the renewal', async () => {
+    const now = { value: Date.parse('2025-03-12T15:00:00Z') };
+    const firm = testFirm(now);
+    const { body: first } = await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default);
+    now.value += 29 * DAY;
+    const second = (await (await refresh(firm, first.refresh_token)).json()) as Record<string, unknown>;
+    now.value += DAY - 1;
+    expect((await times(firm, second.apikey)).status).toBe(200);
+    now.value += 29 * DAY - HOUR;
+    const third = await refresh(firm, second.refresh_token);
+    expect(third.status).toBe(200);
   });
 
   it('refuses a key past its lifetime', async () => {

@@ -1,6 +1,8 @@
 // The schema and every query of the server. Each record belongs to an instance (the firm's tenant
-// name); ids are numbered per instance, so instances seeded alike share their ids. Every value
-// reaches SQLite as a bound parameter; table names come only from the constant list below.
+// name); ids are numbered per instance, so instances seeded alike share their ids. A time entry's id
+// comes from the instance's counter in time_ids and is never given twice, even after the entry is
+// deleted: a device still showing a deleted entry can then not delete a newer one under its id.
+// Every value reaches SQLite as a bound parameter; table names come only from the constant list below.
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -69,8 +71,18 @@ CREATE TABLE IF NOT EXISTS time_tags (
 CREATE TABLE IF NOT EXISTS time_shares (
   instance TEXT NOT NULL, time_id INTEGER NOT NULL, user_id INTEGER NOT NULL,
   PRIMARY KEY (instance, time_id, user_id));
+CREATE TABLE IF NOT EXISTS time_ids (instance TEXT PRIMARY KEY, last INTEGER NOT NULL);
 `;
 
+// Brings each instance's counter up to its highest time id. A file written before the counters
+// existed starts there; on later opens the counter is already at or past it and stays.
+const CATCH_UP_TIME_IDS = `
+INSERT INTO time_ids (instance, last) SELECT instance, MAX(id) FROM times GROUP BY instance
+ON CONFLICT (instance) DO UPDATE SET last = MAX(last, excluded.last);
+`;
+
+// The tables a reset empties. The time id counters stay, so that the entries of the new demo do not
+// take ids that devices may still hold from before the reset.
 const TABLES = [
   'time_shares', 'time_tags', 'times', 'feriados', 'parameters', 'task_ledes', 'act_ledes',
   'sub_activities', 'activities', 'milestones', 'businesses', 'areas', 'customers', 'sign_in_failures',
@@ -80,7 +92,10 @@ const TABLES = [
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.exec(SCHEMA);
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    db.exec(CATCH_UP_TIME_IDS);
+  })();
   registerFunctions(db);
   return db;
 }
@@ -328,13 +343,18 @@ export class Store {
       .get(instance, userId, offline, day, minutes) as TimeRow | undefined;
   }
 
-  /** Inserts an entry under the instance's next id and answers that id. */
+  /** Inserts an entry under the instance's next id, one no entry has had before, and answers that id. */
   insertTime(instance: string, values: TimeValues, stamp: string): number {
-    const { next } = this.db
-      .prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM times WHERE instance = ?')
-      .get(instance) as { next: number };
-    this.insert('times', { ...values, instance, id: next, created_at: stamp, updated_at: stamp });
-    return next;
+    return this.transaction(() => {
+      const { last } = this.db
+        .prepare(
+          `INSERT INTO time_ids (instance, last) VALUES (?, 1)
+           ON CONFLICT (instance) DO UPDATE SET last = last + 1 RETURNING last`,
+        )
+        .get(instance) as { last: number };
+      this.insert('times', { ...values, instance, id: last, created_at: stamp, updated_at: stamp });
+      return last;
+    });
   }
 
   updateTime(instance: string, id: number, values: TimeValues, stamp: string): void {

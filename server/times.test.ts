@@ -112,6 +112,51 @@ describe('create, read, update and delete in the client\'s outbound form', () =>
   });
 });
 
+describe('ids', () => {
+  it('never gives a deleted entry\'s id again, so a stale delete of it finds nothing', async () => {
+    const first = (await maria('POST', '/api/times', outbound())).body;
+    expect((await maria('DELETE', `/api/times/${first.objectId}`)).status).toBe(200);
+    const next = (await maria('POST', '/api/times', outbound({ minutesWork: 480 }))).body;
+    expect(next.objectId).not.toBe(first.objectId);
+
+    // A second device still shows the first entry and deletes it.
+    expect((await maria('DELETE', `/api/times/${first.objectId}`)).status).toBe(404);
+    expect((await maria('GET', `/api/times/${next.objectId}`)).body.minutes).toBe(480);
+  });
+});
+
+describe('narratives', () => {
+  it.each([
+    ['accents and punctuation', 'Reunión con el señor Núñez: revisión de cláusulas ¿penales? «sí»'],
+    ['blanks around it and inside', '  Llamada   al cliente  '],
+    ['line breaks and tabs', 'Primera parte\n\tSegunda parte\r\nTercera'],
+    ['markup and quotes', '<b>"Memorial"</b> & \'anexos\' \\ fin'],
+    ['symbols beyond the basic plane', 'Audiencia 🏛️ aplazada'],
+    ['a long text', 'Estudio del expediente. '.repeat(400)],
+  ])('keeps a narrative with %s exactly as sent, on create and on update', async (_case, details) => {
+    const created = await maria('POST', '/api/times', outbound({ details }));
+    expect(created.status).toBe(201);
+    expect(created.body.details).toBe(details);
+    expect((await maria('GET', `/api/times/${created.body.objectId}`)).body.details).toBe(details);
+
+    const id = String(created.body.objectId);
+    const changed = `${details}.`;
+    expect((await maria('PUT', `/api/times/${id}`, outbound({ id, details: changed }))).body.details).toBe(changed);
+    expect((await maria('GET', `/api/times/${id}`)).body.details).toBe(changed);
+  });
+
+  it('accepts an entry sent without a narrative (details null) and answers an empty one', async () => {
+    const created = await maria('POST', '/api/times', outbound({ details: null }));
+    expect(created.status).toBe(201);
+    expect(created.body.details).toBe('');
+
+    const id = String((await maria('POST', '/api/times', outbound())).body.objectId);
+    const cleared = await maria('PUT', `/api/times/${id}`, outbound({ id, details: null }));
+    expect(cleared.status).toBe(200);
+    expect((await maria('GET', `/api/times/${id}`)).body.details).toBe('');
+  });
+});
+
 describe('invalid bodies', () => {
   it.each([
     ['an unknown matter', { business: '9999' }],
@@ -215,6 +260,39 @@ describe('sharing', () => {
       expect((await maria('GET', `/api/times/${id}/reject`)).status).toBe(404);
     }
     expect((await juan('GET', `/api/times/${copy.objectId}`)).body.status).toBe(5);
+  });
+
+  /** The owners of the copies made of an entry. */
+  function copyOwners(id: unknown): number[] {
+    return (
+      firm.store.db
+        .prepare("SELECT user_id FROM times WHERE instance = 'demo' AND shared_from = ? ORDER BY user_id")
+        .all(id) as { user_id: number }[]
+    ).map((r) => r.user_id);
+  }
+
+  it.each([
+    ['herself', ['mcastillo'], []],
+    ['a colleague twice', ['jramirez', 'jramirez'], [2]],
+    ['herself and two colleagues, one of them twice', ['lgomez', 'mcastillo', 'jramirez', 'lgomez'], [2, 3]],
+  ])('makes one copy per colleague when the sharer names %s', async (_case, users, owners) => {
+    const original = (await maria('POST', '/api/times', outbound({ users }))).body;
+    expect(original.users).toEqual(owners);
+    expect(copyOwners(original.objectId)).toEqual(owners);
+  });
+
+  it.each([
+    ['the same colleague', false, ['jramirez'], [2]],
+    ['a further colleague', false, ['jramirez', 'lgomez'], [2]],
+    ['the colleague who rejected it', true, ['jramirez'], []],
+  ])('does not share again on update naming %s', async (_case, rejected, users, owners) => {
+    const { original, copy } = await shareWithJuan();
+    if (rejected) expect((await juan('GET', `/api/times/${copy.objectId}/reject`)).status).toBe(200);
+    const id = String(original.objectId);
+    const updated = await maria('PUT', `/api/times/${id}`, outbound({ id, users, minutesWork: 120 }));
+    expect(updated.status).toBe(200);
+    expect(updated.body.users).toEqual(owners);
+    expect(copyOwners(original.objectId)).toEqual(owners);
   });
 
   it('answers the seeded shared entry of the demo user', async () => {

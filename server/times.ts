@@ -1,5 +1,5 @@
-// Time entries of the signed-in user: create (with sharing and offline-id idempotency), update,
-// delete, and the answers to an entry a colleague shared.
+// Time entries of the signed-in user: create (with sharing and offline-id idempotency), update
+// (which never shares), delete, and the answers to an entry a colleague shared.
 import type { ServerKind, Store, TimeRow, TimeValues, UserRow } from './db.ts';
 import { checkTimeBody, type TimeInput } from './time-body.ts';
 import { Items, type Item } from './items.ts';
@@ -74,8 +74,8 @@ export class Times {
       next.offline = input.offline ?? row.offline;
       this.store.updateTime(this.instance, id, next, stamp);
       this.store.setTimeTags(this.instance, id, input.tags);
-      const already = new Set(this.store.timeShares(this.instance, id));
-      this.share(id, input, input.users.filter((u) => !already.has(u.id)), stamp);
+      // An entry is shared once, when it is made. The body's users are the device's copy of the
+      // list, which may still name a colleague who has rejected the entry since: they are not read.
       return { status: 200, body: this.item(id) };
     });
   }
