@@ -63,13 +63,30 @@ describe('frame', () => {
     expect([...root.querySelectorAll('[role="alert"]')].map((alert) => alert.textContent?.trim())).toEqual(['Segundo']);
   });
 
+  const dialogButtons = (root: HTMLElement) => [...root.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')];
+
   it('hosts the in-page confirmation dialog and gives back the answer', async () => {
     const { root, services } = await open({ at: '/' });
     const answer = services.confirmation.confirm('¿Eliminar?');
     await nextTick();
     expect(text(root, '[role="dialog"] h2')).toBe('¿Eliminar?');
-    root.querySelector<HTMLButtonElement>('.simple-modal__button--yes')!.click();
+    expect(dialogButtons(root).map((button) => button.textContent?.trim())).toEqual(['Si', 'No']);
+    dialogButtons(root)[0].click();
     await expect(answer).resolves.toBe(true);
+  });
+
+  it('hosts a three-button question, its focus on the last, and gives back the pressed button', async () => {
+    const { root, services } = await open({ at: '/' });
+    const answer = services.confirmation.choose('¿Desea aceptar el registro compartido?', ['Aceptar', 'Rechazar', 'Cancelar']);
+    await nextTick();
+    await nextTick();
+    const buttons = dialogButtons(root);
+    expect(buttons.map((button) => button.textContent?.trim())).toEqual(['Aceptar', 'Rechazar', 'Cancelar']);
+    expect(document.activeElement).toBe(buttons[2]);
+    buttons[1].click();
+    await expect(answer).resolves.toBe(2);
+    await nextTick();
+    expect(root.querySelector('[role="dialog"]')).toBeNull();
   });
 });
 

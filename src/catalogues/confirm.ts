@@ -1,5 +1,6 @@
-// Asking the user a yes/no question: the phone shell's native confirmation when it has one, the
-// in-page dialog otherwise.
+// Asking the user a question: the phone shell's native confirmation when it has one, the in-page
+// dialog otherwise. Buttons are numbered from 1 in the order given; 0 means the question was
+// dismissed without a choice (the shell's back button, Escape, a tap beside the dialog).
 //
 // The in-page dialog is drawn by the host frame from `pending`; mount it once, keyed by the
 // request so each queued question opens a fresh dialog:
@@ -8,11 +9,9 @@
 //     v-if="confirmation.pending.value"
 //     :key="confirmation.pending.value.id"
 //     :confirm-text="confirmation.pending.value.question"
+//     :labels="confirmation.pending.value.labels"
 //     :browser="device.browser"
-//     :yes-text="catalogue.t('time.yes')"
-//     :no-text="catalogue.t('time.no')"
-//     @confirm-action="confirmation.answer(true)"
-//     @cancel-action="confirmation.answer(false)"
+//     @answer="confirmation.answer"
 //   />
 import { computed, shallowRef, type ComputedRef } from 'vue';
 import type { Catalogue } from '../locales/catalogue';
@@ -21,19 +20,23 @@ import { hasNativeNotification, type PhoneShell } from '../platform/shell';
 export interface ConfirmRequest {
   id: number;
   question: string;
+  /** The buttons' captions, first to last. */
+  labels: readonly string[];
 }
 
 export interface Confirmation {
+  /** Resolves the number of the pressed button (1 for the first), or 0 when the question was dismissed. */
+  choose(question: string, labels: readonly string[]): Promise<number>;
   /** Resolves true when the first button (confirm) is pressed, false for any other answer. */
   confirm(question: string, buttonLabels?: readonly string[]): Promise<boolean>;
   /** The question the in-page dialog should show now, or null when none is waiting. */
   pending: ComputedRef<ConfirmRequest | null>;
-  /** Answers the pending in-page question; the next queued one, if any, becomes pending. */
-  answer(yes: boolean): void;
+  /** Answers the pending in-page question with a button's number, or 0; the next queued one becomes pending. */
+  answer(choice: number): void;
 }
 
 interface Waiting extends ConfirmRequest {
-  resolve(yes: boolean): void;
+  resolve(choice: number): void;
 }
 
 export function createConfirm({ shell, catalogue }: { shell: PhoneShell; catalogue: Catalogue }): Confirmation {
@@ -43,28 +46,33 @@ export function createConfirm({ shell, catalogue }: { shell: PhoneShell; catalog
 
   const pending = computed<ConfirmRequest | null>(() => {
     const head = queue.value[0];
-    return head ? { id: head.id, question: head.question } : null;
+    return head ? { id: head.id, question: head.question, labels: head.labels } : null;
   });
 
-  function confirm(question: string, buttonLabels?: readonly string[]): Promise<boolean> {
-    const labels = buttonLabels ? [...buttonLabels] : [catalogue.t('time.yes'), catalogue.t('time.no')];
+  function choose(question: string, labels: readonly string[]): Promise<number> {
+    if (labels.length === 0) return Promise.reject(new Error('A question needs at least one button'));
     if (hasNativeNotification(shell) && shell.confirm) {
       const nativeConfirm = shell.confirm;
-      // The shell numbers its buttons from 1; 0 means the dialog was dismissed without a choice.
-      return new Promise((resolve) => nativeConfirm(question, (buttonIndex) => resolve(buttonIndex === 1), '', labels));
+      return new Promise((resolve) => nativeConfirm(question, resolve, '', [...labels]));
     }
     return new Promise((resolve) => {
       lastId += 1;
-      queue.value = [...queue.value, { id: lastId, question, resolve }];
+      queue.value = [...queue.value, { id: lastId, question, labels: [...labels], resolve }];
     });
   }
 
-  function answer(yes: boolean) {
+  async function confirm(question: string, buttonLabels?: readonly string[]): Promise<boolean> {
+    const labels = buttonLabels ?? [catalogue.t('time.yes'), catalogue.t('time.no')];
+    return (await choose(question, labels)) === 1;
+  }
+
+  function answer(choice: number) {
     const [head, ...rest] = queue.value;
     if (!head) return;
     queue.value = rest;
-    head.resolve(yes);
+    // Anything but one of its buttons counts as dismissing the question.
+    head.resolve(Number.isInteger(choice) && choice >= 1 && choice <= head.labels.length ? choice : 0);
   }
 
-  return { confirm, pending, answer };
+  return { choose, confirm, pending, answer };
 }

@@ -5,6 +5,7 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import SimpleModal from './simple-modal.vue';
 
 const question = '¿Esta seguro que desea llevar a cabo esta operación?';
+const SHARED = ['Aceptar', 'Rechazar', 'Cancelar'];
 let wrapper: VueWrapper | null = null;
 
 afterEach(() => {
@@ -23,6 +24,8 @@ async function open(props: Record<string, unknown> = {}) {
 const buttonNamed = (name: string) =>
   Array.from(document.querySelectorAll('button')).find((button) => button.textContent?.trim() === name)!;
 
+const answers = (modal: VueWrapper) => (modal.emitted('answer') ?? []).map(([choice]) => choice);
+
 describe('simple-modal', () => {
   it('is a modal dialog labelled by its question, with "Si" then "No"', async () => {
     const modal = await open();
@@ -34,20 +37,50 @@ describe('simple-modal', () => {
   });
 
   it.each([
-    ['Si', 'confirmAction'],
-    ['No', 'cancelAction'],
-  ])('"%s" answers with %s', async (caption, event) => {
-    const modal = await open();
+    [[], 'Si', 1],
+    [[], 'No', 2],
+    [SHARED, 'Aceptar', 1],
+    [SHARED, 'Rechazar', 2],
+    [SHARED, 'Cancelar', 3],
+  ])('with the buttons %j, "%s" answers %i', async (labels, caption, choice) => {
+    const modal = await open(labels.length ? { labels } : {});
     await modal.findAll('button').find((button) => button.text() === caption)!.trigger('click');
-    expect(Object.keys(modal.emitted())).toContain(event);
-    expect(modal.emitted(event === 'confirmAction' ? 'cancelAction' : 'confirmAction')).toBeUndefined();
+    expect(answers(modal)).toEqual([choice]);
   });
 
-  it('answers Escape with "No"', async () => {
-    const modal = await open();
+  it.each([[[]], [SHARED]])('with the buttons %j, Escape dismisses: it answers 0', async (labels) => {
+    const modal = await open(labels.length ? { labels } : {});
     await modal.get('[role="dialog"]').trigger('keydown', { key: 'Escape' });
-    expect(modal.emitted('cancelAction')).toHaveLength(1);
-    expect(modal.emitted('confirmAction')).toBeUndefined();
+    expect(answers(modal)).toEqual([0]);
+  });
+
+  it('answers Escape even when the focus was lost to the page', async () => {
+    const modal = await open({ labels: SHARED });
+    (document.activeElement as HTMLElement).blur();
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(answers(modal)).toEqual([0]);
+  });
+
+  describe('the backdrop', () => {
+    const backdrop = () => wrapper!.get('.simple-modal');
+
+    it('dismisses the question when pressed and released on it', async () => {
+      const modal = await open({ labels: SHARED });
+      await backdrop().trigger('pointerdown');
+      await backdrop().trigger('click');
+      expect(answers(modal)).toEqual([0]);
+    });
+
+    it.each([
+      ['a press inside the dialog', () => wrapper!.get('[role="dialog"] h2').trigger('pointerdown'), () => wrapper!.get('[role="dialog"] h2').trigger('click')],
+      ['a press begun in the dialog and released on the backdrop', () => wrapper!.get('[role="dialog"] h2').trigger('pointerdown'), () => backdrop().trigger('click')],
+      ['the release of the tap that opened the question', async () => undefined, () => backdrop().trigger('click')],
+    ])('does not answer %s', async (_case, press, release) => {
+      const modal = await open({ labels: SHARED });
+      await press();
+      await release();
+      expect(modal.emitted('answer')).toBeUndefined();
+    });
   });
 
   it('opens with the focus on "No" and keeps Tab and Shift+Tab inside', async () => {
@@ -64,6 +97,20 @@ describe('simple-modal', () => {
     expect(document.activeElement).toBe(buttonNamed('No'));
   });
 
+  it('with three buttons opens with the focus on the last, "Cancelar", and cycles through all three', async () => {
+    const modal = await open({ labels: SHARED });
+    const dialog = modal.get('[role="dialog"]');
+    expect(document.activeElement).toBe(buttonNamed('Cancelar'));
+    const visited: string[] = [];
+    for (let step = 0; step < 3; step++) {
+      await dialog.trigger('keydown', { key: 'Tab' });
+      visited.push(document.activeElement!.textContent!.trim());
+    }
+    expect(visited).toEqual(['Aceptar', 'Rechazar', 'Cancelar']);
+    await dialog.trigger('keydown', { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(buttonNamed('Rechazar'));
+  });
+
   it('pulls the focus back when something outside takes it', async () => {
     const outside = document.createElement('button');
     document.body.append(outside);
@@ -78,7 +125,7 @@ describe('simple-modal', () => {
       return () =>
         h('div', [
           h('button', { id: 'opener', onClick: () => (asking.value = true) }, 'Eliminar'),
-          asking.value ? h(SimpleModal, { confirmText: question, onCancelAction: () => (asking.value = false) }) : null,
+          asking.value ? h(SimpleModal, { confirmText: question, onAnswer: () => (asking.value = false) }) : null,
         ]);
     });
     wrapper = mount(Host, { attachTo: document.body });
@@ -94,7 +141,7 @@ describe('simple-modal', () => {
   });
 
   it('shows the captions it is given', async () => {
-    const modal = await open({ yesText: 'Sí', noText: 'Cancelar' });
+    const modal = await open({ labels: ['Sí', 'Cancelar'] });
     expect(modal.findAll('button').map((button) => button.text())).toEqual(['Sí', 'Cancelar']);
   });
 
