@@ -177,6 +177,14 @@ describe('landing screen', () => {
     expect(router.currentRoute.value.name).toBe('login');
   });
 
+  it('moves a phone user whose session ends on the landing screen to the sign-in screen', async () => {
+    const { root, router, signedIn } = await open({ at: '/', signedIn: true, platform: fakePlatform({ device: { os: 'Android' } }) });
+    expect(root.querySelector('[data-screen-name="time-list"]')).not.toBeNull();
+    signedIn.value = false;
+    await settle();
+    expect(router.currentRoute.value.name).toBe('login');
+  });
+
   it('keeps a signed-in phone user on the landing route, showing the time list', async () => {
     const { root, router } = await open({ at: '/', signedIn: true, platform: fakePlatform({ device: { os: 'iOS' } }) });
     await settle();

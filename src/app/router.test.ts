@@ -1,17 +1,22 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { nextTick, shallowRef } from 'vue';
 import { createAppRouter } from './router';
-import { createServices } from './services';
+import { createPreventRelocation } from './prevent-relocation';
 import { fakePlatform, testConfig } from './test-platform';
 import type { AppConfig } from './config';
 
-function build(options: { signedIn?: boolean; config?: AppConfig } = {}) {
+function build(options: { signedIn?: boolean; config?: AppConfig; os?: string } = {}) {
   const config = options.config ?? testConfig();
-  const services = createServices(fakePlatform(), config);
-  let signedIn = options.signedIn ?? false;
-  const router = createAppRouter({ config, isAuthenticated: () => signedIn, services });
-  return { router, services, signIn: (value: boolean) => (signedIn = value) };
+  const navigationBlock = createPreventRelocation();
+  const platform = fakePlatform({ device: { os: options.os ?? 'Linux' } });
+  const signedIn = shallowRef(options.signedIn ?? false);
+  const router = createAppRouter({ config, isAuthenticated: () => signedIn.value, services: { navigationBlock, platform } });
+  return { router, services: { navigationBlock }, signIn: (value: boolean) => (signedIn.value = value) };
 }
+
+/** Lets the running task (a click and everything it set off) end. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
 
 afterEach(() => window.history.replaceState(null, '', '/'));
 
@@ -90,6 +95,43 @@ describe('session rule', () => {
   });
 });
 
+describe('landing screen on a phone', () => {
+  it.each([
+    ['iOS', false, 'login'],
+    ['Android', false, 'login'],
+    ['Linux', false, 'index'],
+    ['Windows', false, 'index'],
+    ['iOS', true, 'index'],
+    ['Android', true, 'index'],
+  ])('on %s, a visitor signed in: %j opening "/" sees %s', async (os, signedIn, name) => {
+    const { router } = build({ os, signedIn });
+    await router.push('/');
+    expect(router.currentRoute.value.name).toBe(name);
+  });
+
+  it('moves on to the sign-in screen when the session ends while the landing screen shows', async () => {
+    const { router, signIn } = build({ os: 'Android', signedIn: true });
+    await router.push('/');
+    signIn(false);
+    await nextTick();
+    await nextTask();
+    expect(router.currentRoute.value.name).toBe('login');
+  });
+
+  it('leaves other screens alone when the session ends on a phone, and the desktop landing screen too', async () => {
+    const phone = build({ os: 'iOS', signedIn: true });
+    await phone.router.push('/chrono');
+    const desktop = build({ os: 'Linux', signedIn: true });
+    await desktop.router.push('/');
+    phone.signIn(false);
+    desktop.signIn(false);
+    await nextTick();
+    await nextTask();
+    expect(phone.router.currentRoute.value.name).toBe('chrono');
+    expect(desktop.router.currentRoute.value.name).toBe('index');
+  });
+});
+
 describe('navigation block on the time screens', () => {
   it.each([
     ['/time', '/settings'],
@@ -116,5 +158,25 @@ describe('navigation block on the time screens', () => {
     await router.push('/user');
     expect(router.currentRoute.value.name).toBe('user');
     expect(services.navigationBlock.relocatePage()).toBe(false);
+  });
+
+  it('covers only the click that set it: once that click is over, the next tap opens the entry', async () => {
+    const { router, services } = build({ signedIn: true });
+    await router.push('/time');
+    // The trash icon's click sets the block; the question opens and is answered later.
+    services.navigationBlock.permitRelocate(false);
+    await nextTask();
+    expect(services.navigationBlock.relocatePage()).toBe(true);
+    await router.push('/time/42/edit');
+    expect(router.currentRoute.value.name).toBe('time.edit');
+  });
+
+  it('is lifted at once when the question is answered within the same click', async () => {
+    const { router, services } = build({ signedIn: true });
+    await router.push('/time');
+    services.navigationBlock.permitRelocate(false);
+    services.navigationBlock.permitRelocate(true);
+    await router.push('/time/new');
+    expect(router.currentRoute.value.name).toBe('time.new');
   });
 });

@@ -1,4 +1,6 @@
-// The navigation map: every route at its address, the session rule and the navigation block.
+// The navigation map: every route at its address, the session rule, the phone's way past the
+// landing screen and the navigation block.
+import { watch } from 'vue';
 import {
   createRouter,
   createWebHashHistory,
@@ -7,6 +9,8 @@ import {
   type Router,
   type RouteRecordRaw,
 } from 'vue-router';
+import type { Platform } from '../platform';
+import { isPhoneOs } from '../platform/device';
 import type { AppConfig } from './config';
 import type { PreventRelocation } from './prevent-relocation';
 import RouteOutlet from './route-outlet.vue';
@@ -110,8 +114,9 @@ export function appRoutes(): RouteRecordRaw[] {
 
 export interface AppRouterOptions {
   config: AppConfig;
+  /** Read reactively: the landing screen on a phone follows the session as it ends. */
   isAuthenticated: () => boolean;
-  services: { navigationBlock: PreventRelocation };
+  services: { navigationBlock: PreventRelocation; platform: Pick<Platform, 'device'> };
 }
 
 export function createAppRouter({ config, isAuthenticated, services }: AppRouterOptions): Router {
@@ -133,6 +138,16 @@ export function createAppRouter({ config, isAuthenticated, services }: AppRouter
     if (rules.includes('required') && !isAuthenticated()) return { name: signInRoute };
     if (rules.includes('guest') && isAuthenticated()) return { name: landingRoute };
     return true;
+  });
+
+  // Phones have no landing box: a signed-out visitor goes straight to the sign-in screen. A signed-in
+  // one stays, since the sign-in screen would send them back here.
+  const onPhone = isPhoneOs(services.platform.device.os);
+  const passesLanding = (name: unknown) => onPhone && name === 'index' && !isAuthenticated();
+  router.beforeEach((to) => (passesLanding(to.name) ? { name: signInRoute } : true));
+  // The session may end while the landing screen shows; the guard only sees navigations.
+  watch(isAuthenticated, () => {
+    if (passesLanding(router.currentRoute.value.name)) void router.replace({ name: signInRoute });
   });
 
   return router;
