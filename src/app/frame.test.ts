@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { memoryStorage } from '../platform/storage';
 import { fakePlatform, mountApplication, type TestApplication } from './test-platform';
+import { useScreenAction } from './external-action';
 
 let current: TestApplication | null = null;
 async function open(options: Parameters<typeof mountApplication>[0]) {
@@ -146,16 +147,28 @@ describe('inner-page header', () => {
     expect(root.querySelector('a.header-inner-page__action')?.getAttribute('href')).toBe('/time/7/edit');
   });
 
-  it('"Aceptar" presses the hidden save control of the screen', async () => {
-    const { root } = await open({ at: '/time/new', signedIn: true });
+  it('"Aceptar" runs the action the current screen provides, and no longer once that screen is gone', async () => {
+    const save = vi.fn();
+    const Picker = defineComponent(() => {
+      useScreenAction(save);
+      return () => h('section', { 'data-screen-name': 'picker-with-action' });
+    });
+    const { root, router } = await open({ at: '/time', signedIn: true });
+    router.addRoute({ name: 'user', path: '/user', component: Picker, meta: { session: 'required' } });
+    const accept = () => [...root.querySelectorAll('button')].find((button) => button.textContent === 'Aceptar')!.click();
+
+    await router.push('/user');
+    await nextTick();
+    expect(text(root, '.header-inner-page__title')).toBe('Usuarios');
+    accept();
+    expect(save).toHaveBeenCalledTimes(1);
+
+    // The form below offers no action of its own: "Aceptar" does nothing there.
+    await router.push('/time/new');
+    await nextTick();
     expect(text(root, '.header-inner-page__title')).toBe('Crear tiempo');
-    const save = document.createElement('button');
-    save.setAttribute('data-external-action', '');
-    const pressed = vi.fn();
-    save.addEventListener('click', pressed);
-    root.querySelector('[data-screen]')!.appendChild(save);
-    [...root.querySelectorAll('button')].find((button) => button.textContent === 'Aceptar')!.click();
-    expect(pressed).toHaveBeenCalledTimes(1);
+    accept();
+    expect(save).toHaveBeenCalledTimes(1);
   });
 });
 
