@@ -199,7 +199,7 @@ test.describe('the calendar strip', () => {
     await expect(total(page)).toHaveText(clock(minutesOf(times)));
   });
 
-  test('a keyword typed before leaving still filters with the picked day, though the search box is empty', async ({ page, request }) => {
+  test('a keyword typed before leaving is gone when the list opens again; the picked day stays', async ({ page, request }) => {
     const times = await serverTimes(await apiSignIn(request, MCASTILLO));
     const day = shortDate(drawingOrder(times)[0].date);
     const ofDay = times.filter((time) => shortDate(time.date) === day);
@@ -215,8 +215,8 @@ test.describe('the calendar strip', () => {
     await page.getByRole('link', { name: 'Ajustes', exact: true }).click();
     await page.getByRole('link', { name: 'Tiempos', exact: true }).click();
     await expect(dayButton(page, day)).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.locator('li[data-time-id]')).toHaveCount(kept.length);
-    await expect(total(page)).toHaveText(clock(minutesOf(kept)));
+    await expect(page.locator('li[data-time-id]')).toHaveCount(ofDay.length);
+    await expect(total(page)).toHaveText(clock(minutesOf(ofDay)));
   });
 });
 

@@ -1,5 +1,6 @@
 // The time list's filter: keyword and the days picked on the calendar strip. One for the whole
-// run, in memory only, so a time list opened again filters as it did before.
+// run, in memory only, and reactive, so the list and the strip read it directly. The days stay for
+// a time list opened again; the keyword does not (each new list clears it).
 import { reactive } from 'vue';
 
 export interface CalendarFilter {
