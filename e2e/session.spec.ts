@@ -51,7 +51,10 @@ test.describe('sign-out', () => {
   test('removes the session and the lists, keeps queue and form state, and a reload stays signed out', async ({ page }) => {
     await signIn(page, ACCOUNTS.demo);
     await provisioningDone(page);
+    // A device that never queued anything has no queue.
+    expect(await page.evaluate(() => localStorage.getItem('queue'))).toBeNull();
     await page.evaluate(() => {
+      localStorage.setItem('queue', '[]');
       localStorage.setItem('pgsEdit', '{"narrative":"borrador"}');
       localStorage.setItem('edit', '7');
     });

@@ -15,6 +15,7 @@ const DAY = {
   refresh: 5,
   cancel: 6,
   pendingDelete: 7,
+  dismiss: 8,
 } as const;
 
 const now = new Date();
@@ -309,7 +310,7 @@ test.describe('a shared entry', () => {
   test('accepted: the people mark goes, the card becomes a link and the cached entry has status 1', async ({ page, request }) => {
     const { id, row, question } = await openShared(page, request, DAY.accept);
     const agreed = page.waitForResponse((response) => response.url().endsWith(`/api/times/${id}/agree`));
-    await question.getByRole('button', { name: 'Si' }).click();
+    await question.getByRole('button', { name: 'Aceptar' }).click();
     expect(await (await agreed).text()).toContain(`Time shared ${id} accepted`);
     await expect(row.getByRole('img', { name: 'Compartido' })).toHaveCount(0);
     await expect(row.getByRole('link')).toHaveAttribute('href', `/time/${id}/edit`);
@@ -319,18 +320,40 @@ test.describe('a shared entry', () => {
   test('rejected: the card and its cached copy go', async ({ page, request }) => {
     const { id, row, question } = await openShared(page, request, DAY.reject);
     const rejected = page.waitForResponse((response) => response.url().endsWith(`/api/times/${id}/reject`));
-    await question.getByRole('button', { name: 'No' }).click();
+    await question.getByRole('button', { name: 'Rechazar' }).click();
     expect((await rejected).ok()).toBe(true);
     await expect(row).toHaveCount(0);
     expect((await cachedTimes(page)).some((time) => time.objectId === id)).toBe(false);
     expect(await timeStatus(await apiSignIn(request, JRAMIREZ), id)).toBe(404);
   });
 
+  test('"Cancelar", Escape and a click beside the question change nothing and send nothing', async ({ page, request }) => {
+    const { id, row, question } = await openShared(page, request, DAY.dismiss);
+    const answers: string[] = [];
+    page.on('request', (sent) => {
+      if (/\/api\/times\/\d+\/(agree|reject)$/.test(sent.url()) || sent.method() === 'DELETE') answers.push(sent.url());
+    });
+    // "Cancelar" holds the first focus: Enter right away answers it.
+    await expect(question.getByRole('button', { name: 'Cancelar' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(question).toBeHidden();
+    await row.getByText('Compartido del día').click();
+    await page.keyboard.press('Escape');
+    await expect(question).toBeHidden();
+    await row.getByText('Compartido del día').click();
+    await page.mouse.click(5, 5);
+    await expect(question).toBeHidden();
+    await expect(row.getByRole('img', { name: 'Compartido' })).toBeVisible();
+    expect(answers).toEqual([]);
+    expect((await cachedTimes(page)).find((time) => time.objectId === id)?.status).toBe(5);
+    expect((await serverTimes(await apiSignIn(request, JRAMIREZ))).find((time) => time.objectId === id)?.status).toBe(5);
+  });
+
   test('an answer other than the acceptance text changes nothing', async ({ page, request }) => {
     const { id, row, question } = await openShared(page, request, DAY.cancel);
     await page.route(`**/api/times/${id}/agree`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '"accepted"' }));
     const agreed = page.waitForResponse((response) => response.url().endsWith(`/api/times/${id}/agree`));
-    await question.getByRole('button', { name: 'Si' }).click();
+    await question.getByRole('button', { name: 'Aceptar' }).click();
     await agreed;
     await expect(question).toBeHidden();
     await expect(row.getByRole('img', { name: 'Compartido' })).toBeVisible();

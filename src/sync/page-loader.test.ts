@@ -230,6 +230,8 @@ describe('the refresh of the time list', () => {
     const done = loader.refresh();
     expect(issued.map((q) => q.type)).toEqual(['milestone', 'parameter', 'activity', 'area', 'time']);
     expect(issued.find((q) => q.type === 'time')?.staged).toBe(true);
+    // Every first page goes to the server, whatever day was synchronised last.
+    expect(issued.every((q) => q.syncDate === null)).toBe(true);
     await answer('time');
     expect([overlay.visible, storage.getItem('isProvisioning')]).toEqual([true, 'false']);
     await answerAll();

@@ -216,6 +216,9 @@ export function createPageLoader(deps: PageLoaderDeps) {
         stageTimes: true,
         timesLoaded: replaceTimes,
       });
+      // No day counts as synchronised while it runs, so every first page goes to the server; a
+      // failure leaves it so, and the next start downloads again.
+      loadState.forgetSync();
       run.issue(types);
       refreshing = run.finished().then((complete) => {
         refreshing = null;
