@@ -1,6 +1,6 @@
 // Every key of the Local cache with the type of its value, in one table. The keys and their JSON
 // forms persist on the device across versions of the client, so they never change here.
-import type { ServerType } from './models';
+import type { ServerType } from './server-types';
 
 /** A JSON object of the wire or of a cached list. */
 export type Entry = Record<string, unknown>;

@@ -2,24 +2,12 @@
 // relations and inverses and its derived values, plus the type ↔ URL path ↔ Local cache key
 // table. Conversion, loading, the plain form and the outbound form read these tables.
 import type { ListKey } from './cache-schema';
+import { SERVER_TYPES, type ServerType } from './server-types';
 
-export const SERVER_TYPES = [
-  'customer',
-  'business',
-  'milestone',
-  'area',
-  'activity',
-  'sub-activity',
-  'act-lede',
-  'task-lede',
-  'user',
-  'parameter',
-  'feriado',
-  'time',
-] as const;
+export { SERVER_TYPES, type ServerType };
+
 export const DEVICE_TYPES = ['keeper', 'chronometer'] as const;
 
-export type ServerType = (typeof SERVER_TYPES)[number];
 export type DeviceType = (typeof DEVICE_TYPES)[number];
 export type TypeName = ServerType | DeviceType;
 
