@@ -1,12 +1,14 @@
 import { test, expect, type Page } from '@playwright/test';
+import { ACCOUNTS } from './support/sign-in';
 import {
-  JRAMIREZ, apiSignIn, card, createTime, dayButton, deleteTime, serverBusinesses, serverTimes, signIn, timeStatus,
+  apiSignIn, card, createTime, dayButton, deleteTime, serverBusinesses, serverTimes, signIn, timeStatus,
   today, type ApiSession,
 } from './support/time-list';
 
 // Two devices of the same user: one deletes an entry and a new one is recorded; the other still
-// shows the deleted entry and deletes it too. The new entry must survive. The entries lie on today,
-// which the other tests of this account leave alone.
+// shows the deleted entry and deletes it too. The new entry must survive. No other test records
+// time in this instance, so nothing else is numbered between the deletion and the new entry.
+const ACCOUNT = ACCOUNTS.demoAreas;
 const now = new Date();
 
 /** The narratives of a run start with its mark; a retry has the mark of the attempt it repeats. */
@@ -23,7 +25,7 @@ async function clearOwnEntries(session: ApiSession, mark: string): Promise<void>
 
 async function openDevice(page: Page, day: string): Promise<void> {
   await page.clock.setFixedTime(now);
-  await signIn(page, JRAMIREZ);
+  await signIn(page, ACCOUNT);
   await dayButton(page, day).click();
 }
 
@@ -37,7 +39,7 @@ async function deleteThroughList(page: Page, id: number) {
 
 test('a stale delete from a second device does not remove an entry recorded after the deletion', async ({ browser, request }) => {
   const mark = runMark();
-  const session = await apiSignIn(request, JRAMIREZ);
+  const session = await apiSignIn(request, ACCOUNT);
   await clearOwnEntries(session, mark);
   const day = today(now);
   const business = (await serverBusinesses(session))[0].objectId;

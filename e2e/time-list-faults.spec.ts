@@ -2,18 +2,21 @@
 // that did not get through waits or comes back, and a deleted entry stays deleted.
 import { test, expect, type Page, type Route } from '@playwright/test';
 import {
-  JRAMIREZ, MCASTILLO, apiSignIn, cachedTimes, card, clearDay, createTime, dayButton, freeDays, serverBusinesses,
-  signIn, timeStatus, today, type ApiSession,
+  JRAMIREZ, MCASTILLO, apiSignIn, cachedTimes, card, clearDay, createTime, dayButton, serverBusinesses, signIn,
+  stripDays, timeStatus, today, type ApiSession,
 } from './support/time-list';
 
-// Weekend days of the strip that the other time list tests leave alone.
-const DAY = { deleteFault: 9, deleteLocked: 10, deleteRefused: 11, queuedDelete: 12, lockedChange: 13 } as const;
+// Working days of the strip: the other tests of this account take weekend days, so each test here
+// takes a working day of its own (the strip always holds more than twenty).
+const DAY = { deleteFault: 0, deleteLocked: 1, deleteRefused: 2, queuedDelete: 3, lockedChange: 4, expiredChange: 5 } as const;
 
 const SERVER_ERROR = 'Se ha presentado un incoveniente temporal';
 const EXPIRED = 'Su sesión ha expirado. Ingrese nuevamente.';
 
 const now = new Date();
-const free = freeDays(now);
+const workDays = stripDays(now)
+  .slice(0, -1)
+  .filter((day) => ![0, 6].includes(new Date(`${day}T12:00:00Z`).getUTCDay()));
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(now);
@@ -22,10 +25,26 @@ test.beforeEach(async ({ page }) => {
 const isTimesList = (url: string) => new URL(url).pathname === '/api/times';
 
 async function entryOn(session: ApiSession, dayIndex: number, details: string): Promise<{ id: number; day: string }> {
-  const day = free[dayIndex];
+  const day = workDays[dayIndex];
   await clearDay(session, day);
   const business = (await serverBusinesses(session))[0].objectId;
   return { id: await createTime(session, { business, date: day, details, minutesWork: 30 }), day };
+}
+
+/** Puts a change of the entry made without a connection in the upload queue, as the form does. */
+async function queueChange(page: Page, id: number, day: string) {
+  await page.evaluate((queued) => localStorage.setItem('queue', JSON.stringify([queued])), {
+    id: String(id),
+    isDeleted: false,
+    minutesWork: 90,
+    date: day,
+    details: 'Cambio sin conexión',
+    billable: 1,
+    business: null,
+    users: [],
+    account: { client: JRAMIREZ.client, username: JRAMIREZ.username },
+    seq: 1,
+  });
 }
 
 async function deleteThroughList(page: Page, id: number) {
@@ -62,13 +81,21 @@ test.describe('a refresh the server fails', () => {
     expect((await cachedTimes(page)).length).toBe(cachedBefore);
   });
 
-  test('a refused key shows only the expiry message', async ({ page }) => {
-    await signIn(page, MCASTILLO);
-    await page.route((url) => isTimesList(url.href), (route) => route.fulfill({ status: 401, json: { error: 'Sesión no válida' } }));
+  test('a queued change refused with 401 shows only the expiry message', async ({ page, request }) => {
+    const session = await apiSignIn(request, JRAMIREZ);
+    const { id, day } = await entryOn(session, DAY.expiredChange, 'Cambio con la sesión vencida');
+    await signIn(page, JRAMIREZ);
+    await dayButton(page, day).click();
+    await queueChange(page, id, day);
+    await page.route((url) => new URL(url.href).pathname === `/api/times/${id}`, (route) =>
+      route.request().method() === 'PUT' ? route.fulfill({ status: 401, json: { error: 'Sesión no válida' } }) : route.continue(),
+    );
     await page.getByRole('button', { name: 'Actualizar' }).click();
     await expect(page.getByRole('alert').filter({ hasText: EXPIRED })).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('alert').filter({ hasText: SERVER_ERROR })).toHaveCount(0);
+    // The change waits for the next sign-in.
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('queue') ?? '[]').length)).toBe(1);
   });
 });
 
@@ -125,7 +152,7 @@ test.describe('an online deletion the server does not take', () => {
   });
 });
 
-test('a deletion queued offline is not undone by a download issued before it is sent', async ({ page, context, request }) => {
+test('a deletion queued offline is not undone by a download issued before it was sent', async ({ page, context, request }) => {
   const session = await apiSignIn(request, JRAMIREZ);
   const { id, day } = await entryOn(session, DAY.queuedDelete, 'Borrado en cola');
   await signIn(page, JRAMIREZ);
@@ -135,29 +162,32 @@ test('a deletion queued offline is not undone by a download issued before it is 
   await expect(card(page, id)).toHaveCount(0);
   await context.setOffline(false);
 
-  // The queued DELETE is held until every download of the start has been answered.
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route((url) => new URL(url.href).pathname === `/api/times/${id}`, async (route) => {
-    if (route.request().method() !== 'DELETE') return route.continue();
-    await released;
-    await route.continue();
-  });
-  // The next day: the start downloads the entries again, twice, before the queued DELETE leaves.
+  // The next day: the start downloads the entries twice. The second download is answered by the
+  // server at once, still holding the entry, but reaches the page only after the queued DELETE.
   await page.evaluate(() => localStorage.removeItem('syncDate'));
-  let answered = 0;
-  const downloads = page.waitForResponse((response) => isTimesList(response.url()) && response.request().method() === 'GET' && ++answered === 2);
+  let deleted!: () => void;
+  const deletion = new Promise<void>((resolve) => (deleted = resolve));
+  let downloads = 0;
+  let late!: () => void;
+  const lateAnswered = new Promise<void>((resolve) => (late = resolve));
+  await page.route((url) => isTimesList(url.href), async (route) => {
+    if (route.request().method() !== 'GET' || ++downloads !== 2) return route.continue();
+    const response = await route.fetch();
+    const body = (await response.json()) as { _embedded: { items: Array<{ objectId: number }> } };
+    expect(body._embedded.items.some((item) => item.objectId === id)).toBe(true);
+    await deletion;
+    await route.fulfill({ response, json: body });
+    late();
+  });
+  page.on('response', (response) => {
+    if (response.request().method() === 'DELETE' && response.url().endsWith(`/api/times/${id}`)) deleted();
+  });
   await page.reload();
-  await downloads;
+  await deletion;
+  await lateAnswered;
   await page.waitForFunction(() => localStorage.getItem('timeUpdate') === null);
   await expect(card(page, id)).toHaveCount(0);
-  expect((await cachedTimes(page)).filter((time) => time.objectId === id)).toHaveLength(1);
-
-  const deleted = page.waitForResponse((response) => response.request().method() === 'DELETE');
-  release();
-  expect((await deleted).ok()).toBe(true);
-  await expect(card(page, id)).toHaveCount(0);
-  await expect.poll(async () => (await cachedTimes(page)).some((time) => time.objectId === id)).toBe(false);
+  expect((await cachedTimes(page)).some((time) => time.objectId === id)).toBe(false);
   expect(await timeStatus(session, id)).toBe(404);
 });
 
@@ -166,18 +196,7 @@ test('a queued change answered 404 is done: the refresh goes on without a banner
   const { id, day } = await entryOn(session, DAY.lockedChange, 'Cambio de un tiempo bloqueado');
   await signIn(page, JRAMIREZ);
   await dayButton(page, day).click();
-  await page.evaluate((queued) => localStorage.setItem('queue', JSON.stringify([queued])), {
-    id: String(id),
-    isDeleted: false,
-    minutesWork: 90,
-    date: day,
-    details: 'Cambio sin conexión',
-    billable: 1,
-    business: null,
-    users: [],
-    account: { client: JRAMIREZ.client, username: JRAMIREZ.username },
-    seq: 1,
-  });
+  await queueChange(page, id, day);
   await page.route((url) => new URL(url.href).pathname === `/api/times/${id}`, (route) =>
     route.request().method() === 'PUT' ? route.fulfill({ status: 404, json: { error: 'No encontrado' } }) : route.continue(),
   );

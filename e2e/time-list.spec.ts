@@ -164,7 +164,7 @@ test.describe('the keyword', () => {
 });
 
 test.describe('the calendar strip', () => {
-  test('narrows to one day, to a range, clears on the same day, and keeps days and keyword when the list is opened again', async ({ page, request }) => {
+  test('narrows to one day, to a range, clears on the same day, and keeps the days when the list is opened again', async ({ page, request }) => {
     const times = await serverTimes(await apiSignIn(request, MCASTILLO));
     const worked = [...new Set(times.map((time) => shortDate(time.date)))].sort();
     // Three worked days in a row of the data, so the range holds the day between.

@@ -1,4 +1,4 @@
-// The application's publish/subscribe message bus ("updateTimes", "refreshClick", ...).
+// The application's publish/subscribe message bus ("refreshClick", ...).
 type Handler = (...args: unknown[]) => void;
 
 export interface MessageBus {
