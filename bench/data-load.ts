@@ -1,24 +1,73 @@
-// Provisioning of the time entries into an empty cache: 10,000 entries arriving as 100 pages of
-// 100 realistic nested items, through the real Server client, wire format, Local cache and Record
-// store. Figures:
+// Provisioning of the time entries into an empty cache: 10,000 entries arriving as pages of the
+// reference server's size, with every relation nested, through the real Server client, wire format,
+// Local cache and Record store. The pages are the reference server's own answers, built once before
+// measuring, so that the figures hold the client's work only. Figures:
 //   data-load-vs-json  the cost over the unavoidable work: JSON.parse and JSON.stringify of the
 //                      same bytes (the pages' texts)
 //   data-load-growth   time for 10,000 entries over time for 5,000 (linear is 2)
 import { performance } from 'node:perf_hooks';
 import { memoryStorage } from '../src/platform/storage';
 import { createDataLayer } from '../src/data/data-layer';
-import { listPage, timeItem } from '../src/data/fake-server';
+import {
+  REFERENCE_HOSTS,
+  TEST_NOW,
+  createReferenceServer,
+  itemsOf,
+  type TimeFixture,
+} from '../src/data/reference-server';
 import { median, type Bench, type Figure } from './figures';
 
-const PAGE_SIZE = 100;
 const REPETITIONS = 9;
+const MATTERS = 200;
+const USERS = 20;
+const range = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1 }));
 
-function pageTexts(entries: number): string[] {
-  const pages = Math.ceil(entries / PAGE_SIZE);
-  return Array.from({ length: pages }, (_, index) => {
-    const items = Array.from({ length: PAGE_SIZE }, (_, i) => timeItem(index * PAGE_SIZE + i + 1));
-    return JSON.stringify(listPage(items, { page: index + 1, limit: PAGE_SIZE, total: entries }));
+/** The signed-in user's entries over the month the time list shows, spread over the matters. */
+function entry(n: number): TimeFixture {
+  const matter = (n % MATTERS) + 1;
+  return {
+    business_id: matter,
+    milestone_id: matter,
+    activity_id: (n % 30) + 1,
+    area_id: (n % 7) + 1,
+    act_lede_id: (n % 40) + 1,
+    task_lede_id: (n % 40) + 1,
+    sub_activity_id: (n % 25) + 1,
+    minutes: 30 + (n % 8) * 15,
+    date: new Date(Date.UTC(2024, 3, 1 + (n % 32))).toISOString().slice(0, 10),
+    details: `Revisión del expediente y llamada con el cliente número ${n}`,
+    billable: n % 3 === 0 ? 2 : 1,
+    tags: ['urgente', `t${n % 5}`],
+    users: [(n % (USERS - 1)) + 2],
+  };
+}
+
+/** The texts of every page of the time list, as the reference server answers them for `entries`. */
+async function pageTexts(entries: number): Promise<string[]> {
+  const server = createReferenceServer({
+    fixtures: {
+      customers: range(50),
+      areas: range(7),
+      businesses: range(MATTERS).map(({ id }) => ({ id, customer_id: (id % 50) + 1, area_id: (id % 7) + 1 })),
+      milestones: range(MATTERS).map(({ id }) => ({ id, business_id: id })),
+      activities: range(30),
+      actLedes: range(40),
+      taskLedes: range(40),
+      subActivities: range(25),
+      users: range(USERS).map(({ id }) => ({ id, areas: [(id % 7) + 1] })),
+      times: Array.from({ length: entries }, (_, n) => entry(n)),
+    },
   });
+  const texts: string[] = [];
+  for (let page = 1; ; page++) {
+    const answer = await server.get(`/api/times?page=${page}`);
+    texts.push(JSON.stringify(answer));
+    if (page >= (answer as { pages: number }).pages) break;
+  }
+  if (texts.reduce((sum, text) => sum + itemsOf(JSON.parse(text)).length, 0) !== entries) {
+    throw new Error('the server did not list every entry');
+  }
+  return texts;
 }
 
 /**
@@ -32,17 +81,20 @@ async function load(texts: string[]): Promise<number> {
     const text = texts[Number(new URL(String(input)).searchParams.get('page')) - 1];
     return { ok: true, status: 200, text: async () => text } as Response;
   }) as typeof globalThis.fetch;
-  const layer = createDataLayer({ storage, fetch, now: () => Date.parse('2024-05-02T15:00:00Z') });
+  const layer = createDataLayer({ storage, fetch, now: () => TEST_NOW, hosts: REFERENCE_HOSTS });
+  let loaded = 0;
+  let total: number | undefined;
   const start = performance.now();
   for (let page = 1; ; page++) {
     const { records, meta } = await layer.store.query('time', { page });
-    if (records.length !== PAGE_SIZE) throw new Error(`page ${page} loaded ${records.length} records`);
+    loaded += records.length;
+    total = meta.totalCount;
     if (page + 1 > (meta.pageCount ?? 0)) break;
   }
   layer.cache.flush();
   const elapsed = performance.now() - start;
   const stored = JSON.parse(storage.getItem('times')!) as unknown[];
-  if (stored.length !== texts.length * PAGE_SIZE || layer.store.peekAll('time').length !== stored.length) {
+  if (loaded !== total || stored.length !== total || layer.store.peekAll('time').length !== total) {
     throw new Error('not every entry was cached and loaded');
   }
   return elapsed;
@@ -69,8 +121,8 @@ async function measure(texts: string[]): Promise<{ load: number; json: number }>
 }
 
 const dataLoad: Bench = async () => {
-  const half = await measure(pageTexts(5_000));
-  const full = await measure(pageTexts(10_000));
+  const half = await measure(await pageTexts(5_000));
+  const full = await measure(await pageTexts(10_000));
   const figures: Figure[] = [
     { name: 'data-load-vs-json', value: full.load / full.json, target: 3 },
     { name: 'data-load-growth', value: full.load / half.load, target: 2.2 },

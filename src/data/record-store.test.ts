@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed, watchEffect } from 'vue';
 import { RecordNotHeldError } from './record-store';
-import { areaItem, businessItem, customerItem, milestoneItem, timeItem, userItem } from './fake-server';
-import { createTestDataLayer } from './testing';
+import { itemsOf, type TimeFixture } from './reference-server';
+import { createTestDataLayer, type TestDataLayer } from './testing';
 import type { TimeRecord } from './records';
 
 beforeEach(() => {
@@ -15,12 +15,33 @@ afterEach(() => {
 const cachedTimes = (layer: { storage: { getItem(key: string): string | null } }) =>
   JSON.parse(layer.storage.getItem('times') ?? 'null') as Record<string, unknown>[];
 
+/** An entry with every relation set, to records numbered `ref`. */
+const fullTime = (id: number, ref = id, extra: TimeFixture = {}): TimeFixture => ({
+  id,
+  minutes: 45,
+  tags: ['urgente', 't1'],
+  business_id: ref,
+  milestone_id: ref,
+  activity_id: ref,
+  area_id: ref,
+  act_lede_id: ref,
+  task_lede_id: ref,
+  sub_activity_id: ref,
+  ...extra,
+});
+
+/** The id the server gave the signed-in user's entry with these details. */
+const serverIdOf = (layer: TestDataLayer, details: string) =>
+  String(layer.server.lists.times.find((item) => item.details === details)?.objectId);
+
 describe('loading lists', () => {
   it('loads a time page with every side list, relations holding the records', async () => {
-    const layer = createTestDataLayer({ lists: { times: [timeItem(1), timeItem(2)] } });
+    const layer = createTestDataLayer({
+      fixtures: { times: [fullTime(1, 1, { date: '2024-05-02' }), fullTime(2, 2, { date: '2024-05-01' })] },
+    });
     const { records, meta } = await layer.store.query('time', { page: 1 });
     expect(records.map((r) => r.id)).toEqual(['1', '2']);
-    expect(meta).toEqual({ totalCount: 2, pageCount: 1, currentPage: 1, perPage: 100 });
+    expect(meta).toEqual({ totalCount: 2, pageCount: 1, currentPage: 1, perPage: 50 });
     const [time] = records;
     expect(time.minutesWork).toBe(45);
     expect(time.business).toBe(layer.store.peek('business', 1));
@@ -34,7 +55,7 @@ describe('loading lists', () => {
   });
 
   it('leaves one record per id when the same list is loaded twice', async () => {
-    const layer = createTestDataLayer({ lists: { customers: [customerItem(1), customerItem(2)] } });
+    const layer = createTestDataLayer({ fixtures: { customers: [{ id: 1 }, { id: 2 }] } });
     const first = await layer.store.query('customer', { page: 1 });
     const second = await layer.store.query('customer', { page: 1 });
     expect(layer.store.peekAll('customer')).toHaveLength(2);
@@ -42,21 +63,21 @@ describe('loading lists', () => {
   });
 
   it('gives a held record the received values', async () => {
-    const layer = createTestDataLayer({ lists: { customers: [customerItem(1)] } });
+    const layer = createTestDataLayer({ fixtures: { customers: [{ id: 1 }] } });
     const [customer] = (await layer.store.query('customer', { page: 1 })).records;
-    layer.server.lists.customers = [customerItem(1, { cmr_comercial: 'Nuevo nombre' })];
+    layer.server.change('customers', 1, { cmr_comercial: 'Nuevo nombre' });
     await layer.store.query('customer', { page: 1 });
     expect(customer.cmr_comercial).toBe('Nuevo nombre');
   });
 
   it('fills the inverse lists: the area’s and the customer’s businesses, the business’s milestones', async () => {
     const layer = createTestDataLayer({
-      lists: {
+      fixtures: {
         businesses: [
-          businessItem(1, { customer: customerItem(5), area: areaItem(3) }),
-          businessItem(2, { customer: customerItem(5), area: null }),
+          { id: 1, customer_id: 5, area_id: 3 },
+          { id: 2, customer_id: 5, area_id: null },
         ],
-        milestones: [milestoneItem(8, { business: businessItem(1, { customer: customerItem(5), area: areaItem(3) }) })],
+        milestones: [{ id: 8, business_id: 1 }],
       },
     });
     await layer.store.query('business', { page: 1 });
@@ -70,8 +91,11 @@ describe('loading lists', () => {
 
   it('moves a record between inverse lists when its to-one changes', async () => {
     const layer = createTestDataLayer({
-      lists: {
-        businesses: [businessItem(1, { customer: customerItem(5) }), businessItem(2, { customer: customerItem(6) })],
+      fixtures: {
+        businesses: [
+          { id: 1, customer_id: 5 },
+          { id: 2, customer_id: 6 },
+        ],
       },
     });
     await layer.store.query('business', { page: 1 });
@@ -87,7 +111,7 @@ describe('loading lists', () => {
         syncDate: '2024-05-02',
         times: JSON.stringify([{ objectId: 1, business: 9, minutesWork: 30, date: '2024-05-02' }]),
       },
-      lists: { businesses: [businessItem(9)] },
+      fixtures: { businesses: [{ id: 9 }] },
     });
     const times = layer.store.query('time', { page: 1 });
     await vi.advanceTimersByTimeAsync(100);
@@ -101,7 +125,7 @@ describe('loading lists', () => {
   });
 
   it('keeps peek all live: a record loaded later shows in a list already being watched', async () => {
-    const layer = createTestDataLayer({ lists: { customers: [customerItem(1)] } });
+    const layer = createTestDataLayer({ fixtures: { customers: [{ id: 1 }] } });
     const seen: number[] = [];
     const customers = layer.store.peekAll('customer');
     watchEffect(() => seen.push(customers.length), { flush: 'sync' });
@@ -116,7 +140,7 @@ describe('loading lists', () => {
     ['text', '7'],
     ['number', 7],
   ])('peeks a record by an id given as %s', async (_, id) => {
-    const layer = createTestDataLayer({ lists: { areas: [areaItem(7)] } });
+    const layer = createTestDataLayer({ fixtures: { areas: [{ id: 7 }] } });
     await layer.store.query('area', { page: 1 });
     expect(layer.store.peek('area', id)?.name).toBe('Área 7');
     expect(layer.store.peek('area', 8)).toBeUndefined();
@@ -124,15 +148,12 @@ describe('loading lists', () => {
   });
 
   it.each([
-    ['a server error', (layer: ReturnType<typeof createTestDataLayer>) => layer.server.failNext({}, 500)],
-    ['no answer', (layer: ReturnType<typeof createTestDataLayer>) => (layer.server.online = false)],
-    [
-      'an unreadable list',
-      (layer: ReturnType<typeof createTestDataLayer>) =>
-        (layer.server.lists.times = [timeItem(1), timeItem(2, { business: undefined })]),
-    ],
+    ['a server error', (layer: TestDataLayer) => layer.server.failNext({}, 500)],
+    ['no answer', (layer: TestDataLayer) => (layer.server.online = false)],
+    // Entry 2's matter is gone from the server's database: its item comes with business null.
+    ['an unreadable list', (layer: TestDataLayer) => layer.server.remove('businesses', 2)],
   ])('leaves the store unchanged after %s', async (_, breakIt) => {
-    const layer = createTestDataLayer({ lists: { times: [timeItem(1)] } });
+    const layer = createTestDataLayer({ fixtures: { times: [fullTime(1), { id: 2, business_id: 2 }] } });
     breakIt(layer);
     await expect(layer.store.query('time', { page: 1 })).rejects.toBeInstanceOf(Error);
     for (const type of ['time', 'business', 'customer', 'milestone'] as const)
@@ -145,14 +166,25 @@ describe('loading lists', () => {
     [2, 0],
     [null, 0],
   ])('reads a received billable %j as %j', async (billable, value) => {
-    const layer = createTestDataLayer({ lists: { times: [timeItem(1, { billable })] } });
+    const layer = createTestDataLayer({ fixtures: { times: [{ id: 1 }] } });
+    // The reference server sends the code as a number; another server may send it as text, or none.
+    layer.server.rewriteNext({ path: '/api/times' }, (body) => {
+      itemsOf(body)[0].billable = billable;
+    });
     const [time] = (await layer.store.query('time', { page: 1 })).records;
     expect(time.billable).toBe(value);
   });
 
   it('converts fields by kind', async () => {
     const layer = createTestDataLayer({
-      lists: { users: [userItem(1, { username: 42 })], milestones: [milestoneItem(1, { status: '3' })] },
+      fixtures: { users: [{ id: 1, created_at: '2018-01-01T00:00:00-05:00' }], milestones: [{ id: 1, status: 3 }] },
+    });
+    // Kinds other than the reference server's: a user name as a number, a status as text.
+    layer.server.rewriteNext({ path: '/api/users' }, (body) => {
+      itemsOf(body)[0].username = 42;
+    });
+    layer.server.rewriteNext({ path: '/api/milestones' }, (body) => {
+      itemsOf(body)[0].status = '3';
     });
     const [user] = (await layer.store.query('user', { page: 1 })).records;
     const [milestone] = (await layer.store.query('milestone', { page: 1 })).records;
@@ -162,17 +194,17 @@ describe('loading lists', () => {
   });
 
   it('loads the LEDES side lists of time answers under their camel-case keys', async () => {
-    const layer = createTestDataLayer({ lists: { times: [timeItem(3)] } });
+    const layer = createTestDataLayer({ fixtures: { times: [fullTime(3)] } });
     await layer.store.query('time', { page: 1 });
     expect(layer.store.peek('act-lede', 3)?.code).toBe('A3');
     expect(layer.store.peek('sub-activity', 3)?.code).toBe('S3');
   });
 
   it('never shares a record’s data with the Local cache’s lists', async () => {
-    const layer = createTestDataLayer({ lists: { times: [timeItem(1)] } });
+    const layer = createTestDataLayer({ fixtures: { times: [fullTime(1)] } });
     const [time] = (await layer.store.query('time', { page: 1 })).records;
     (time.tags as string[]).push('changed');
-    expect(layer.cache.getList<{ tags: string[] }>('times')![0].tags).toEqual(['urgente', 't1']);
+    expect(layer.cache.getList('times')![0].tags).toEqual(['urgente', 't1']);
   });
 });
 
@@ -186,7 +218,7 @@ describe('derived values', () => {
   });
 
   it('recomputes buz_name when name changes', async () => {
-    const layer = createTestDataLayer({ lists: { businesses: [businessItem(1, { area: areaItem(2) })] } });
+    const layer = createTestDataLayer({ fixtures: { businesses: [{ id: 1, area_id: 2 }] } });
     const [business] = (await layer.store.query('business', { page: 1 })).records;
     const label = computed(() => business.buz_name);
     expect(label.value).toBe('Área 2 - Asunto 1');
@@ -197,7 +229,7 @@ describe('derived values', () => {
 
 describe('saving time entries', () => {
   async function withReferences() {
-    const layer = createTestDataLayer({ lists: { times: [timeItem(1)], users: [userItem(4)] } });
+    const layer = createTestDataLayer({ fixtures: { times: [fullTime(1)], users: [{ id: 4 }] } });
     await layer.store.query('time', { page: 1 });
     await layer.store.query('user', { page: 1 });
     return layer;
@@ -218,9 +250,11 @@ describe('saving time entries', () => {
     expect(time).toMatchObject({ id: null, isNew: true, isDeleted: false });
     expect(layer.store.peekAll('time')).toContain(time);
     await layer.store.save(time);
-    expect(time).toMatchObject({ id: '1000', isNew: false, minutesWork: 90, tags: ['A', 'B'] });
+    const id = serverIdOf(layer, 'Redacción');
+    expect(id).not.toBe('1');
+    expect(time).toMatchObject({ id, isNew: false, minutesWork: 90, tags: ['A', 'B'] });
     expect(time.business?.id).toBe('1');
-    expect(layer.store.peek('time', 1000)).toBe(time);
+    expect(layer.store.peek('time', id)).toBe(time);
     expect(layer.store.peekAll('time').filter((t) => t === time)).toHaveLength(1);
     expect(layer.server.requests.at(-1)?.body).toEqual({
       minutesWork: 90,
@@ -232,7 +266,7 @@ describe('saving time entries', () => {
       users: ['user4'],
       actLedes: '1',
     });
-    expect(cachedTimes(layer).at(-1)).toMatchObject({ objectId: 1000, details: 'Redacción' });
+    expect(cachedTimes(layer).at(-1)).toMatchObject({ objectId: Number(id), details: 'Redacción' });
   });
 
   it('keeps a new entry without id and its local values when the creation fails', async () => {
@@ -313,25 +347,31 @@ describe('saving time entries', () => {
   it('keeps one record when a list load brought the created entry before its creation was confirmed', async () => {
     const layer = await withReferences();
     layer.server.hold();
-    const time = layer.store.createRecord('time', { business: layer.store.peek('business', 1), details: 'nuevo' });
+    const time = layer.store.createRecord('time', {
+      business: layer.store.peek('business', 1),
+      details: 'nuevo',
+      minutesWork: 30,
+      date: '2024-05-02',
+    });
     const saved = layer.store.save(time);
     await vi.waitFor(() => expect(layer.server.held).toBe(1));
+    const id = serverIdOf(layer, 'nuevo');
     const listed = layer.store.query('time', { page: 1 });
     await vi.waitFor(() => expect(layer.server.held).toBe(2));
-    // The list, which already holds the new entry as 1000, is answered before the creation.
+    // The list, which already holds the new entry under its id, is answered before the creation.
     await layer.server.release(1);
     await listed;
-    expect(layer.store.peek('time', 1000)).not.toBe(time);
+    expect(layer.store.peek('time', id)).not.toBe(time);
     await layer.server.release(0);
     await saved;
-    expect(layer.store.peekAll('time').filter((t) => t.id === '1000')).toEqual([time]);
-    expect(layer.store.peek('time', 1000)).toBe(time);
+    expect(layer.store.peekAll('time').filter((t) => t.id === id)).toEqual([time]);
+    expect(layer.store.peek('time', id)).toBe(time);
   });
 });
 
 describe('find', () => {
   it('answers from memory without a request', async () => {
-    const layer = createTestDataLayer({ lists: { times: [timeItem(1)] } });
+    const layer = createTestDataLayer({ fixtures: { times: [fullTime(1)] } });
     await layer.store.query('time', { page: 1 });
     const requests = layer.server.requests.length;
     expect(await layer.store.find('time', '1')).toBe(layer.store.peek('time', 1));
@@ -339,7 +379,7 @@ describe('find', () => {
   });
 
   it('fetches an entry that is not in memory, with its relations', async () => {
-    const layer = createTestDataLayer({ lists: { times: [timeItem(1)], businesses: [businessItem(1)] } });
+    const layer = createTestDataLayer({ fixtures: { times: [fullTime(1)] } });
     await layer.store.query('business', { page: 1 });
     const time = await layer.store.find('time', 1);
     expect(layer.server.requests.at(-1)).toMatchObject({ method: 'GET', path: '/api/times/1' });
@@ -350,7 +390,7 @@ describe('find', () => {
 
 describe('unload all', () => {
   it('drops every record of the type from memory without a request or a cache change', async () => {
-    const layer = createTestDataLayer({ lists: { businesses: [businessItem(1, { customer: customerItem(5) })] } });
+    const layer = createTestDataLayer({ fixtures: { businesses: [{ id: 1, customer_id: 5 }] } });
     await layer.store.query('business', { page: 1 });
     layer.cache.flush();
     const before = layer.storage.dump();
@@ -366,16 +406,18 @@ describe('unload all', () => {
 
 describe('the plain form', () => {
   it('gives every field, relations as ids, users as ids, billable in the server’s code, id and isDeleted', async () => {
-    const layer = createTestDataLayer({ lists: { times: [timeItem(1, { billable: 2, milestone: null })] } });
+    const layer = createTestDataLayer({
+      fixtures: { times: [fullTime(1, 1, { billable: 2, milestone_id: null, date: '2024-05-02', users: [4] })] },
+    });
     const [time] = (await layer.store.query('time', { page: 1 })).records;
     layer.store.markDeleted(time);
     expect(layer.store.serialize(time)).toEqual({
       minutesWork: 45,
-      date: '2024-05-02T00:00:00-0500',
+      date: '2024-05-02T00:00:00+0000',
       offline: null,
-      details: 'Revisión del expediente y llamada con el cliente número 1',
+      details: 'Trabajo 1',
       billable: 2,
-      status: 0,
+      status: 1,
       synced: null,
       requestorOriginal: null,
       tags: ['urgente', 't1'],
@@ -386,7 +428,7 @@ describe('the plain form', () => {
       actLede: '1',
       taskLede: '1',
       subActivity: '1',
-      users: ['1'],
+      users: ['4'],
       id: '1',
       isDeleted: true,
     });
@@ -414,7 +456,7 @@ describe('device-side records', () => {
   });
 
   it('keeps chronometers across unload all, and deletes them for good when destroyed', async () => {
-    const layer = createTestDataLayer({ lists: { businesses: [businessItem(3)] } });
+    const layer = createTestDataLayer({ fixtures: { businesses: [{ id: 3 }] } });
     await layer.store.query('business', { page: 1 });
     const handle = setTimeout(() => {}, 1000);
     const chronometer = layer.store.createRecord('chronometer', {
@@ -453,7 +495,8 @@ describe('device-side records', () => {
 
 describe('source of', () => {
   it('gives the Server client for time entries, with agree and reject', async () => {
-    const layer = createTestDataLayer({ lists: { times: [timeItem(17)] } });
+    // Entry 17 is a colleague's entry shared with the signed-in user, waiting for an answer.
+    const layer = createTestDataLayer({ fixtures: { times: [{ id: 17, status: 5 }] } });
     await expect(layer.store.sourceOf('time').agree('17')).resolves.toBe('Time shared 17 accepted');
     expect(layer.store.sourceOf('chronometer')).toBe(layer.deviceStore);
   });

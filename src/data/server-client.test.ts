@@ -3,8 +3,8 @@ import { vi } from 'vitest';
 import { isRequestError } from '../platform/http';
 import { QueryRefusedError, decideQuery, queryString, type QueryFacts } from './server-client';
 import { WireError, type TimeSnapshot } from './wire';
-import { businessItem, customerItem, timeItem } from './fake-server';
-import { createTestDataLayer } from './testing';
+import { REFERENCE_HOSTS } from './reference-server';
+import { createTestDataLayer, type TestDataLayer } from './testing';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -38,6 +38,12 @@ const snapshot = (changes: Partial<TimeSnapshot> = {}): TimeSnapshot => ({
 
 const cachedTimes = (layer: { storage: { getItem(key: string): string | null } }) =>
   JSON.parse(layer.storage.getItem('times') ?? 'null') as Record<string, unknown>[];
+
+/** The server's ids of the signed-in user's entries, by their details. */
+const serverIds = (layer: TestDataLayer) =>
+  Object.fromEntries(layer.server.lists.times.map((item) => [item.details, item.objectId]));
+
+const { apiHost, velmoraApiHost } = REFERENCE_HOSTS;
 
 describe('the query decision', () => {
   const facts = (changes: Partial<QueryFacts>): QueryFacts => ({
@@ -78,34 +84,36 @@ describe('requests', () => {
   });
 
   it('chooses the host anew for every request by the cache key "client"', async () => {
-    const layer = createTestDataLayer({ lists: { times: [timeItem(1)] } });
+    const layer = createTestDataLayer({ fixtures: { times: [{ id: 1 }] } });
     await layer.serverClient.findTime(1);
     layer.cache.set('client', 'velmora');
-    await layer.serverClient.findTime(1);
+    // The velmora server does not know the standard firm's key.
+    await expect(layer.serverClient.findTime(1)).rejects.toMatchObject({ errors: [{ status: '401' }] });
     layer.cache.remove('client');
     await layer.serverClient.findTime(1);
     layer.cache.set('client', 'Velmora');
     await layer.serverClient.findTime(1);
     expect(layer.server.requests.map((r) => new URL(r.url).origin)).toEqual([
-      'https://api.horvane.test',
-      'https://api.velmora.test',
-      'https://api.horvane.test',
-      'https://api.horvane.test',
+      apiHost,
+      velmoraApiHost,
+      apiHost,
+      apiHost,
     ]);
   });
 
   it('puts the session headers on every data request', async () => {
-    const layer = createTestDataLayer({ lists: { parameters: [{ objectId: 1 }] } });
+    const layer = createTestDataLayer({ fixtures: { parameters: [{ id: 1 }] } });
     await layer.serverClient.query('parameter', { page: 1 });
-    expect(layer.server.requests[0].headers).toMatchObject({ client: 'firm', 'X-AUTH-TOKEN': 'key-1' });
-    expect(layer.server.requests[0].url).toBe('https://api.horvane.test/api/parameters?page=1');
+    expect(layer.server.requests[0].headers).toMatchObject(layer.server.headers);
+    expect(layer.server.requests[0].url).toBe(`${apiHost}/api/parameters?page=1`);
   });
 
   it.each([
-    ['agree', 'https://api.horvane.test/api/times/17/agree', 'Time shared 17 accepted'],
-    ['reject', 'https://api.horvane.test/api/times/17/reject', 'Time shared 17 rejected'],
+    ['agree', `${apiHost}/api/times/17/agree`, 'Time shared 17 accepted'],
+    ['reject', `${apiHost}/api/times/17/reject`, 'Time shared 17 rejected'],
   ] as const)('sends %s for an entry and resolves with the answer', async (operation, url, answer) => {
-    const layer = createTestDataLayer({ lists: { times: [timeItem(17)] } });
+    // Entry 17 is a colleague's entry shared with the signed-in user, waiting for an answer.
+    const layer = createTestDataLayer({ fixtures: { times: [{ id: 17, status: 5 }] } });
     await expect(layer.serverClient[operation]('17')).resolves.toBe(answer);
     expect(layer.server.requests[0]).toMatchObject({ method: 'GET', url });
   });
@@ -124,7 +132,7 @@ describe('requests', () => {
   });
 
   it('reports a 401 to the unauthorised hook and still rejects', async () => {
-    const layer = createTestDataLayer({ lists: { times: [timeItem(1)] } });
+    const layer = createTestDataLayer({ fixtures: { times: [{ id: 1 }] } });
     layer.server.failNext({}, 401, { error: 'Invalid key' });
     await expect(layer.serverClient.findTime(1)).rejects.toMatchObject({ errors: [{ status: '401' }] });
     expect(layer.unauthorized).toHaveLength(1);
@@ -137,16 +145,16 @@ describe('list queries', () => {
   it('goes to the server for page 1 when synchronised yesterday, and merges the answer', async () => {
     const layer = createTestDataLayer({
       cache: { syncDate: YESTERDAY, customers: '[]' },
-      lists: { customers: [customerItem(1), customerItem(2)] },
+      fixtures: { customers: [{ id: 1 }, { id: 2 }] },
     });
     const answer = await layer.serverClient.query('customer', { page: 1 });
     expect(layer.server.requests).toHaveLength(1);
-    expect(answer.meta).toEqual({ totalCount: 2, pageCount: 1, currentPage: 1, perPage: 100 });
+    expect(answer.meta).toEqual({ totalCount: 2, pageCount: 1, currentPage: 1, perPage: 50 });
     expect(layer.cache.getList('customers')).toHaveLength(2);
   });
 
   it('answers page 1 from the cache 100 ms later when synchronised today, without paging data', async () => {
-    const layer = createTestDataLayer({ cache: { syncDate: TODAY, customers: JSON.stringify([customerItem(1)]) } });
+    const layer = createTestDataLayer({ cache: { syncDate: TODAY, customers: '[{"objectId":1}]' } });
     let answered: unknown;
     void layer.serverClient.query('customer', { page: 1 }).then((answer) => (answered = answer));
     await vi.advanceTimersByTimeAsync(99);
@@ -213,14 +221,18 @@ describe('list queries', () => {
   });
 
   it('sends a query with customer_id as the matters of that customer with only its page, even offline', async () => {
-    const layer = createTestDataLayer({ online: false });
+    const layer = createTestDataLayer({
+      online: false,
+      fixtures: {
+        businesses: [
+          { id: 1, customer_id: 5 },
+          { id: 2, customer_id: 6 },
+        ],
+      },
+    });
     layer.server.online = true;
-    layer.server.lists.businesses = [
-      businessItem(1, { customer: customerItem(5) }),
-      businessItem(2, { customer: customerItem(6) }),
-    ];
     const answer = await layer.serverClient.query('business', { customer_id: 5, page: 2, favorites: 'x' });
-    expect(layer.server.requests[0].url).toBe('https://api.horvane.test/api/customer/5/businesses?page=2');
+    expect(layer.server.requests[0].url).toBe(`${apiHost}/api/customer/5/businesses?page=2`);
     expect(answer.meta.currentPage).toBe(2);
     layer.server.online = false;
     await expect(layer.serverClient.query('business', { customer_id: 5, page: 1 })).rejects.toBeInstanceOf(Error);
@@ -228,7 +240,7 @@ describe('list queries', () => {
   });
 
   it('merges a customer’s matters into the cached businesses and customers', async () => {
-    const layer = createTestDataLayer({ lists: { businesses: [businessItem(1, { customer: customerItem(5) })] } });
+    const layer = createTestDataLayer({ fixtures: { businesses: [{ id: 1, customer_id: 5 }] } });
     await layer.serverClient.query('business', { customer_id: 5, page: 1 });
     layer.cache.flush();
     expect(JSON.parse(layer.storage.getItem('businesses')!)[0]).toMatchObject({ objectId: 1, customer: 5 });
@@ -236,7 +248,9 @@ describe('list queries', () => {
   });
 
   it('fails a list whose required nested object is missing, and merges nothing', async () => {
-    const layer = createTestDataLayer({ lists: { times: [timeItem(1), timeItem(2, { business: null })] } });
+    const layer = createTestDataLayer({ fixtures: { times: [{ id: 1 }, { id: 2, business_id: 2 }] } });
+    // Entry 2's matter is gone from the server's database: its item comes with business null.
+    layer.server.remove('businesses', 2);
     await expect(layer.serverClient.query('time', { page: 1 })).rejects.toBeInstanceOf(WireError);
     layer.cache.flush();
     expect(layer.storage.dump()).toEqual({});
@@ -255,25 +269,26 @@ describe('creating a time entry', () => {
   });
 
   it('while online sends offline when the entry has one, and fills in the cached entry from the answer', async () => {
-    const layer = createTestDataLayer();
+    const layer = createTestDataLayer({ fixtures: { businesses: [{ id: 1 }] } });
     const created = layer.serverClient.createTime(snapshot({ offline: 'ABCDE' }));
     // Appended before the request left; objectId absent while the answer is awaited.
     expect(cachedTimes(layer)).toEqual([expect.not.objectContaining({ objectId: expect.anything() })]);
     const answer = await created;
     expect(layer.server.requests[0].body).toMatchObject({ offline: 'ABCDE' });
     expect(layer.server.requests[0].body).not.toHaveProperty('objectId');
+    const objectId = serverIds(layer).Audiencia;
     expect(cachedTimes(layer)[0]).toMatchObject({
-      objectId: 1000,
+      objectId,
       offline: 'ABCDE',
-      createdAt: '2024-05-02T10:00:00-0500',
-      updatedAt: '2024-05-02T10:00:00-0500',
+      createdAt: '2024-05-02T15:00:00+00:00',
+      updatedAt: '2024-05-02T15:00:00+00:00',
     });
-    expect(answer).toMatchObject({ objectId: 1000, tags: [] });
+    expect(answer).toMatchObject({ objectId, tags: [] });
     expect(answer).not.toHaveProperty('business');
   });
 
   it('with two creations under way fills in the entry each appended, whatever the order of the answers', async () => {
-    const layer = createTestDataLayer();
+    const layer = createTestDataLayer({ fixtures: { businesses: [{ id: 1 }] } });
     layer.server.hold();
     const first = layer.serverClient.createTime(snapshot({ details: 'first' }));
     const second = layer.serverClient.createTime(snapshot({ details: 'second' }));
@@ -284,23 +299,24 @@ describe('creating a time entry', () => {
     await layer.server.release(0);
     await Promise.all([first, second]);
     const byDetails = Object.fromEntries(cachedTimes(layer).map((t) => [t.details, t.objectId]));
-    expect(byDetails).toEqual({ first: 1000, second: 1001 });
+    expect(byDetails).toEqual(serverIds(layer));
+    expect(byDetails.first).not.toBe(byDetails.second);
     expect(cachedTimes(layer).every((t) => !('token' in t))).toBe(true);
   });
 
   it('finds its entry again when another writer replaced the list with a parsed copy meanwhile', async () => {
-    const layer = createTestDataLayer();
+    const layer = createTestDataLayer({ fixtures: { businesses: [{ id: 1 }] } });
     layer.server.hold();
     const created = layer.serverClient.createTime(snapshot({ details: 'mine' }));
-    layer.cache.set('times', JSON.stringify([{ objectId: 5 }, ...cachedTimes(layer)]));
+    layer.cache.setList('times', JSON.parse(JSON.stringify([{ objectId: 5 }, ...cachedTimes(layer)])));
     await vi.waitFor(() => expect(layer.server.held).toBe(1));
     await layer.server.release();
     await created;
-    expect(cachedTimes(layer).map((t) => t.objectId)).toEqual([5, 1000]);
+    expect(cachedTimes(layer).map((t) => t.objectId)).toEqual([5, serverIds(layer).mine]);
   });
 
   it('does not bring back an entry that was pruned before its answer came', async () => {
-    const layer = createTestDataLayer();
+    const layer = createTestDataLayer({ fixtures: { businesses: [{ id: 1 }] } });
     layer.server.hold();
     const created = layer.serverClient.createTime(snapshot());
     layer.cache.updateList('times', (times) =>
@@ -324,12 +340,20 @@ describe('creating a time entry', () => {
     expect(cachedTimes(layer)[0].objectId).toBe(objectId);
     expect(cachedTimes(layer)[0].offline).toBe('ABCDE');
   });
+  it('after a lost answer the cached entry stays as an offline entry, which the server holds under its offline id', async () => {
+    const layer = createTestDataLayer({ fixtures: { businesses: [{ id: 1 }] } });
+    layer.server.dropNext({ method: 'POST' });
+    const created = layer.serverClient.createTime(snapshot({ offline: 'ABCDE' }));
+    await expect(created).rejects.toSatisfy((e: unknown) => isRequestError(e) && e.errors === undefined);
+    expect(cachedTimes(layer)).toEqual([expect.objectContaining({ objectId: null, offline: 'ABCDE' })]);
+    expect(layer.server.lists.times).toEqual([expect.objectContaining({ offline: 'ABCDE', details: 'Audiencia' })]);
+  });
 });
 
 describe('updating a time entry', () => {
   it('finds the cached entry of record id 17 by value, keeps objectId 17 as a number and copies the outbound members', async () => {
     const layer = createTestDataLayer({
-      lists: { times: [timeItem(17)] },
+      fixtures: { times: [{ id: 17 }], actLedes: [{ id: 4 }] },
       cache: { times: JSON.stringify([{ objectId: 16 }, { objectId: 17, minutesWork: 10, actLede: 3, status: 5 }]) },
     });
     await layer.serverClient.updateTime(snapshot({ id: '17', minutesWork: 120, actLede: '4', tags: ['A'] }));
@@ -349,7 +373,7 @@ describe('updating a time entry', () => {
     });
     expect(layer.server.requests[0]).toMatchObject({
       method: 'PUT',
-      url: 'https://api.horvane.test/api/times/17',
+      url: `${apiHost}/api/times/17`,
       body: expect.objectContaining({ id: '17' }),
     });
   });
@@ -362,7 +386,7 @@ describe('updating a time entry', () => {
   });
 
   it('sends the request for an entry that is not cached, and adds no entry', async () => {
-    const layer = createTestDataLayer({ lists: { times: [timeItem(17)] }, cache: { times: '[]' } });
+    const layer = createTestDataLayer({ fixtures: { times: [{ id: 17 }] }, cache: { times: '[]' } });
     await layer.serverClient.updateTime(snapshot({ id: '17' }));
     expect(layer.server.requests).toHaveLength(1);
     expect(cachedTimes(layer)).toEqual([]);
@@ -372,11 +396,11 @@ describe('updating a time entry', () => {
 describe('deleting a time entry', () => {
   it('removes the cached entry of record id 17 once the server confirms', async () => {
     const layer = createTestDataLayer({
-      lists: { times: [timeItem(17)] },
+      fixtures: { times: [{ id: 17 }] },
       cache: { times: '[{"objectId":17},{"objectId":18}]' },
     });
     await layer.serverClient.deleteTime('17');
-    expect(layer.server.requests[0]).toMatchObject({ method: 'DELETE', url: 'https://api.horvane.test/api/times/17' });
+    expect(layer.server.requests[0]).toMatchObject({ method: 'DELETE', url: `${apiHost}/api/times/17` });
     expect(cachedTimes(layer)).toEqual([{ objectId: 18 }]);
   });
 

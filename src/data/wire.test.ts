@@ -1,20 +1,46 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '../platform/storage';
 import { createLocalCache } from './local-cache';
+import { pathFor, type ServerType } from './models';
+import {
+  createReferenceServer,
+  itemsOf,
+  type Fixtures,
+  type Json,
+  type ReferenceServerOptions,
+} from './reference-server';
+import { createTimeEntries } from './time-entries';
 import {
   WireError,
   fillCreatedEntry,
   mergeIntoCache,
   readFetchAnswer,
   readSaveAnswer,
-  removeDeletedEntry,
   reshapeListAnswer,
   toOutboundTime,
   type TimeSnapshot,
 } from './wire';
-import { areaItem, businessItem, customerItem, listPage, milestoneItem, timeItem, userItem } from './fake-server';
 
 const ids = (list: Record<string, unknown>[] | undefined) => (list ?? []).map((entry) => entry.objectId);
+
+/** The reference server's answer to a GET of the path, for a firm of these records. */
+const answerOf = (path: string, fixtures: Fixtures, server?: ReferenceServerOptions['server']) =>
+  createReferenceServer({ fixtures, server }).get(path);
+
+/** A list answer of the server holding other items. */
+const withItems = (answer: unknown, items: Json[]) => ({ ...(answer as Json), _embedded: { items } });
+
+/** An entry with every relation set, to records numbered like it. */
+const fullTime = (id: number) => ({
+  id,
+  business_id: id,
+  milestone_id: id,
+  activity_id: id,
+  area_id: id,
+  act_lede_id: id,
+  task_lede_id: id,
+  sub_activity_id: id,
+});
 
 describe('reshaping list answers', () => {
   it.each([
@@ -27,17 +53,21 @@ describe('reshaping list answers', () => {
     ['user', 'users'],
     ['parameter', 'parameters'],
     ['feriado', 'feriados'],
-  ] as const)('a %s list becomes "%s" with no side lists', (type, key) => {
-    const { lists } = reshapeListAnswer(type, listPage([{ objectId: 1 }, { objectId: 2 }]));
+  ] as const)('a %s list becomes "%s" with no side lists', async (type, key) => {
+    const path = pathFor(type);
+    const answer = await answerOf(`/api/${path}`, { [path]: [{ id: 1 }, { id: 2 }] });
+    const { lists } = reshapeListAnswer(type, answer);
     expect(Object.keys(lists)).toEqual([key]);
     expect(ids(lists[key])).toEqual([1, 2]);
   });
 
-  it('takes the paging members as paging data and drops the links', () => {
-    const answer = { ...listPage([{ objectId: 1 }], { page: 2, limit: 100, total: 250 }) };
-    const { lists, meta } = reshapeListAnswer('customer', answer);
+  it('takes the paging members as paging data and drops the links', async () => {
+    const areas = Array.from({ length: 250 }, (_, i) => ({ id: i + 1 }));
+    const answer = await answerOf('/api/areas?page=2', { areas });
+    expect(answer).toHaveProperty('_links');
+    const { lists, meta } = reshapeListAnswer('area', answer);
     expect(meta).toEqual({ totalCount: 250, pageCount: 3, currentPage: 2, perPage: 100 });
-    expect(Object.keys(lists)).toEqual(['customers']);
+    expect(Object.keys(lists)).toEqual(['areas']);
   });
 
   it('takes an answer without _embedded as it is, without paging data', () => {
@@ -45,12 +75,17 @@ describe('reshaping list answers', () => {
     expect(reshapeListAnswer('time', answer)).toEqual({ lists: answer, meta: {} });
   });
 
-  it('gives businesses their customers and areas as side lists, and their ids in place', () => {
-    const withArea = businessItem(1, { customer: customerItem(10), area: areaItem(20) });
-    const withoutArea = businessItem(2, { customer: customerItem(11), area: null });
-    const absentArea = businessItem(3, { customer: customerItem(11) });
-    delete absentArea.area;
-    const { lists } = reshapeListAnswer('business', listPage([withArea, withoutArea, absentArea]));
+  it('gives businesses their customers and areas as side lists, and their ids in place', async () => {
+    const standard = await answerOf('/api/businesses', {
+      businesses: [
+        { id: 1, customer_id: 10, area_id: 20 },
+        { id: 2, customer_id: 11, area_id: null },
+      ],
+    });
+    // The velmora server's businesses carry no area at all.
+    const velmora = await answerOf('/api/businesses', { businesses: [{ id: 3, customer_id: 11 }] }, 'velmora');
+    expect(itemsOf(velmora)[0]).not.toHaveProperty('area');
+    const { lists } = reshapeListAnswer('business', withItems(standard, [...itemsOf(standard), ...itemsOf(velmora)]));
     expect(ids(lists.customers)).toEqual([10, 11, 11]);
     expect(lists.customers[0]).toMatchObject({ cmr_name: 'Cliente 10 S.A.S.' });
     expect(ids(lists.areas)).toEqual([20]);
@@ -61,9 +96,12 @@ describe('reshaping list answers', () => {
     ]);
   });
 
-  it('gives milestones their businesses, and those businesses their areas and customers', () => {
-    const milestone = milestoneItem(7, { business: businessItem(3, { customer: customerItem(4), area: areaItem(5) }) });
-    const { lists } = reshapeListAnswer('milestone', listPage([milestone]));
+  it('gives milestones their businesses, and those businesses their areas and customers', async () => {
+    const answer = await answerOf('/api/milestones', {
+      businesses: [{ id: 3, customer_id: 4, area_id: 5 }],
+      milestones: [{ id: 7, business_id: 3 }],
+    });
+    const { lists } = reshapeListAnswer('milestone', answer);
     expect(lists.milestones[0].business).toBe(3);
     expect(lists.businesses[0]).toMatchObject({ objectId: 3, customer: 4, area: 5 });
     expect(ids(lists.areas)).toEqual([5]);
@@ -71,26 +109,34 @@ describe('reshaping list answers', () => {
   });
 
   describe('time lists', () => {
-    it('yields a matter twice for two entries on the same matter', () => {
-      const { lists } = reshapeListAnswer('time', listPage([timeItem(1), timeItem(201)]));
+    const times = (fixtures: Fixtures) => answerOf('/api/times', fixtures);
+
+    it('yields a matter twice for two entries on the same matter', async () => {
+      const answer = await times({
+        times: [
+          { id: 1, business_id: 1 },
+          { id: 201, business_id: 1 },
+        ],
+      });
+      const { lists } = reshapeListAnswer('time', answer);
       expect(ids(lists.businesses)).toEqual([1, 1]);
       expect(ids(lists.customers)).toEqual([1, 1]);
     });
 
-    it('moves minutes to minutesWork', () => {
-      const { lists } = reshapeListAnswer('time', listPage([timeItem(1, { minutes: 90 })]));
+    it('moves minutes to minutesWork', async () => {
+      const { lists } = reshapeListAnswer('time', await times({ times: [{ id: 1, minutes: 90 }] }));
       expect(lists.times[0].minutesWork).toBe(90);
       expect(lists.times[0]).not.toHaveProperty('minutes');
     });
 
-    it('turns the tags into their texts, in order', () => {
-      const tags = [{ tag_id: { description_spanish: 'A' } }, { tag_id: { description_spanish: 'B' } }];
-      const { lists } = reshapeListAnswer('time', listPage([timeItem(1, { tags })]));
+    it('turns the tags into their texts, in order', async () => {
+      const { lists } = reshapeListAnswer('time', await times({ times: [{ id: 1, tags: ['A', 'B'] }] }));
       expect(lists.times[0].tags).toEqual(['A', 'B']);
     });
 
-    it('replaces the relations by ids and adds the codes beside their nested objects', () => {
-      const { lists } = reshapeListAnswer('time', listPage([timeItem(1)]));
+    it('replaces the relations by ids and adds the codes beside their nested objects', async () => {
+      const answer = await times({ businesses: [{ id: 1, area_id: 1 }], times: [fullTime(1)] });
+      const { lists } = reshapeListAnswer('time', answer);
       const [time] = lists.times;
       expect(time).toMatchObject({
         business: 1,
@@ -120,10 +166,12 @@ describe('reshaping list answers', () => {
       );
     });
 
-    it('leaves absent or null optional objects out of the side lists', () => {
-      const bare = timeItem(1, { milestone: null, activity: null, area: null, act_ledes: null, task_ledes: null });
+    it('leaves absent or null optional objects out of the side lists', async () => {
+      const answer = await times({ times: [{ id: 1 }] });
+      const [bare] = itemsOf(answer);
+      expect(bare).toMatchObject({ milestone: null, activity: null, area: null, act_ledes: null, task_ledes: null });
       delete bare.sub_activity;
-      const { lists } = reshapeListAnswer('time', listPage([bare]));
+      const { lists } = reshapeListAnswer('time', answer);
       for (const key of ['milestones', 'activities', 'areas', 'actLedes', 'taskLedes', 'subActivities']) {
         expect(lists[key]).toEqual([]);
       }
@@ -132,14 +180,17 @@ describe('reshaping list answers', () => {
     });
   });
 
-  it.each([
-    ['business', () => businessItem(1, { customer: null })],
-    ['business', () => ({ ...businessItem(1), customer: undefined })],
-    ['time', () => timeItem(1, { business: null })],
-    ['time', () => timeItem(1, { business: businessItem(2, { customer: null }) })],
-    ['milestone', () => milestoneItem(1, { business: null })],
-  ] as const)('fails for a %s item without its required nested object', (type, make) => {
-    expect(() => reshapeListAnswer(type, listPage([make()]))).toThrow(WireError);
+  // A record the item refers to that is gone from the server's database comes as null.
+  it.each<[ServerType, string, (item: Json) => void]>([
+    ['business', 'a null customer', (item) => (item.customer = null)],
+    ['business', 'no customer', (item) => delete item.customer],
+    ['time', 'a null business', (item) => (item.business = null)],
+    ['time', 'a business with a null customer', (item) => ((item.business as Json).customer = null)],
+    ['milestone', 'a null business', (item) => (item.business = null)],
+  ])('fails for a %s item with %s', async (type, _case, breakIt) => {
+    const answer = await answerOf(`/api/${pathFor(type)}`, { milestones: [{ id: 1 }], times: [{ id: 1 }] });
+    breakIt(itemsOf(answer)[0]);
+    expect(() => reshapeListAnswer(type, answer)).toThrow(WireError);
   });
 
   it.each([null, 'text', { _embedded: {} }, { _embedded: { items: [1] } }])('fails for the answer %j', (answer) => {
@@ -191,20 +242,35 @@ describe('merging into the Local cache', () => {
     expect(stored('times')).toEqual([{ objectId: 1, details: 'cached' }]);
   });
 
-  it('reduces the areas of every cached user for the standard tenant, also of users not in the page', () => {
-    const cachedUser = userItem(1);
-    const { merge, stored } = setup({ users: JSON.stringify([cachedUser]) });
-    merge({ users: [userItem(2)] });
-    for (const user of stored('users')) {
-      expect(user.areas).toEqual([{ objectId: 1, name: 'Área 1', createdAt: '2018-01-01T00:00:00-0500' }]);
+  describe('users whose areas come as whole objects', () => {
+    // The reference server sends a user's areas with objectId, name and createdAt only; another
+    // server may send every member of the area.
+    async function users() {
+      const answer = await answerOf('/api/users', {
+        users: [
+          { id: 1, areas: [1] },
+          { id: 2, areas: [1] },
+        ],
+      });
+      const [first, second] = itemsOf(answer);
+      const [area] = first.areas as Json[];
+      const whole = (user: Json) => ({ ...user, areas: [{ ...area, description: 'extra', updatedAt: '2019-01-01' }] });
+      return { area, first: whole(first), second: whole(second) };
     }
-  });
 
-  it('stores the velmora users as received', () => {
-    const { merge, stored } = setup({ users: JSON.stringify([userItem(1)]) });
-    merge({ users: [userItem(2)] }, true);
-    expect(stored('users')[1].areas).toEqual(userItem(2).areas);
-    expect(stored('users')[0].areas).toEqual(userItem(1).areas);
+    it('are reduced for the standard tenant, every cached user’s, also of users not in the page', async () => {
+      const { area, first, second } = await users();
+      const { merge, stored } = setup({ users: JSON.stringify([first]) });
+      merge({ users: [second] });
+      expect(stored('users').map((user) => user.areas)).toEqual([[area], [area]]);
+    });
+
+    it('are stored as received for the velmora tenant', async () => {
+      const { first, second } = await users();
+      const { merge, stored } = setup({ users: JSON.stringify([first]) });
+      merge({ users: [second] }, true);
+      expect(stored('users')).toEqual([first, second]);
+    });
   });
 
   it('keeps a user without an areas list as it is', () => {
@@ -213,9 +279,15 @@ describe('merging into the Local cache', () => {
     expect(stored('users')).toEqual([{ objectId: 1 }, { objectId: 2, areas: null }]);
   });
 
-  it('merges a reshaped time page into existing lists: the matter of two entries once', () => {
+  it('merges a reshaped time page into existing lists: the matter of two entries once', async () => {
     const { merge, stored } = setup({ businesses: '[]', customers: '[]' });
-    const { lists } = reshapeListAnswer('time', listPage([timeItem(1), timeItem(201)]));
+    const answer = await answerOf('/api/times', {
+      times: [
+        { id: 1, business_id: 1, date: '2024-05-02' },
+        { id: 201, business_id: 1, date: '2024-05-01' },
+      ],
+    });
+    const { lists } = reshapeListAnswer('time', answer);
     merge(lists);
     expect(ids(stored('businesses'))).toEqual([1]);
     expect(ids(stored('customers'))).toEqual([1]);
@@ -347,13 +419,11 @@ describe('the outbound time entry', () => {
 });
 
 describe('answers to single time entries', () => {
-  const answer = () => ({
-    ...timeItem(17, { milestone: null }),
-    tags: [{ tag_id: { description_spanish: 'A' } }],
-  });
+  const answer = () =>
+    answerOf('/api/times/17', { times: [{ ...fullTime(17), milestone_id: null, minutes: 45, tags: ['A'] }] });
 
-  it('reads a save answer without business and nested objects, a null milestone clearing it', () => {
-    const values = readSaveAnswer(answer());
+  it('reads a save answer without business and nested objects, a null milestone clearing it', async () => {
+    const values = readSaveAnswer(await answer());
     expect(values).not.toHaveProperty('business');
     for (const member of ['activity', 'area', 'act_ledes', 'task_ledes', 'sub_activity'])
       expect(values).not.toHaveProperty(member);
@@ -362,15 +432,15 @@ describe('answers to single time entries', () => {
     expect(values.objectId).toBe(17);
   });
 
-  it('reads a fetch answer with its relations as ids and its tags unchanged', () => {
-    const values = readFetchAnswer(answer());
+  it('reads a fetch answer with its relations as ids and its tags unchanged', async () => {
+    const values = readFetchAnswer(await answer());
     expect(values).toMatchObject({
       objectId: 17,
       business: 17,
       milestone: null,
       activity: 17,
       actLede: 17,
-      minutesWork: 30 + 15,
+      minutesWork: 45,
     });
     expect(values.tags).toEqual([{ tag_id: { description_spanish: 'A' } }]);
   });
@@ -389,7 +459,7 @@ describe('answers to single time entries', () => {
   it('removes the cached entry of a deleted id given as text', () => {
     const storage = memoryStorage({ times: '[{"objectId":17},{"objectId":18},{"objectId":null}]' });
     const cache = createLocalCache(storage);
-    removeDeletedEntry(cache, '17');
+    createTimeEntries({ cache }).deleted('17');
     expect(JSON.parse(storage.getItem('times')!)).toEqual([{ objectId: 18 }, { objectId: null }]);
   });
 });

@@ -1,28 +1,31 @@
-// A data layer over the fake server for the offline services' tests: real Local cache, Server
+// A data layer over the reference server for the offline services' tests: real Local cache, Server
 // client and Record store, a switchable connection, and a few reference records loaded.
+import type { ListKey } from '../data/cache-schema';
 import { createDataLayer } from '../data/data-layer';
-import {
-  activityItem,
-  businessItem,
-  createFakeServer,
-  ledeItem,
-  milestoneItem,
-  timeItem,
-  userItem,
-} from '../data/fake-server';
+import { createReferenceServer } from '../data/reference-server';
 import { memoryStorage } from '../platform/storage';
 
-export const BUSINESS = businessItem(12);
+const BUSINESS_ID = 12;
+
+// The signed-in user's entries 40 and 41 on matter 12, shared with user 5 ("user5").
+const entry = (id: number) => ({
+  id,
+  business_id: BUSINESS_ID,
+  milestone_id: 30,
+  activity_id: 3,
+  act_lede_id: 7,
+  users: [5],
+});
 
 export async function offlineTestSetUp(initial: Record<string, unknown> = {}) {
-  const server = createFakeServer({
-    lists: {
-      businesses: [BUSINESS],
-      milestones: [milestoneItem(30, { business: BUSINESS })],
-      activities: [activityItem(3)],
-      actLedes: [ledeItem(7, 'A')],
-      users: [userItem(5)],
-      times: [timeItem(40, { business: BUSINESS }), timeItem(41, { business: BUSINESS })],
+  const server = createReferenceServer({
+    fixtures: {
+      businesses: [{ id: BUSINESS_ID, customer_id: 12, area_id: 5 }],
+      milestones: [{ id: 30, business_id: BUSINESS_ID }],
+      activities: [{ id: 3 }],
+      actLedes: [{ id: 7 }],
+      users: [{ id: 5 }],
+      times: [entry(40), entry(41)],
     },
   });
   const storage = memoryStorage(
@@ -33,7 +36,8 @@ export async function offlineTestSetUp(initial: Record<string, unknown> = {}) {
     storage,
     fetch: server.fetch,
     online: () => net.online,
-    hosts: { apiHost: 'https://api.horvane.test', velmoraApiHost: 'https://api.velmora.test' },
+    hosts: server.hosts,
+    authorize: server.authorize,
   });
   const { store } = data;
   await Promise.all([
@@ -44,12 +48,12 @@ export async function offlineTestSetUp(initial: Record<string, unknown> = {}) {
     store.query('user', { page: 1 }),
   ]);
   server.requests.length = 0;
-  const read = <T = Record<string, unknown>>(key: string): T[] | null => data.cache.getList<T>(key);
+  const read = <T = Record<string, unknown>>(key: ListKey): T[] | null => data.cache.getList(key) as T[] | null;
   const sent = (method: string) => server.requests.filter((request) => request.method === method);
   return { ...data, server, net, read, sent };
 }
 
-/** Lets the fake server's answers and their handling run. */
+/** Lets the server's answers and their handling run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }
