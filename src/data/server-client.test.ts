@@ -304,10 +304,10 @@ describe('creating a time entry', () => {
     expect(cachedTimes(layer).every((t) => !('token' in t))).toBe(true);
   });
 
-  it('finds its entry again when another writer replaced the list with a parsed copy meanwhile', async () => {
+  it('finds its entry again by its offline id when another tab rewrote the list meanwhile', async () => {
     const layer = createTestDataLayer({ fixtures: { businesses: [{ id: 1 }] } });
     layer.server.hold();
-    const created = layer.serverClient.createTime(snapshot({ details: 'mine' }));
+    const created = layer.serverClient.createTime(snapshot({ details: 'mine', offline: 'GHIJK' }));
     layer.cache.setList('times', JSON.parse(JSON.stringify([{ objectId: 5 }, ...cachedTimes(layer)])));
     await vi.waitFor(() => expect(layer.server.held).toBe(1));
     await layer.server.release();

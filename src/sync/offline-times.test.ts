@@ -14,6 +14,13 @@ const offlineEntry = (offline: string, extra: Record<string, unknown> = {}) => (
   objectId: null,
   ...extra,
 });
+/** The id the server gave the signed-in user's entry with this offline id. */
+const createdId = (server: { lists: { times: Record<string, unknown>[] } }, offline: string) => {
+  const id = server.lists.times.find((item) => item.offline === offline)?.objectId;
+  expect(id).toEqual(expect.any(Number));
+  return id;
+};
+
 const known = { objectId: 17, minutesWork: 60, date: '2026-01-10', business: 12, offline: 'KKKKK' };
 
 async function setUp(times: unknown[] | undefined, online = true) {
@@ -53,7 +60,7 @@ describe('re-creating offline entries online', () => {
       milestone: '30',
       users: ['user5'],
     });
-    const { service, sent, read, store } = await setUp([known, entry]);
+    const { service, sent, read, store, server } = await setUp([known, entry]);
     service.saveOfflineTimes();
     service.createOfflineTimes();
     await settle();
@@ -67,17 +74,17 @@ describe('re-creating offline entries online', () => {
       tags: [{ tag: 'A' }, { tag: 'B' }],
       users: ['user5'],
     });
-    expect(read('times')).toEqual([known, expect.objectContaining({ offline: 'ABCDE', objectId: 1000 })]);
-    expect(store.peek('time', '1000')?.offline).toBe('ABCDE');
+    expect(read('times')).toEqual([known, expect.objectContaining({ offline: 'ABCDE', objectId: createdId(server, 'ABCDE') })]);
+    expect(store.peek('time', String(createdId(server, 'ABCDE')))?.offline).toBe('ABCDE');
   });
 
   it('an entry whose creation got no answer is uploaded again, carrying its offline id', async () => {
-    const { service, sent, read } = await setUp([{ ...offlineEntry('BCDEF'), objectId: undefined }]);
+    const { service, sent, read, server } = await setUp([{ ...offlineEntry('BCDEF'), objectId: undefined }]);
     service.saveOfflineTimes();
     service.createOfflineTimes();
     await settle();
     expect(sent('POST').map((request) => (request.body as { offline: string }).offline)).toEqual(['BCDEF']);
-    expect(read('times')).toEqual([expect.objectContaining({ offline: 'BCDEF', objectId: 1000 })]);
+    expect(read('times')).toEqual([expect.objectContaining({ offline: 'BCDEF', objectId: createdId(server, 'BCDEF') })]);
   });
 
   it.each([
@@ -97,7 +104,7 @@ describe('re-creating offline entries online', () => {
     nextStart.createOfflineTimes();
     await settle();
     expect(sent('POST')).toHaveLength(2);
-    expect(read('times')).toEqual([expect.objectContaining({ offline: 'CDEFG', objectId: 1000 })]);
+    expect(read('times')).toEqual([expect.objectContaining({ offline: 'CDEFG', objectId: createdId(server, 'CDEFG') })]);
   });
 
   it('an entry whose matter is not in memory stays cached as it was, for the next start', async () => {

@@ -59,7 +59,7 @@ describe('queue entries', () => {
       billable: 2,
       business: '12',
       milestone: context.store.relatedId(record, 'milestone'),
-      users: ['0'],
+      users: ['5'],
       account: ana,
     });
   });
