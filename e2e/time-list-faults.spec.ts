@@ -2,13 +2,32 @@
 // that did not get through waits or comes back, and a deleted entry stays deleted.
 import { test, expect, type Page, type Route } from '@playwright/test';
 import {
-  JRAMIREZ, MCASTILLO, apiSignIn, cachedTimes, card, clearDay, createTime, dayButton, serverBusinesses, signIn,
-  stripDays, timeStatus, today, type ApiSession,
+  JRAMIREZ,
+  MCASTILLO,
+  apiSignIn,
+  cachedTimes,
+  card,
+  clearDay,
+  createTime,
+  dayButton,
+  serverBusinesses,
+  signIn,
+  stripDays,
+  timeStatus,
+  today,
+  type ApiSession,
 } from './support/time-list';
 
 // Working days of the strip: the other tests of this account take weekend days, so each test here
 // takes a working day of its own (the strip always holds more than twenty).
-const DAY = { deleteFault: 0, deleteLocked: 1, deleteRefused: 2, queuedDelete: 3, lockedChange: 4, expiredChange: 5 } as const;
+const DAY = {
+  deleteFault: 0,
+  deleteLocked: 1,
+  deleteRefused: 2,
+  queuedDelete: 3,
+  lockedChange: 4,
+  expiredChange: 5,
+} as const;
 
 const SERVER_ERROR = 'Se ha presentado un incoveniente temporal';
 const EXPIRED = 'Su sesión ha expirado. Ingrese nuevamente.';
@@ -61,8 +80,12 @@ test.describe('a refresh the server fails', () => {
     const cachedBefore = (await cachedTimes(page)).length;
     expect(await page.evaluate(() => localStorage.getItem('syncDate'))).toBe(today(now));
 
-    await page.route((url) => isTimesList(url.href), (route) =>
-      route.request().method() === 'GET' ? route.fulfill({ status: 500, json: { error: 'Falla' } }) : route.continue(),
+    await page.route(
+      (url) => isTimesList(url.href),
+      (route) =>
+        route.request().method() === 'GET'
+          ? route.fulfill({ status: 500, json: { error: 'Falla' } })
+          : route.continue(),
     );
     const failed = page.waitForResponse((response) => isTimesList(response.url()) && response.status() === 500);
     await page.getByRole('button', { name: 'Actualizar' }).click();
@@ -87,8 +110,12 @@ test.describe('a refresh the server fails', () => {
     await signIn(page, JRAMIREZ);
     await dayButton(page, day).click();
     await queueChange(page, id, day);
-    await page.route((url) => new URL(url.href).pathname === `/api/times/${id}`, (route) =>
-      route.request().method() === 'PUT' ? route.fulfill({ status: 401, json: { error: 'Sesión no válida' } }) : route.continue(),
+    await page.route(
+      (url) => new URL(url.href).pathname === `/api/times/${id}`,
+      (route) =>
+        route.request().method() === 'PUT'
+          ? route.fulfill({ status: 401, json: { error: 'Sesión no válida' } })
+          : route.continue(),
     );
     await page.getByRole('button', { name: 'Actualizar' }).click();
     await expect(page.getByRole('alert').filter({ hasText: EXPIRED })).toBeVisible();
@@ -101,8 +128,9 @@ test.describe('a refresh the server fails', () => {
 
 test.describe('an online deletion the server does not take', () => {
   async function failDeletes(page: Page, id: number, answer: (route: Route) => Promise<void>) {
-    await page.route((url) => new URL(url.href).pathname === `/api/times/${id}`, (route) =>
-      route.request().method() === 'DELETE' ? answer(route) : route.continue(),
+    await page.route(
+      (url) => new URL(url.href).pathname === `/api/times/${id}`,
+      (route) => (route.request().method() === 'DELETE' ? answer(route) : route.continue()),
     );
   }
 
@@ -115,12 +143,16 @@ test.describe('an online deletion the server does not take', () => {
     await deleteThroughList(page, id);
     await expect(card(page, id)).toHaveCount(0);
     await expect(page.getByText('1 cambio por sincronizar')).toBeVisible();
-    const queue = await page.evaluate(() => JSON.parse(localStorage.getItem('queue') ?? '[]') as Array<{ id: string; isDeleted: boolean }>);
+    const queue = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('queue') ?? '[]') as Array<{ id: string; isDeleted: boolean }>,
+    );
     expect(queue).toEqual([expect.objectContaining({ id: String(id), isDeleted: true })]);
     expect(await timeStatus(session, id)).toBe(200);
 
     await page.unrouteAll();
-    const deleted = page.waitForResponse((response) => response.request().method() === 'DELETE' && response.url().endsWith(`/api/times/${id}`));
+    const deleted = page.waitForResponse(
+      (response) => response.request().method() === 'DELETE' && response.url().endsWith(`/api/times/${id}`),
+    );
     await page.reload();
     expect((await deleted).ok()).toBe(true);
     await expect(page.getByText(/cambios? por sincronizar/)).toHaveCount(0);
@@ -139,12 +171,14 @@ test.describe('an online deletion the server does not take', () => {
     expect((await cachedTimes(page)).find((time) => time.objectId === id)).toMatchObject({ status: 1, synced: 1 });
   });
 
-  test('refused otherwise it shows the entry again with the server\'s reason', async ({ page, request }) => {
+  test("refused otherwise it shows the entry again with the server's reason", async ({ page, request }) => {
     const session = await apiSignIn(request, JRAMIREZ);
     const { id, day } = await entryOn(session, DAY.deleteRefused, 'Borrado rechazado');
     await signIn(page, JRAMIREZ);
     await dayButton(page, day).click();
-    await failDeletes(page, id, (route) => route.fulfill({ status: 422, json: { error: 'El tiempo ya fue facturado' } }));
+    await failDeletes(page, id, (route) =>
+      route.fulfill({ status: 422, json: { error: 'El tiempo ya fue facturado' } }),
+    );
     await deleteThroughList(page, id);
     await expect(page.getByRole('alert').filter({ hasText: 'El tiempo ya fue facturado' })).toBeVisible();
     await expect(card(page, id).getByRole('img', { name: 'Sincronizado' })).toBeVisible();
@@ -152,7 +186,11 @@ test.describe('an online deletion the server does not take', () => {
   });
 });
 
-test('a deletion queued offline is not undone by a download issued before it was sent', async ({ page, context, request }) => {
+test('a deletion queued offline is not undone by a download issued before it was sent', async ({
+  page,
+  context,
+  request,
+}) => {
   const session = await apiSignIn(request, JRAMIREZ);
   const { id, day } = await entryOn(session, DAY.queuedDelete, 'Borrado en cola');
   await signIn(page, JRAMIREZ);
@@ -170,15 +208,18 @@ test('a deletion queued offline is not undone by a download issued before it was
   let downloads = 0;
   let late!: () => void;
   const lateAnswered = new Promise<void>((resolve) => (late = resolve));
-  await page.route((url) => isTimesList(url.href), async (route) => {
-    if (route.request().method() !== 'GET' || ++downloads !== 2) return route.continue();
-    const response = await route.fetch();
-    const body = (await response.json()) as { _embedded: { items: Array<{ objectId: number }> } };
-    expect(body._embedded.items.some((item) => item.objectId === id)).toBe(true);
-    await deletion;
-    await route.fulfill({ response, json: body });
-    late();
-  });
+  await page.route(
+    (url) => isTimesList(url.href),
+    async (route) => {
+      if (route.request().method() !== 'GET' || ++downloads !== 2) return route.continue();
+      const response = await route.fetch();
+      const body = (await response.json()) as { _embedded: { items: Array<{ objectId: number }> } };
+      expect(body._embedded.items.some((item) => item.objectId === id)).toBe(true);
+      await deletion;
+      await route.fulfill({ response, json: body });
+      late();
+    },
+  );
   page.on('response', (response) => {
     if (response.request().method() === 'DELETE' && response.url().endsWith(`/api/times/${id}`)) deleted();
   });
@@ -197,11 +238,17 @@ test('a queued change answered 404 is done: the refresh goes on without a banner
   await signIn(page, JRAMIREZ);
   await dayButton(page, day).click();
   await queueChange(page, id, day);
-  await page.route((url) => new URL(url.href).pathname === `/api/times/${id}`, (route) =>
-    route.request().method() === 'PUT' ? route.fulfill({ status: 404, json: { error: 'No encontrado' } }) : route.continue(),
+  await page.route(
+    (url) => new URL(url.href).pathname === `/api/times/${id}`,
+    (route) =>
+      route.request().method() === 'PUT'
+        ? route.fulfill({ status: 404, json: { error: 'No encontrado' } })
+        : route.continue(),
   );
   const locked = page.waitForResponse((response) => response.request().method() === 'PUT');
-  const downloaded = page.waitForResponse((response) => isTimesList(response.url()) && response.request().method() === 'GET');
+  const downloaded = page.waitForResponse(
+    (response) => isTimesList(response.url()) && response.request().method() === 'GET',
+  );
   await page.getByRole('button', { name: 'Actualizar' }).click();
   expect((await locked).status()).toBe(404);
   await downloaded;

@@ -41,7 +41,11 @@ export interface ServiceOptions {
   isAuthenticated?: Readonly<Ref<boolean>>;
 }
 
-export function createFrameServices(platform: Platform, config: AppConfig, options: ServiceOptions = {}): FrameServices {
+export function createFrameServices(
+  platform: Platform,
+  config: AppConfig,
+  options: ServiceOptions = {},
+): FrameServices {
   const catalogue = createCatalogue();
   return {
     platform,

@@ -123,7 +123,10 @@ describe('the upload queue', () => {
   it('queueing a change keeps every other queued entry, of other entries and other accounts', () => {
     const queue = [change('40', { seq: 1 }), change('41', { seq: 2 }), change('40', { seq: 3, account: luis })];
     const { entries, stored } = setUp({ queue });
-    entries.queue.push(change('40', { minutesWork: 75 }), (queued) => queued.id === '40' && queued.account?.username === 'ana');
+    entries.queue.push(
+      change('40', { minutesWork: 75 }),
+      (queued) => queued.id === '40' && queued.account?.username === 'ana',
+    );
     expect(stored('queue')).toEqual([queue[1], queue[2], change('40', { minutesWork: 75, seq: 4 })]);
   });
 
@@ -135,7 +138,12 @@ describe('the upload queue', () => {
   });
 
   it('entries queued by an earlier version are numbered in their order and kept', () => {
-    const { entries, stored } = setUp({ queue: [{ id: '40', isDeleted: true }, { id: '41', isDeleted: false }] });
+    const { entries, stored } = setUp({
+      queue: [
+        { id: '40', isDeleted: true },
+        { id: '41', isDeleted: false },
+      ],
+    });
     expect(entries.queue.entries().map((entry) => [entry.id, entry.seq])).toEqual([
       ['40', 1],
       ['41', 2],
@@ -148,10 +156,13 @@ describe('the upload queue', () => {
 describe('offline ids', () => {
   it('are five letters drawn from "ABCDEFGHIJKL"', () => {
     fc.assert(
-      fc.property(fc.array(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), { minLength: 5, maxLength: 5 }), (draws) => {
-        let i = 0;
-        expect(generateOfflineId(() => draws[i++])).toMatch(/^[A-L]{5}$/);
-      }),
+      fc.property(
+        fc.array(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), { minLength: 5, maxLength: 5 }),
+        (draws) => {
+          let i = 0;
+          expect(generateOfflineId(() => draws[i++])).toMatch(/^[A-L]{5}$/);
+        },
+      ),
     );
     expect(generateOfflineId()).toMatch(/^[A-L]{5}$/);
     expect(generateOfflineId(() => 0.999)).toBe('LLLLL');
@@ -164,8 +175,15 @@ describe('clearing an account', () => {
     const removed = ['client', 'times', 'customers', 'syncDate', 'isProvisioning', 'users'];
     const storage = memoryStorage({ ...kept, ...Object.fromEntries(removed.map((key) => [key, '[]'])) });
     const order: string[] = [];
-    const logged = { ...storage, removeItem: (key: string) => (storage.getItem(key) !== null && order.push(key), storage.removeItem(key)) };
-    const data = createDataLayer({ storage: logged, fetch: () => Promise.reject(new Error('offline')), hosts: { apiHost: 'a', velmoraApiHost: 'b' } });
+    const logged = {
+      ...storage,
+      removeItem: (key: string) => (storage.getItem(key) !== null && order.push(key), storage.removeItem(key)),
+    };
+    const data = createDataLayer({
+      storage: logged,
+      fetch: () => Promise.reject(new Error('offline')),
+      hosts: { apiHost: 'a', velmoraApiHost: 'b' },
+    });
     data.clearAccountLists();
     expect(order).toEqual(['client', 'customers', 'times', 'users', 'syncDate', 'isProvisioning']);
     expect(storage.dump()).toEqual(kept);

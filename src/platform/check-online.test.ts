@@ -5,7 +5,11 @@ import { createCheckOnline } from './check-online';
 function check(options: { type?: string; isMobile?: string; online: boolean }): boolean {
   const storage = memoryStorage(options.isMobile === undefined ? {} : { isMobile: options.isMobile });
   const shell = options.type === undefined ? {} : { connectionType: () => options.type! };
-  return createCheckOnline({ isMobile: () => storage.getItem('isMobile'), shell, online: () => options.online }).checkConnection();
+  return createCheckOnline({
+    isMobile: () => storage.getItem('isMobile'),
+    shell,
+    online: () => options.online,
+  }).checkConnection();
 }
 
 describe('checkConnection', () => {
@@ -35,7 +39,11 @@ describe('checkConnection', () => {
 
   it('sees a change of connection at the next call', () => {
     let type = 'wifi';
-    const { checkConnection } = createCheckOnline({ isMobile: () => null, shell: { connectionType: () => type }, online: () => true });
+    const { checkConnection } = createCheckOnline({
+      isMobile: () => null,
+      shell: { connectionType: () => type },
+      online: () => true,
+    });
     expect(checkConnection()).toBe(true);
     type = 'none';
     expect(checkConnection()).toBe(false);
@@ -43,7 +51,11 @@ describe('checkConnection', () => {
 
   it('changes nothing in the store', () => {
     const storage = memoryStorage({ isMobile: 'true' });
-    createCheckOnline({ isMobile: () => storage.getItem('isMobile'), shell: { connectionType: () => 'unknown' }, online: () => true }).checkConnection();
+    createCheckOnline({
+      isMobile: () => storage.getItem('isMobile'),
+      shell: { connectionType: () => 'unknown' },
+      online: () => true,
+    }).checkConnection();
     expect(storage.dump()).toEqual({ isMobile: 'true' });
     expect(storage.writes).toBe(0);
   });

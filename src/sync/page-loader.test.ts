@@ -52,7 +52,13 @@ function setUp(options: Options = {}) {
     store: {
       query: ((type: string, query: { page: number }, queryOptions: { staged?: boolean } = {}) => {
         const staged = queryOptions.staged === true;
-        issued.push({ type, page: query.page, fromLocalStorage: loadState.fromLocalStorage(), syncDate: loadState.syncDate(), staged });
+        issued.push({
+          type,
+          page: query.page,
+          fromLocalStorage: loadState.fromLocalStorage(),
+          syncDate: loadState.syncDate(),
+          staged,
+        });
         return new Promise((resolve, reject) => {
           pending.push({
             type,
@@ -100,12 +106,41 @@ function setUp(options: Options = {}) {
   async function answerAll() {
     while (pending.length) await answer(pending[0].type);
   }
-  const stored = () => createLocalCache(storage).getList('times')!.map((entry) => entry.objectId);
+  const stored = () =>
+    createLocalCache(storage)
+      .getList('times')!
+      .map((entry) => entry.objectId);
   const shown = () => [...records.keys()].map(Number);
-  return { loader, storage, cache, timeEntries, issued, steps, alerts, overlay, answer, answerAll, stored, shown, pending };
+  return {
+    loader,
+    storage,
+    cache,
+    timeEntries,
+    issued,
+    steps,
+    alerts,
+    overlay,
+    answer,
+    answerAll,
+    stored,
+    shown,
+    pending,
+  };
 }
 
-const STANDARD_START = ['customer', 'business', 'milestone', 'parameter', 'activity', 'user', 'area', 'act-lede', 'task-lede', 'sub-activity', 'time'];
+const STANDARD_START = [
+  'customer',
+  'business',
+  'milestone',
+  'parameter',
+  'activity',
+  'user',
+  'area',
+  'act-lede',
+  'task-lede',
+  'sub-activity',
+  'time',
+];
 
 describe('the start of the client', () => {
   it('issues the three passes in the table order, the first from the cache only, then counts today as synchronised', async () => {
@@ -114,7 +149,14 @@ describe('the start of the client', () => {
     expect(issued.map((q) => q.type)).toEqual([
       ...STANDARD_START,
       ...STANDARD_START,
-      'milestone', 'parameter', 'activity', 'act-lede', 'task-lede', 'sub-activity', 'area', 'time',
+      'milestone',
+      'parameter',
+      'activity',
+      'act-lede',
+      'task-lede',
+      'sub-activity',
+      'area',
+      'time',
     ]);
     expect(issued.slice(0, 11).every((q) => q.fromLocalStorage === 'false')).toBe(true);
     expect(issued.slice(11).every((q) => q.fromLocalStorage === null)).toBe(true);
@@ -146,7 +188,12 @@ describe('the start of the client', () => {
     void loader.start();
     await answerAll();
     expect(issued.filter((q) => q.type === 'customer').map((q) => q.page)).toEqual([1, 1]);
-    expect(issued.filter((q) => q.type === 'time').map((q) => q.page).sort()).toEqual([1, 1, 1, 2, 2, 2]);
+    expect(
+      issued
+        .filter((q) => q.type === 'time')
+        .map((q) => q.page)
+        .sort(),
+    ).toEqual([1, 1, 1, 2, 2, 2]);
     expect(storage.getItem('timeUpdate')).toBeNull();
     expect(storage.getItem('customerUpdate')).toBeNull();
   });
@@ -159,7 +206,10 @@ describe('the start of the client', () => {
   });
 
   it('a failing type shows one banner, keeps its flag, stops the steps and no longer counts today as synchronised', async () => {
-    const { loader, alerts, steps, storage, issued, answerAll } = setUp({ failing: ['time', 'area'], pages: { user: 2 } });
+    const { loader, alerts, steps, storage, issued, answerAll } = setUp({
+      failing: ['time', 'area'],
+      pages: { user: 2 },
+    });
     const done = loader.start();
     await answerAll();
     expect(await done).toBe(false);
@@ -167,7 +217,12 @@ describe('the start of the client', () => {
     expect(steps).toEqual(['save']);
     expect(storage.getItem('timeUpdate')).toBe('1');
     expect(storage.getItem('syncDate')).toBeNull();
-    expect(issued.filter((q) => q.type === 'user').map((q) => q.page).sort()).toEqual([1, 1, 2, 2]);
+    expect(
+      issued
+        .filter((q) => q.type === 'user')
+        .map((q) => q.page)
+        .sort(),
+    ).toEqual([1, 1, 2, 2]);
   });
 
   it('a refused key shows no server error banner: the expiry message covers it', async () => {
@@ -236,7 +291,11 @@ describe('the refresh of the time list', () => {
     expect([overlay.visible, storage.getItem('isProvisioning')]).toEqual([true, 'false']);
     await answerAll();
     expect(await done).toBe(true);
-    expect([overlay.visible, storage.getItem('isProvisioning'), storage.getItem('syncDate')]).toEqual([false, 'true', TODAY]);
+    expect([overlay.visible, storage.getItem('isProvisioning'), storage.getItem('syncDate')]).toEqual([
+      false,
+      'true',
+      TODAY,
+    ]);
     expect(storage.getItem('milestoneUpdate')).toBe('1');
     expect(storage.getItem('activityUpdate')).toBe('1');
     expect(storage.getItem('timeUpdate')).toBeNull();
@@ -261,17 +320,27 @@ describe('the refresh of the time list', () => {
     await answerAll();
   });
 
-  it.each([['time'], ['parameter']])('a failed download of %s leaves the entries as they were, with one banner', async (type) => {
-    const { loader, answerAll, alerts, stored, shown, storage, overlay } = setUp({ times: cached, failing: [type, 'milestone'] });
-    const done = loader.refresh();
-    await answerAll();
-    expect(await done).toBe(false);
-    expect(alerts).toEqual([' error']);
-    if (type === 'time') expect([stored(), shown()]).toEqual([[7, 8, null], [7, 8]]);
-    // The next start downloads every list again.
-    expect(storage.getItem('syncDate')).toBeNull();
-    expect([overlay.visible, storage.getItem('isProvisioning')]).toEqual([false, 'true']);
-  });
+  it.each([['time'], ['parameter']])(
+    'a failed download of %s leaves the entries as they were, with one banner',
+    async (type) => {
+      const { loader, answerAll, alerts, stored, shown, storage, overlay } = setUp({
+        times: cached,
+        failing: [type, 'milestone'],
+      });
+      const done = loader.refresh();
+      await answerAll();
+      expect(await done).toBe(false);
+      expect(alerts).toEqual([' error']);
+      if (type === 'time')
+        expect([stored(), shown()]).toEqual([
+          [7, 8, null],
+          [7, 8],
+        ]);
+      // The next start downloads every list again.
+      expect(storage.getItem('syncDate')).toBeNull();
+      expect([overlay.visible, storage.getItem('isProvisioning')]).toEqual([false, 'true']);
+    },
+  );
 
   it('an entry deleted while the download runs is not brought back', async () => {
     const { loader, answerAll, stored, shown, timeEntries } = setUp({ times: cached });

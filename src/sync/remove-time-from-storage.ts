@@ -4,7 +4,9 @@
 // ids are short random texts and the server hands them back on the entries it holds.
 import type { TimeEntries } from '../data/time-entries';
 
-export function createRemoveTimeFromStorage(deps: { timeEntries: Pick<TimeEntries, 'searchTimeIndex' | 'removeOffline'> }) {
+export function createRemoveTimeFromStorage(deps: {
+  timeEntries: Pick<TimeEntries, 'searchTimeIndex' | 'removeOffline'>;
+}) {
   return {
     /** Position in "times" of the last unconfirmed entry carrying the offline id, or -1. */
     searchTimeIndex: (offlineId: unknown): number => deps.timeEntries.searchTimeIndex(offlineId),

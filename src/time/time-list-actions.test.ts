@@ -121,7 +121,7 @@ describe('deleting from the time list', () => {
     expect(times()[1]).toEqual({ objectId: 7, status: 1, synced: 1 });
   });
 
-  it('a deletion refused otherwise shows the entry again with the server\'s reason', async () => {
+  it("a deletion refused otherwise shows the entry again with the server's reason", async () => {
     const error = new RequestError('x', { status: 422, payload: { error: 'El tiempo ya fue facturado' } });
     const { actions, alerts, times, settle } = setUp({ saveError: error });
     const record: ListRecord = { id: '7' };

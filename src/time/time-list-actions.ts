@@ -31,7 +31,15 @@ export interface TimeListActionDeps {
   choose: (question: string, labels: readonly string[]) => Promise<number>;
   navigationBlock: { permitRelocate(flag: boolean): void };
   alert: (text: string) => void;
-  t: (key: 'time.areYouSure' | 'time.doYouAcceptSharedTime' | 'time.operationError' | 'time.serverError' | 'time.yes' | 'time.no') => string;
+  t: (
+    key:
+      | 'time.areYouSure'
+      | 'time.doYouAcceptSharedTime'
+      | 'time.operationError'
+      | 'time.serverError'
+      | 'time.yes'
+      | 'time.no',
+  ) => string;
 }
 
 export function agreedText(id: number): string {

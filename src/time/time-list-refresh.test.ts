@@ -90,7 +90,10 @@ describe('time list refresh', () => {
 
   it('a connection lost between the uploads and the download downloads and drops nothing', async () => {
     const answers = [true, false];
-    const { refresh, log, done, alerts, times } = setUp({ online: () => answers.shift() ?? false, times: [{ objectId: 5 }] });
+    const { refresh, log, done, alerts, times } = setUp({
+      online: () => answers.shift() ?? false,
+      times: [{ objectId: 5 }],
+    });
     await refresh.updateData();
     expect(log).toEqual(['uploadQueue', 'done']);
     expect(done).toHaveBeenCalledTimes(1);

@@ -43,7 +43,8 @@ export function buildTimeList(services: Services) {
 
   // Entries made on the device and not uploaded, plus the queued changes of this account.
   const pendingCount = computed(
-    () => store.peekAll('time').filter((record) => (record as { id: unknown }).id == null).length + offline.queueSize.value,
+    () =>
+      store.peekAll('time').filter((record) => (record as { id: unknown }).id == null).length + offline.queueSize.value,
   );
 
   return { actions, refresh, pendingCount };
