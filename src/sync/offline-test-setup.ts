@@ -2,7 +2,7 @@
 // client and Record store, a switchable connection, and a few reference records loaded.
 import type { ListKey } from '../data/cache-schema';
 import { createDataLayer } from '../data/data-layer';
-import { createReferenceServer } from '../data/reference-server';
+import { createReferenceServer, type Fixtures } from '../data/reference-server';
 import { memoryStorage } from '../platform/storage';
 
 const BUSINESS_ID = 12;
@@ -17,7 +17,8 @@ const entry = (id: number) => ({
   users: [5],
 });
 
-export async function offlineTestSetUp(initial: Record<string, unknown> = {}) {
+/** `more` adds fixtures of its own lists (areas, codes, further users) to the standard ones. */
+export async function offlineTestSetUp(initial: Record<string, unknown> = {}, more: Fixtures = {}) {
   const server = createReferenceServer({
     fixtures: {
       businesses: [{ id: BUSINESS_ID, customer_id: 12, area_id: 5 }],
@@ -26,6 +27,7 @@ export async function offlineTestSetUp(initial: Record<string, unknown> = {}) {
       actLedes: [{ id: 7 }],
       users: [{ id: 5 }],
       times: [entry(40), entry(41)],
+      ...more,
     },
   });
   const storage = memoryStorage(
@@ -46,6 +48,9 @@ export async function offlineTestSetUp(initial: Record<string, unknown> = {}) {
     store.query('activity', { page: 1 }),
     store.query('act-lede', { page: 1 }),
     store.query('user', { page: 1 }),
+    ...(more.areas ? [store.query('area', { page: 1 })] : []),
+    ...(more.subActivities ? [store.query('sub-activity', { page: 1 })] : []),
+    ...(more.taskLedes ? [store.query('task-lede', { page: 1 })] : []),
   ]);
   server.requests.length = 0;
   const read = <T = Record<string, unknown>>(key: ListKey): T[] | null => data.cache.getList(key) as T[] | null;

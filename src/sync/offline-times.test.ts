@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createOfflineTimes } from './offline-times';
 import { offlineTestSetUp, settle } from './offline-test-setup';
+import type { Fixtures } from '../data/reference-server';
 
 // Cached copies as a creation writes them (the outbound form).
 const offlineEntry = (offline: string, extra: Record<string, unknown> = {}) => ({
@@ -23,11 +24,15 @@ const createdId = (server: { lists: { times: Record<string, unknown>[] } }, offl
 
 const known = { objectId: 17, minutesWork: 60, date: '2026-01-10', business: 12, offline: 'KKKKK' };
 
-async function setUp(times: unknown[] | undefined, online = true) {
-  const layer = await offlineTestSetUp(times ? { times } : {});
+async function setUp(times: unknown[] | undefined, online = true, more: Fixtures = {}) {
+  const layer = await offlineTestSetUp(times ? { times } : {}, more);
   layer.net.online = online;
   layer.server.online = online;
-  const service = createOfflineTimes({ timeEntries: layer.timeEntries, store: layer.store, generateOfflineId: () => 'LLLLL' });
+  const service = createOfflineTimes({
+    timeEntries: layer.timeEntries,
+    store: layer.store,
+    generateOfflineId: () => 'LLLLL',
+  });
   return { ...layer, service };
 }
 
@@ -74,7 +79,10 @@ describe('re-creating offline entries online', () => {
       tags: [{ tag: 'A' }, { tag: 'B' }],
       users: ['user5'],
     });
-    expect(read('times')).toEqual([known, expect.objectContaining({ offline: 'ABCDE', objectId: createdId(server, 'ABCDE') })]);
+    expect(read('times')).toEqual([
+      known,
+      expect.objectContaining({ offline: 'ABCDE', objectId: createdId(server, 'ABCDE') }),
+    ]);
     expect(store.peek('time', String(createdId(server, 'ABCDE')))?.offline).toBe('ABCDE');
   });
 
@@ -84,7 +92,9 @@ describe('re-creating offline entries online', () => {
     service.createOfflineTimes();
     await settle();
     expect(sent('POST').map((request) => (request.body as { offline: string }).offline)).toEqual(['BCDEF']);
-    expect(read('times')).toEqual([expect.objectContaining({ offline: 'BCDEF', objectId: createdId(server, 'BCDEF') })]);
+    expect(read('times')).toEqual([
+      expect.objectContaining({ offline: 'BCDEF', objectId: createdId(server, 'BCDEF') }),
+    ]);
   });
 
   it.each([
@@ -104,7 +114,9 @@ describe('re-creating offline entries online', () => {
     nextStart.createOfflineTimes();
     await settle();
     expect(sent('POST')).toHaveLength(2);
-    expect(read('times')).toEqual([expect.objectContaining({ offline: 'CDEFG', objectId: createdId(server, 'CDEFG') })]);
+    expect(read('times')).toEqual([
+      expect.objectContaining({ offline: 'CDEFG', objectId: createdId(server, 'CDEFG') }),
+    ]);
   });
 
   it('an entry whose matter is not in memory stays cached as it was, for the next start', async () => {
@@ -133,6 +145,33 @@ describe('re-creating offline entries online', () => {
     expect((read('times') as unknown[]).filter((entry) => (entry as { objectId: unknown }).objectId == null)).toEqual(
       [],
     );
+  });
+
+  it.each([
+    ['another offline id', 'KKKKK'],
+    ['no offline id', null],
+  ])('a server entry of the same day and minutes with %s does not count as the upload', async (_case, offline) => {
+    const uploaded = { ...known, offline, minutesWork: 90, date: '2026-01-14T00:00:00+0000' };
+    const layer = await setUp([uploaded, offlineEntry('ABCDE')], false);
+    const { service, sent, store, net, server } = layer;
+    await store.query('time', { page: 1 });
+    net.online = true;
+    server.online = true;
+    service.saveOfflineTimes();
+    service.createOfflineTimes();
+    await settle();
+    expect(sent('POST').map((request) => (request.body as { offline: string }).offline)).toEqual(['ABCDE']);
+  });
+
+  it('restores each shared colleague to their own identity', async () => {
+    const users = { users: [{ id: 5 }, { id: 6 }, { id: 7 }] };
+    const { service, sent, store } = await setUp([offlineEntry('ABCDE', { users: ['user7', 'user5'] })], true, users);
+    service.saveOfflineTimes();
+    service.createOfflineTimes();
+    const [record] = store.peekAll('time').filter((time) => time.id == null);
+    expect(record.users.map((user) => user.username)).toEqual(['user7', 'user5']);
+    await settle();
+    expect(sent('POST')[0].body).toMatchObject({ users: ['user7', 'user5'] });
   });
 
   it('an entry cached without an offline id is given one, and the server code of billable is kept', async () => {

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { TimeRecord } from '../data/records';
 import type { Account } from '../data/cache-schema';
 import { offlineTestSetUp } from './offline-test-setup';
+import type { Fixtures } from '../data/reference-server';
 import { createUploadQueue, type QueueEntry } from './upload-queue';
 
 const ana: Account = { client: 'demo', username: 'ana' };
 const luis: Account = { client: 'demo', username: 'luis' };
 
-async function setUp(initial: Record<string, unknown> = {}) {
-  const layer = await offlineTestSetUp(initial);
+async function setUp(initial: Record<string, unknown> = {}, more: Fixtures = {}) {
+  const layer = await offlineTestSetUp(initial, more);
   await layer.store.query('time', { page: 1 });
   layer.server.requests.length = 0;
   const who = { account: ana as Account | null };
@@ -69,6 +70,97 @@ describe('queue entries', () => {
     queueChange(context, { minutesWork: 75 });
     queueChange(context, { minutesWork: 90 });
     expect((context.read<QueueEntry>('queue') ?? []).map((entry) => entry.minutesWork)).toEqual([90]);
+  });
+});
+
+describe('several queued entries', () => {
+  it("queueing a change keeps every other entry, other accounts' too; a save takes out exactly its own", async () => {
+    const context = await setUp();
+    context.who.account = luis;
+    queueChange(context, { details: 'De Luis' });
+    context.who.account = ana;
+    queueChange(context, { details: 'De Ana' });
+    const other = context.time('41');
+    other.details = 'El otro';
+    context.queue.pushToQueue(other);
+    queueChange(context, { details: 'De Ana, otra vez' });
+    const queued = () =>
+      (context.read<QueueEntry>('queue') ?? []).map((entry) => [entry.id, entry.account?.username, entry.details]);
+    expect(queued()).toEqual([
+      ['40', 'luis', 'De Luis'],
+      ['41', 'ana', 'El otro'],
+      ['40', 'ana', 'De Ana, otra vez'],
+    ]);
+    context.server.failNext({ method: 'PUT', path: '/api/times/41' }, 503);
+    expect(await context.queue.uploadQueue()).toBe(false);
+    expect(queued()).toEqual([
+      ['40', 'luis', 'De Luis'],
+      ['41', 'ana', 'El otro'],
+    ]);
+  });
+});
+
+describe('what a replay restores', () => {
+  const codes: Fixtures = { areas: [{ id: 5 }, { id: 6 }], subActivities: [{ id: 8 }], taskLedes: [{ id: 9 }] };
+
+  it('every relation of the change, and clears exactly those the change cleared', async () => {
+    const context = await setUp({}, codes);
+    const record = context.time('40');
+    const { store } = context;
+    Object.assign(record, {
+      area: store.peek('area', '6'),
+      subActivity: store.peek('sub-activity', '8'),
+      taskLede: store.peek('task-lede', '9'),
+      activity: null,
+      details: 'Todas las relaciones',
+    });
+    context.queue.pushToQueue(record);
+    const queued = context.read('queue');
+    // After a restart the record holds the cached values again: the replay puts the change back.
+    const restarted = await setUp({ queue: queued }, codes);
+    restarted.setOnline(false);
+    await restarted.queue.uploadQueue();
+    const again = restarted.time('40');
+    const related = (name: string) => restarted.store.relatedId(again, name);
+    expect(['business', 'milestone', 'area', 'activity', 'subActivity', 'actLede', 'taskLede'].map(related)).toEqual([
+      '12',
+      '30',
+      '6',
+      null,
+      '8',
+      '7',
+      '9',
+    ]);
+    expect(again.details).toBe('Todas las relaciones');
+  });
+
+  it('a change whose record is not in memory is sent with the queued values', async () => {
+    const context = await setUp({}, codes);
+    const record = context.time('40');
+    Object.assign(record, {
+      area: context.store.peek('area', '6'),
+      milestone: null,
+      minutesWork: 150,
+      details: 'Tras reiniciar',
+    });
+    context.queue.pushToQueue(record);
+    context.store.unloadAll('time');
+    expect(await context.build().uploadQueue()).toBe(true);
+    const [put] = context.sent('PUT');
+    expect(put.path).toBe('/api/times/40');
+    expect(put.body).toMatchObject({
+      minutesWork: 150,
+      details: 'Tras reiniciar',
+      business: '12',
+      area: '6',
+      actLedes: '7',
+      activity: '3',
+    });
+    expect(put.body).not.toHaveProperty('milestone');
+    expect(context.server.lists.times.find((item) => item.objectId === 40)).toMatchObject({
+      details: 'Tras reiniciar',
+      minutes: 150,
+    });
   });
 });
 
