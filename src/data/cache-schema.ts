@@ -38,6 +38,32 @@ export interface SetAsideWork extends Account {
   times: CachedTime[];
 }
 
+/**
+ * The time entry form's progress record ("pgsEdit"): what the user entered, carried across trips
+ * to the pickers. Relations are record ids; a cleared relation is empty (a stored entry's cleared
+ * matter is 0).
+ */
+export interface ProgressRecord {
+  customer?: string | number | null;
+  business?: string | number | null;
+  milestone?: string | number | null;
+  area?: string | number | null;
+  activity?: string | number | null;
+  subActivity?: string | number | null;
+  actLede?: string | number | null;
+  taskLede?: string | number | null;
+  users?: Array<string | number>;
+  minutesWork?: number;
+  /** "YYYY-MM-DD", or a stored entry's date and time text. */
+  date?: string | null;
+  details?: string | null;
+  requestorOriginal?: string | null;
+  billable?: number;
+  /** Texts, or records whose `tag` holds the text. */
+  tags?: Array<string | { tag: string } | null>;
+  status?: 'new' | 'edit';
+}
+
 export interface CacheSchema {
   client: string;
   syncDate: string;
@@ -47,7 +73,7 @@ export interface CacheSchema {
   edit: string;
   searchStartDate: string;
   searchEndDate: string;
-  pgsEdit: Entry;
+  pgsEdit: ProgressRecord;
   queue: QueueEntry[];
   times: CachedTime[];
   customers: Entry[];
