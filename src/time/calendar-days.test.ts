@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { createDates } from '../platform/dates';
-import { selectDate, stripDays, type Selection } from './days-operations';
+import { selectDate, stripDays, type Selection } from './calendar-days';
 
 describe('calendar strip days', () => {
   it.each([
