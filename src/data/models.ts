@@ -132,7 +132,8 @@ export const MODELS: Readonly<Record<TypeName, ModelDef>> = {
     areas: 'raw',
   }),
   parameter: model('parameter', raws('name', 'value', 'description', 'createdAt', 'updatedAt')),
-  feriado: model('feriado', { date: 'date', status: 'raw', name: 'text', createdAt: 'date' }),
+  // A holiday's date stays as the server wrote it: its day is the calendar date of that text.
+  feriado: model('feriado', { date: 'raw', status: 'raw', name: 'text', createdAt: 'date' }),
   time: model(
     'time',
     {

@@ -97,7 +97,7 @@ export interface ParameterRecord extends BaseRecord {
 }
 
 export interface FeriadoRecord extends BaseRecord {
-  date: Date | null;
+  date: unknown;
   status: unknown;
   name: string | null;
   createdAt: Date | null;

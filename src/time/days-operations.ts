@@ -1,0 +1,67 @@
+// How far back a lawyer may date a time entry: a limit in calendar days for every tenant but
+// velmora, in business days (weekends and holidays skipped) for velmora. Every day here is a
+// calendar day in the firm's zone, as "YYYY-MM-DD": today is today there, an entry's day is its
+// date text, and a holiday's day is the calendar date its `date` is written with. A true verdict
+// refuses the entry.
+import { dayjs } from '../platform/dates';
+
+const DAY = 'YYYY-MM-DD';
+const DAY_TEXT = /^(\d{4}-\d{2}-\d{2})/;
+
+export interface Holiday {
+  date: unknown;
+}
+
+/** The calendar day of a holiday's `date`, whatever time of day it carries; null when unreadable. */
+export function holidayDay(date: unknown, zone = 'America/Bogota'): string | null {
+  const text = typeof date === 'object' && date !== null && !(date instanceof Date) ? (date as { date?: unknown }).date : date;
+  if (typeof text === 'string') return DAY_TEXT.exec(text.trim())?.[1] ?? null;
+  if (text instanceof Date && !Number.isNaN(text.getTime())) return dayjs(text).tz(zone).format(DAY);
+  return null;
+}
+
+function previousDay(day: string): string {
+  return dayjs.utc(day, DAY).subtract(1, 'day').format(DAY);
+}
+
+function weekdayOf(day: string): number {
+  return dayjs.utc(day, DAY).day();
+}
+
+/** Whether the day is a business day: not a Saturday or a Sunday, and no holiday falls on it. */
+export function isBusinessDay(day: string, holidays: readonly Holiday[]): boolean {
+  const weekday = weekdayOf(day);
+  if (weekday === 0 || weekday === 6) return false;
+  return !holidays.some((holiday) => holidayDay(holiday.date) === day);
+}
+
+/** Calendar-day limit: refused when the day is after today or more than `allowed` days before it. */
+export function timeAllow(allowed: number, day: string, today: string): boolean {
+  if (day > today) return true;
+  const back = dayjs.utc(today, DAY).diff(dayjs.utc(day, DAY), 'day');
+  return back > allowed;
+}
+
+/**
+ * Business-day limit: today is always permitted and a later day never; otherwise the business days
+ * from yesterday back to the entry's day (both included) are counted against `allowed`.
+ */
+export function timeAllowBusinessDate(allowed: number, day: string, holidays: readonly Holiday[], today: string): boolean {
+  if (day === today) return false;
+  if (day > today) return true;
+  // Holidays are looked up by day once, so a long walk stays linear.
+  const holidayDays = new Set(holidays.map((holiday) => holidayDay(holiday.date)));
+  let count = 0;
+  for (let walk = previousDay(today); walk >= day; walk = previousDay(walk)) {
+    const weekday = weekdayOf(walk);
+    if (weekday !== 0 && weekday !== 6 && !holidayDays.has(walk)) count += 1;
+    if (count > allowed) return true;
+  }
+  return false;
+}
+
+/** The allowed days of the signed-in account: a whole number of zero or more, or 0 when unusable. */
+export function allowedDays(daysallow: unknown): number {
+  const days = typeof daysallow === 'number' ? daysallow : Number.parseInt(String(daysallow ?? ''), 10);
+  return Number.isFinite(days) && days >= 0 ? Math.floor(days) : 0;
+}
