@@ -6,6 +6,7 @@ import { memoryStorage } from '../platform/storage';
 import type { PhoneShell } from '../platform/shell';
 import { createDataLayer, type DataLayer } from './data-layer';
 import { createReferenceServer, TEST_NOW, type Fixtures, type ReferenceServer } from './reference-server';
+import type { ServerKind } from '../../server/db.ts';
 
 export { TEST_NOW } from './reference-server';
 
@@ -18,6 +19,8 @@ export interface TestDataLayerOptions {
   now?: number;
   online?: boolean;
   shell?: PhoneShell;
+  /** A velmora firm: its API answers on the velmora host (set "client" to "velmora" in `cache`). */
+  server?: ServerKind;
 }
 
 export type TestDataLayer = DataLayer & {
@@ -31,7 +34,7 @@ export type TestDataLayer = DataLayer & {
 
 export function createTestDataLayer(options: TestDataLayerOptions = {}): TestDataLayer {
   let now = options.now ?? TEST_NOW;
-  const server = createReferenceServer({ fixtures: options.fixtures, now: () => now });
+  const server = createReferenceServer({ fixtures: options.fixtures, now: () => now, server: options.server });
   const storage = memoryStorage(options.cache ?? {});
   let online = options.online ?? true;
   server.online = online;

@@ -1,0 +1,320 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestDataLayer, TEST_NOW } from '../../data/testing';
+import { createUploadQueue } from '../../sync/upload-queue';
+import { createRemoveTimeFromStorage } from '../../sync/remove-time-from-storage';
+import type { TimeRecord } from '../../data/records';
+import type { ProgressRecord } from '../../data/cache-schema';
+import { billableOf, createTimeFormSave, durationOf, TEXTS, type SaveFields } from './save';
+import type { NewEntry, TimeFormState } from './form-state';
+
+// TEST_NOW is 2024-05-02 (a Thursday) in Bogota.
+const TODAY = '2024-05-02';
+
+function formOf(entry: Partial<NewEntry> | TimeRecord, changes: Partial<TimeFormState> = {}): TimeFormState {
+  const timeModel =
+    'id' in entry
+      ? entry
+      : {
+          business: null,
+          milestone: null,
+          activity: null,
+          area: null,
+          actLede: null,
+          taskLede: null,
+          subActivity: null,
+          users: [],
+          tags: [],
+          ...entry,
+        };
+  return {
+    timeModel,
+    customer: null,
+    business: null,
+    milestone: null,
+    activity: null,
+    area: null,
+    actLede: null,
+    taskLede: null,
+    subActivity: null,
+    expediente: null,
+    intCode: '',
+    minutesWork: 0,
+    date: TODAY,
+    details: 'Revisión de contrato',
+    requestorOriginal: '',
+    checked: true,
+    tags: [],
+    hide: 'hide',
+    hideActivity: 'hide',
+    hideLanguageAlert: 'hide',
+    showSubActivity: false,
+    timeWithArea: false,
+    timeDropDown: 0,
+    comboArray: null,
+    dropDownInvoiceable: null,
+    enableShare: null,
+    enableExpediente: null,
+    intCodeSearch: null,
+    ledesActivityMandatory: null,
+    labelInvoiceable: 'Facturable',
+    edit: null,
+    isBrowser: true,
+    possible: 'ABCDEFGHIJKL',
+    ...changes,
+  };
+}
+
+async function setUp(
+  options: { velmora?: boolean; online?: boolean; daysallow?: number; progress?: ProgressRecord } = {},
+) {
+  const layer = createTestDataLayer({
+    fixtures: {
+      businesses: [{ id: 12 }, { id: 13 }],
+      milestones: [{ id: 30, business_id: 13 }],
+      feriados: [{ id: 1, date: '2024-05-01' }],
+      times: [{ id: 40, business_id: 12, date: '2024-04-30', minutes: 60, details: 'Guardado antes' }],
+    },
+    cache: options.velmora ? { client: 'velmora' } : {},
+    server: options.velmora ? 'velmora' : 'default',
+  });
+  await Promise.all(
+    ['business', 'milestone', 'time', 'feriado'].map((type) => layer.store.query(type as never, { page: 1 })),
+  );
+  layer.store.createRecord('keeper', { daysallow: options.daysallow ?? 3, apikey: 'k' });
+  layer.server.requests.length = 0;
+  if (options.online === false) layer.setOnline(false);
+  const alerts: string[] = [];
+  const events: string[] = [];
+  let progress: ProgressRecord | null = options.progress ?? { billable: 1 };
+  const queue = createUploadQueue({
+    timeEntries: layer.timeEntries,
+    store: layer.store,
+    source: layer.serverClient,
+    checkOnline: layer.checkOnline,
+    account: () => ({ client: 'firm', username: 'user1' }),
+  });
+  let ids = 0;
+  const saver = createTimeFormSave({
+    store: layer.store,
+    timeEntries: layer.timeEntries,
+    offline: { ...createRemoveTimeFromStorage({ timeEntries: layer.timeEntries }), pushToQueue: queue.pushToQueue },
+    checkConnection: () => layer.checkOnline.checkConnection(),
+    isVelmora: () => layer.tenant.isVelmora(),
+    progress: { read: () => progress, clear: () => void (progress = null) },
+    today: () => layer.dates.today(),
+    overlay: { show: () => events.push('show'), hide: () => events.push('hide') },
+    alert: (text) => alerts.push(text),
+    t: (key) => key,
+    goToList: () => events.push('list'),
+    noteInMail: () => events.push('note'),
+    generateId: () => `ABCD${'EFGHIJKL'[ids++]}`,
+  });
+  const matter = (id: string) => layer.store.peek('business', id)!;
+  const stored = () => layer.store.peek('time', '40') as TimeRecord;
+  return { ...layer, saver, alerts, events, matter, stored, progress: () => progress, queue };
+}
+
+const fields = (changes: Partial<SaveFields> = {}): SaveFields => ({
+  hours: '1',
+  minutes: '30',
+  date: TODAY,
+  switchOn: true,
+  ...changes,
+});
+
+describe('the duration and the billable value', () => {
+  it.each([
+    [{ hours: '1', minutes: '5' }, false, 65],
+    [{ hours: '1', minutes: '5' }, true, 70],
+    [{ hours: '0', minutes: '1' }, true, 10],
+    [{ hours: '', minutes: '' }, true, 0],
+    [{ hours: '2', minutes: '' }, false, 120],
+  ])('%j (velmora %s) is %i minutes', (time, velmora, minutes) => {
+    expect(durationOf(time, velmora)).toBe(minutes);
+  });
+
+  it.each([
+    [true, false, 1],
+    [false, false, 0],
+    [true, true, 0],
+    [false, true, 1],
+  ])('the switch on %s (velmora %s) gives billable %i', (on, velmora, billable) => {
+    expect(billableOf(on, velmora)).toBe(billable);
+  });
+});
+
+describe('the checks, in their order', () => {
+  it.each([
+    ['no date', { date: '' }, {}, false, TEXTS.dateRequired],
+    ['the field placeholder as date', { date: 'mm/dd/yyyy' }, {}, false, TEXTS.dateRequired],
+    ['a velmora date after today', { date: '2024-05-03' }, {}, true, TEXTS.dateInvalid],
+    ['no area when it is mandatory', {}, { timeWithArea: '4' as const }, false, TEXTS.areaRequired],
+    ['three characters of details', {}, { details: 'abc' }, false, TEXTS.detailsTooShort],
+    ['no time', { hours: '0', minutes: '0' }, {}, false, 'time.timeMustBeGreaterThen'],
+    ['a matter with milestones and none chosen', {}, { hide: '' as const }, false, TEXTS.milestoneRequired],
+    ['a day beyond the allowed days', { date: '2024-04-26' }, {}, false, TEXTS.dateNotAllowed],
+    // Back from Wednesday 1 May (a holiday): Tuesday, Monday and Friday count, Thursday is the fourth.
+    ['a velmora day beyond the allowed business days', { date: '2024-04-25' }, {}, true, TEXTS.dateNotAllowed],
+  ])('%s is refused', async (_case, fieldChanges, formChanges, velmora, text) => {
+    const context = await setUp({ velmora });
+    const form = formOf({ business: context.matter('12') }, formChanges);
+    expect(await context.saver.save(form, fields(fieldChanges))).toBe('refused');
+    expect(context.alerts).toEqual([text]);
+    expect(context.server.requests).toEqual([]);
+    expect(context.progress()).not.toBeNull();
+  });
+
+  it('velmora counts business days: a day six calendar days back is still allowed', async () => {
+    const context = await setUp({ velmora: true });
+    expect(await context.saver.save(formOf({ business: context.matter('12') }), fields({ date: '2024-04-26' }))).toBe(
+      'saved',
+    );
+  });
+
+  it('a new entry without a matter is refused after the details and the time are checked', async () => {
+    const context = await setUp();
+    expect(await context.saver.save(formOf({}, { details: 'ab' }), fields())).toBe('refused');
+    expect(await context.saver.save(formOf({}), fields())).toBe('refused');
+    expect(context.alerts).toEqual([TEXTS.detailsTooShort, TEXTS.businessRequired]);
+  });
+
+  it('four blanks are details enough; a stored entry is not held to the allowed days', async () => {
+    const context = await setUp({ progress: { business: 12 } });
+    const entry = context.stored();
+    expect(await context.saver.save(formOf(entry, { details: '    ' }), fields({ date: '2024-01-15' }))).toBe('saved');
+    expect(context.server.lists.times.find((item) => item.objectId === 40)).toMatchObject({
+      details: '    ',
+      minutes: 90,
+    });
+  });
+
+  it('a stored entry whose matter was cleared by a picker is refused', async () => {
+    const context = await setUp({ progress: { business: 0, status: 'edit' } });
+    expect(await context.saver.save(formOf(context.stored()), fields())).toBe('refused');
+    expect(context.alerts).toEqual([TEXTS.businessRequired]);
+  });
+});
+
+describe('saving a new entry', () => {
+  it('online: posts the body in the wire order with its offline id, shows the list and forgets the progress record', async () => {
+    const context = await setUp();
+    const form = formOf({ business: context.matter('12') });
+    expect(await context.saver.save(form, fields())).toBe('saved');
+    const [post] = context.server.requests.filter((request) => request.method === 'POST');
+    expect(Object.keys(post.body as object)).toEqual([
+      'minutesWork',
+      'date',
+      'details',
+      'billable',
+      'business',
+      'offline',
+      'users',
+    ]);
+    expect(post.body).toMatchObject({
+      minutesWork: 90,
+      date: TODAY,
+      details: 'Revisión de contrato',
+      billable: 1,
+      business: '12',
+      offline: 'ABCDE',
+      users: [],
+    });
+    expect(context.events).toEqual(['note', 'show', 'hide', 'list']);
+    expect([context.progress(), form.timeModel]).toEqual([null, null]);
+    const created = context.server.lists.times.find((item) => item.offline === 'ABCDE');
+    expect(context.timeEntries.list()).toContainEqual(expect.objectContaining({ objectId: created?.objectId }));
+  });
+
+  it('velmora: rounds up, sends the requestor and reads the switch as "Gestión & Relación"', async () => {
+    const context = await setUp({ velmora: true });
+    const form = formOf({ business: context.matter('12') }, { requestorOriginal: 'Gerencia' });
+    expect(await context.saver.save(form, fields({ hours: '1', minutes: '5', switchOn: false }))).toBe('saved');
+    const [post] = context.server.requests.filter((request) => request.method === 'POST');
+    expect(post.body).toMatchObject({ minutesWork: 70, billable: 1, requestorOriginal: 'Gerencia' });
+  });
+
+  it('offline: kept on the device with its offline id and no objectId, and the list is shown', async () => {
+    const context = await setUp({ online: false });
+    expect(await context.saver.save(formOf({ business: context.matter('12') }), fields())).toBe('kept');
+    expect(context.timeEntries.unconfirmed()).toEqual([
+      expect.objectContaining({ offline: 'ABCDE', objectId: null, minutesWork: 90 }),
+    ]);
+    expect(context.alerts).toEqual([]);
+    expect(context.events.at(-1)).toBe('list');
+  });
+
+  it.each([
+    ['a server fault', 500, ['time.serverError']],
+    ['a refused key', 401, []],
+  ])('%s online: kept as an offline entry, said so, and the list is shown', async (_case, status, alerts) => {
+    const context = await setUp();
+    context.server.failNext({ method: 'POST' }, status);
+    expect(await context.saver.save(formOf({ business: context.matter('12') }), fields())).toBe('kept');
+    expect(context.timeEntries.unconfirmed()).toEqual([expect.objectContaining({ offline: 'ABCDE', objectId: null })]);
+    expect(context.alerts).toEqual(alerts);
+    expect(context.progress()).toBeNull();
+  });
+
+  it('a refusal for good shows the reason, keeps the form and leaves nothing saved; a second try saves once', async () => {
+    const context = await setUp();
+    context.server.failNext({ method: 'POST' }, 422, { error: 'Asunto cerrado' });
+    const form = formOf({ business: context.matter('12') });
+    expect(await context.saver.save(form, fields())).toBe('failed');
+    expect(context.alerts).toEqual(['Asunto cerrado']);
+    expect(form.timeModel).not.toBeNull();
+    expect(context.progress()).not.toBeNull();
+    expect(context.timeEntries.unconfirmed()).toEqual([]);
+    expect(context.store.peekAll('time').filter((record) => record.id === null)).toEqual([]);
+    expect(await context.saver.save(form, fields())).toBe('saved');
+    expect(context.server.lists.times.filter((item) => item.details === 'Revisión de contrato')).toHaveLength(1);
+  });
+
+  it('a second "Aceptar" while the save is under way does nothing', async () => {
+    const context = await setUp();
+    context.server.hold();
+    const form = formOf({ business: context.matter('12') });
+    const first = context.saver.save(form, fields());
+    expect(await context.saver.save(form, fields())).toBe('busy');
+    await vi.waitFor(() => expect(context.server.held).toBe(1));
+    await context.server.release();
+    expect(await first).toBe('saved');
+    expect(context.server.requests.filter((request) => request.method === 'POST')).toHaveLength(1);
+  });
+});
+
+describe('saving a stored entry', () => {
+  it('online: sends a PUT with its id', async () => {
+    const context = await setUp({ progress: { business: 12 } });
+    expect(await context.saver.save(formOf(context.stored(), { details: 'Cambiado' }), fields())).toBe('saved');
+    const [put] = context.server.requests.filter((request) => request.method === 'PUT');
+    expect(put.path).toBe('/api/times/40');
+    expect(put.body).toMatchObject({ id: '40', details: 'Cambiado', minutesWork: 90 });
+  });
+
+  it('answered 404: locked, with the padlock, and the list is shown', async () => {
+    const context = await setUp({ progress: { business: 12 } });
+    context.server.failNext({ method: 'PUT' }, 404);
+    expect(await context.saver.save(formOf(context.stored()), fields())).toBe('locked');
+    expect(context.stored().synced).toBe(1);
+    expect(context.timeEntries.list()?.find((entry) => entry.objectId === 40)).toMatchObject({ status: 1, synced: 1 });
+    expect(context.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['offline', false, []],
+    ['without an answer', true, ['time.serverError']],
+  ])('%s: the change waits in the upload queue', async (_case, online, alerts) => {
+    const context = await setUp({ progress: { business: 12 } });
+    if (online) context.server.dropNext({ method: 'PUT' });
+    else context.setOnline(false);
+    expect(await context.saver.save(formOf(context.stored(), { details: 'Sin red' }), fields())).toBe('kept');
+    expect(context.timeEntries.queue.entries()).toEqual([
+      expect.objectContaining({ id: '40', details: 'Sin red', isDeleted: false }),
+    ]);
+    expect(context.alerts).toEqual(alerts);
+  });
+});
+
+it('the fixed clock is the one the checks read', () => {
+  expect(new Date(TEST_NOW).toISOString().slice(0, 10)).toBe('2024-05-02');
+});

@@ -1,0 +1,230 @@
+// The save of the time entry form: the checks in their fixed order, each refusal a banner; then a
+// new `time` record is created, or the stored one saved, through the Record store (which reaches
+// the Server client and, through it, the time entries' owner). What the user entered is never lost:
+// a refusal for good keeps the form as it was, and a save that may still succeed later keeps the
+// entry on the device (an offline entry, or the upload queue) before the list is shown.
+import { errorStatus, isRequestError } from '../../platform/http';
+import { RecordNotHeldError, type RecordStore } from '../../data/record-store';
+import type { ProgressRecord } from '../../data/cache-schema';
+import type { TimeRecord } from '../../data/records';
+import { generateOfflineId } from '../../data/time-entries';
+import { isTransient } from '../../sync/refusals';
+import { allowedDays, timeAllow, timeAllowBusinessDate, type Holiday } from '../days-operations';
+import { isStoredEntry, type NewEntry, type TimeFormState } from './form-state';
+
+/** What the save reads straight from the screen's fields. */
+export interface SaveFields {
+  hours: string | number;
+  minutes: string | number;
+  date: string;
+  /** Whether the billable switch is on. */
+  switchOn: boolean;
+}
+
+/**
+ * refused: a check failed (banner, the form stays); saved: the server has it (the list follows);
+ * locked: the server refused a change of a locked entry (padlock, the list follows); kept: kept on
+ * the device for a later upload (the list follows); failed: refused for good (banner, the form
+ * stays); busy: a save is already under way.
+ */
+export type SaveOutcome = 'refused' | 'saved' | 'locked' | 'kept' | 'failed' | 'busy';
+
+export const TEXTS = {
+  dateRequired: 'La fecha es requerida.',
+  dateInvalid: 'La fecha no es valida.',
+  areaRequired: 'El área es requerida.',
+  detailsTooShort: 'El detalle debe tener al menos 4 caracteres .',
+  businessRequired: 'El asunto es requerido.',
+  milestoneRequired: 'El Sub Asunto es requerido.',
+  dateNotAllowed: 'Fecha no autorizada.',
+} as const;
+
+export interface TimeFormSaveDeps {
+  store: Pick<RecordStore, 'createRecord' | 'save' | 'unloadRecord' | 'peekAll'>;
+  timeEntries: { markLocked(id: unknown): void; removeOffline(offlineId: unknown): void };
+  offline: { pushToQueue(record: TimeRecord): void; extractRecordFromArray(offlineId: unknown): void };
+  checkConnection: () => boolean;
+  isVelmora: () => boolean;
+  progress: { read(): ProgressRecord | null; clear(): void };
+  /** Today in the firm's zone, "YYYY-MM-DD". */
+  today: () => string;
+  overlay: { show(): void; hide(): void };
+  alert: (text: string) => void;
+  t: (key: 'time.timeMustBeGreaterThen' | 'time.serverError') => string;
+  goToList: () => void;
+  /** Writes the registration note into a message being written (the mail host); whatever the outcome. */
+  noteInMail?: () => void;
+  generateId?: () => string;
+}
+
+function number(value: string | number): number {
+  const parsed = typeof value === 'number' ? value : Number.parseInt(value, 10);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+/** The duration in minutes; velmora rounds up to the next multiple of 10. */
+export function durationOf(fields: Pick<SaveFields, 'hours' | 'minutes'>, velmora: boolean): number {
+  const minutes = 60 * number(fields.hours) + number(fields.minutes);
+  return velmora ? Math.ceil(minutes / 10) * 10 : minutes;
+}
+
+/** Billable 1 or 0: the switch means billable, for velmora "Gestión & Relación" (not billable). */
+export function billableOf(switchOn: boolean, velmora: boolean): number {
+  return (velmora ? !switchOn : switchOn) ? 1 : 0;
+}
+
+function hasServerId(record: { id: string | null }): boolean {
+  return record.id !== null && record.id !== '' && !Number.isNaN(Number(record.id));
+}
+
+function isEmptyRelation(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0 || value === '0';
+}
+
+export function createTimeFormSave(deps: TimeFormSaveDeps) {
+  const newOfflineId = deps.generateId ?? (() => generateOfflineId());
+  let saving = false;
+
+  function holidays(): Holiday[] {
+    return deps.store.peekAll('feriado') as unknown as Holiday[];
+  }
+
+  function daysallow(): number {
+    const [keeper] = deps.store.peekAll('keeper');
+    return allowedDays(keeper?.daysallow);
+  }
+
+  /** The checks in their order: the first refusal's text, or null when the entry may be saved. */
+  function check(form: TimeFormState, fields: SaveFields): { refusal: string | null; record?: TimeRecord } {
+    const velmora = deps.isVelmora();
+    const entry = form.timeModel!;
+    const values = entry as NewEntry;
+    const minutes = durationOf(fields, velmora);
+    values.minutesWork = minutes;
+    const date = (fields.date ?? '').trim();
+    if (date === '' || date === 'mm/dd/yyyy') return { refusal: TEXTS.dateRequired };
+    values.date = date;
+    const today = deps.today();
+    if (velmora && date > today) return { refusal: TEXTS.dateInvalid };
+    if (form.timeWithArea === '4' && !entry.area) return { refusal: TEXTS.areaRequired };
+    const refusedDay = velmora
+      ? timeAllowBusinessDate(daysallow(), date, holidays(), today)
+      : timeAllow(daysallow(), date, today);
+    values.billable = billableOf(fields.switchOn, velmora);
+    values.requestorOriginal = form.requestorOriginal;
+    if ((form.details ?? '').length < 4) return { refusal: TEXTS.detailsTooShort };
+    if (minutes <= 0) return { refusal: deps.t('time.timeMustBeGreaterThen') };
+    values.details = form.details;
+
+    if (!isStoredEntry(entry)) {
+      if (!entry.business) return { refusal: TEXTS.businessRequired };
+      if (form.hide === '' && !entry.milestone) return { refusal: TEXTS.milestoneRequired };
+      if (refusedDay) return { refusal: TEXTS.dateNotAllowed };
+      const record = deps.store.createRecord('time', {
+        business: entry.business,
+        milestone: entry.milestone,
+        activity: entry.activity,
+        area: entry.area,
+        actLede: entry.actLede,
+        taskLede: entry.taskLede,
+        subActivity: entry.subActivity,
+        users: entry.users,
+        tags: [...entry.tags],
+        minutesWork: entry.minutesWork,
+        date: entry.date,
+        billable: entry.billable,
+        requestorOriginal: entry.requestorOriginal,
+        details: entry.details,
+      });
+      return { refusal: null, record };
+    }
+    if (isEmptyRelation(deps.progress.read()?.business)) return { refusal: TEXTS.businessRequired };
+    // An entry made offline and changed again: its earlier copy makes way for this save's copy.
+    if (!hasServerId(entry)) deps.offline.extractRecordFromArray(entry.offline);
+    return { refusal: null, record: entry };
+  }
+
+  /** Done with the entry: the progress record goes and the list is shown. */
+  function leave(form: TimeFormState) {
+    form.timeModel = null;
+    deps.progress.clear();
+    deps.goToList();
+  }
+
+  async function saveRecord(form: TimeFormState, record: TimeRecord): Promise<SaveOutcome> {
+    const online = deps.checkConnection();
+    const isNew = !hasServerId(record);
+    // A new entry carries its offline id from its first save on: a copy kept on the device is found
+    // by it, and the server recognises a repeated upload of the same entry.
+    if (isNew && (typeof record.offline !== 'string' || record.offline === '')) record.offline = newOfflineId();
+    deps.noteInMail?.();
+    deps.overlay.show();
+    try {
+      await deps.store.save(record);
+    } catch (error) {
+      deps.overlay.hide();
+      return failed(form, record, error, { online, isNew });
+    }
+    deps.overlay.hide();
+    leave(form);
+    return 'saved';
+  }
+
+  function failed(
+    form: TimeFormState,
+    record: TimeRecord,
+    error: unknown,
+    at: { online: boolean; isNew: boolean },
+  ): SaveOutcome {
+    if (error instanceof RecordNotHeldError) {
+      leave(form);
+      return 'saved';
+    }
+    const status = errorStatus(error);
+    if (at.online && status === 404) {
+      // Locked on the server: shown with the padlock.
+      record.synced = 1;
+      deps.timeEntries.markLocked(record.id);
+      leave(form);
+      return 'locked';
+    }
+    if (!at.online || isTransient(error)) {
+      // It may still reach the server: a new entry is already kept as an offline entry by the
+      // save itself; a change of a stored entry waits in the upload queue.
+      if (!at.isNew) deps.offline.pushToQueue(record);
+      // A refused key has its own message and the sign-in screen follows.
+      if (at.online && status !== 401) deps.alert(deps.t('time.serverError'));
+      leave(form);
+      return 'kept';
+    }
+    // Refused for good: nothing of it stays saved on the device, and the form keeps what was
+    // entered so the person can mend it and save again.
+    if (at.isNew) {
+      deps.timeEntries.removeOffline(record.offline);
+      deps.store.unloadRecord(record);
+    }
+    const reason = isRequestError(error) ? error.serverText : undefined;
+    deps.alert(reason ?? deps.t('time.serverError'));
+    return 'failed';
+  }
+
+  return {
+    /** Checks and saves the form's entry; a second call while one is under way does nothing. */
+    async save(form: TimeFormState, fields: SaveFields): Promise<SaveOutcome> {
+      if (saving || form.timeModel === null) return 'busy';
+      const { refusal, record } = check(form, fields);
+      if (refusal !== null || !record) {
+        deps.alert(refusal ?? TEXTS.businessRequired);
+        return 'refused';
+      }
+      saving = true;
+      try {
+        return await saveRecord(form, record);
+      } finally {
+        saving = false;
+      }
+    },
+  };
+}
+
+export type TimeFormSave = ReturnType<typeof createTimeFormSave>;
