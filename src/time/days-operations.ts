@@ -14,7 +14,8 @@ export interface Holiday {
 
 /** The calendar day of a holiday's `date`, whatever time of day it carries; null when unreadable. */
 export function holidayDay(date: unknown, zone = 'America/Bogota'): string | null {
-  const text = typeof date === 'object' && date !== null && !(date instanceof Date) ? (date as { date?: unknown }).date : date;
+  const text =
+    typeof date === 'object' && date !== null && !(date instanceof Date) ? (date as { date?: unknown }).date : date;
   if (typeof text === 'string') return DAY_TEXT.exec(text.trim())?.[1] ?? null;
   if (text instanceof Date && !Number.isNaN(text.getTime())) return dayjs(text).tz(zone).format(DAY);
   return null;
@@ -46,7 +47,12 @@ export function timeAllow(allowed: number, day: string, today: string): boolean 
  * Business-day limit: today is always permitted and a later day never; otherwise the business days
  * from yesterday back to the entry's day (both included) are counted against `allowed`.
  */
-export function timeAllowBusinessDate(allowed: number, day: string, holidays: readonly Holiday[], today: string): boolean {
+export function timeAllowBusinessDate(
+  allowed: number,
+  day: string,
+  holidays: readonly Holiday[],
+  today: string,
+): boolean {
   if (day === today) return false;
   if (day > today) return true;
   // Holidays are looked up by day once, so a long walk stays linear.
