@@ -18,7 +18,7 @@ import { createRemoveTimeFromStorage } from '../sync/remove-time-from-storage';
 import { createUploadQueue } from '../sync/upload-queue';
 import { createPageLoader } from '../sync/page-loader';
 import { createCalendarFilter, type CalendarFilter } from '../time/calendar-filter';
-import { cleanPgsEdit, readEditId } from './edit-state';
+import { createProgress } from '../time/time-form/progress';
 
 export const SESSION_EXPIRED_TEXT = 'Su sesión ha expirado. Ingrese nuevamente.';
 
@@ -160,8 +160,8 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     enterAsTab: (form: HTMLFormElement) => frame.keyboard.enterAsTab(form, { allowSubmit: true }),
   };
 
-  /** The time entry form's working state ("pgsEdit", "edit"). */
-  const formState = { clear: () => cleanPgsEdit(cache), editId: () => readEditId(cache) };
+  /** The time entry form's working state ("pgsEdit", "edit"), shared with the header, the list and the pickers. */
+  const formState = createProgress(cache);
 
   const calendarFilter: CalendarFilter = createCalendarFilter();
   const isAuthenticated: Readonly<Ref<boolean>> = computed(() => session!.isAuthenticated.value);

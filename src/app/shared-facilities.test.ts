@@ -2,9 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { createPreloader } from './hv-preloader';
 import { createRefreshControl } from './refresh-control';
 import { createPreventRelocation } from './prevent-relocation';
-import { cleanPgsEdit, readEditId } from './edit-state';
-import { memoryStorage } from '../platform/storage';
-import { createLocalCache } from '../data/local-cache';
 
 describe('busy overlay', () => {
   it('is hidden at start and one hide hides it after many shows', () => {
@@ -42,21 +39,5 @@ describe('navigation block', () => {
     expect(block.relocatePage()).toBe(true);
     block.permitRelocate(false);
     expect(block.relocatePage()).toBe(false);
-  });
-});
-
-describe('time entry working state', () => {
-  it.each([
-    [{ edit: '42' }, '42'],
-    [{ edit: '' }, null],
-    [{}, null],
-  ])('store %j names the edited entry %j', (initial, id) => {
-    expect(readEditId(createLocalCache(memoryStorage(initial)))).toBe(id);
-  });
-
-  it('cleanPgsEdit removes the progress record and the edited entry, nothing else', () => {
-    const storage = memoryStorage({ pgsEdit: '{"details":"x"}', edit: '42', client: 'acme' });
-    cleanPgsEdit(createLocalCache(storage));
-    expect(storage.dump()).toEqual({ client: 'acme' });
   });
 });
