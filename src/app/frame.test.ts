@@ -109,7 +109,15 @@ describe('main header', () => {
   it('starts a blank new entry from its add button after an entry was being edited', async () => {
     const storage = memoryStorage({ pgsEdit: '{"details":"viejo"}', edit: '42', client: 'acme' });
     const { root, router } = await open({ at: '/time', signedIn: true, platform: fakePlatform({ storage }) });
+    // The form is fetched on first use: wait for the navigation itself to end.
+    const navigated = new Promise<void>((done) => {
+      const stop = router.afterEach(() => {
+        stop();
+        done();
+      });
+    });
     root.querySelector<HTMLButtonElement>('button[aria-label="Crear tiempo"]')!.click();
+    await navigated;
     await settle();
     expect(router.currentRoute.value.name).toBe('time.new');
     expect(storage.getItem('pgsEdit')).toBeNull();

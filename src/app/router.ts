@@ -5,7 +5,7 @@ import {
   createRouter,
   createWebHashHistory,
   createWebHistory,
-  type RouteComponent,
+  type RouteRecordSingleView,
   type Router,
   type RouteRecordRaw,
 } from 'vue-router';
@@ -17,14 +17,18 @@ import RouteOutlet from './route-outlet.vue';
 import IndexForm from '../office/index-form.vue';
 import SignIn from '../session/sign-in.vue';
 import TimeList from '../time/time-list.vue';
-import TimeForm from '../time/time-form/time-form.vue';
-import CustomersList from '../catalogues/customers-list.vue';
-import BusinessList from '../catalogues/business-list.vue';
-import CodeList from '../catalogues/code-list.vue';
-import UserList from '../catalogues/user-list.vue';
-import Settings from '../home/settings.vue';
-import ListsMockup from '../home/lists-mockup.vue';
-import ChronoForm from '../chrono/chrono-form.vue';
+
+// The first screens (landing, sign-in, time list) are in the entry chunk; every other screen is a
+// chunk of its own, fetched when first opened, so the first drawing does not wait for them.
+const TimeForm = () => import('../time/time-form/time-form.vue');
+const CustomersList = () => import('../catalogues/customers-list.vue');
+const BusinessList = () => import('../catalogues/business-list.vue');
+const CodeList = () => import('../catalogues/code-list.vue');
+const UserList = () => import('../catalogues/user-list.vue');
+const Settings = () => import('../home/settings.vue');
+const ListsMockup = () => import('../home/lists-mockup.vue');
+const ChronoForm = () => import('../chrono/chrono-form.vue');
+const LATER_SCREENS = [TimeForm, CustomersList, BusinessList, CodeList, UserList, Settings, ListsMockup, ChronoForm];
 
 /** "required": a visitor without a session goes to "login"; "none": open to all; "guest": only without one. */
 export type SessionRule = 'required' | 'none' | 'guest';
@@ -35,7 +39,7 @@ declare module 'vue-router' {
   }
 }
 
-/** Route name → screen. Replace a component here to plug in a screen. */
+/** Route name → screen, or a loader of it. Replace a component here to plug in a screen. */
 export const SCREENS = {
   index: IndexForm,
   login: SignIn,
@@ -56,7 +60,7 @@ export const SCREENS = {
   actLede: CodeList,
   taskLede: CodeList,
   'sub-activity': CodeList,
-} satisfies Record<string, RouteComponent>;
+} satisfies Record<string, RouteRecordSingleView['component']>;
 
 const required = { session: 'required' } as const;
 const open = { session: 'none' } as const;
@@ -148,6 +152,12 @@ export function createAppRouter({ config, isAuthenticated, services }: AppRouter
   // The session may end while the landing screen shows; the guard only sees navigations.
   watch(isAuthenticated, () => {
     if (passesLanding(router.currentRoute.value.name)) void router.replace({ name: signInRoute });
+  });
+
+  // Once the first screen is drawn, the other screens are fetched as well: a device that loses its
+  // connection afterwards still opens the form and the pickers.
+  void router.isReady().then(() => {
+    setTimeout(() => void Promise.all(LATER_SCREENS.map((load) => load())));
   });
 
   return router;

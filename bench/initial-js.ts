@@ -1,0 +1,53 @@
+// The JavaScript the host page loads at start: its module script (the entry chunk) and the chunks it
+// names as module preloads (the entry's static imports), each gzip-compressed on its own as a server
+// sends it. Screens fetched later, when first opened, do not count. Figure:
+//   initial-js-gzip-kb  their gzip size in kB (1 kB = 1,000 bytes, as the build's own report)
+// Runs under `npm run bench` and on its own: `npx tsx bench/initial-js.ts`.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { formatFigure, type Bench } from './figures';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The attributes of every `<tag …>` of the page, in order. */
+function tags(html: string, tag: string): Array<Record<string, string>> {
+  return [...html.matchAll(new RegExp(`<${tag}\\b([^>]*)>`, 'gi'))].map(([, body]) =>
+    Object.fromEntries(
+      [...body.matchAll(/([\w-]+)(?:\s*=\s*"([^"]*)")?/g)].map(([, name, value]) => [name.toLowerCase(), value ?? '']),
+    ),
+  );
+}
+
+/** The files of the build the host page loads as JavaScript before anything else runs. */
+function initialScripts(html: string): string[] {
+  const scripts = tags(html, 'script').filter((attributes) => attributes.type === 'module' && attributes.src);
+  const preloads = tags(html, 'link').filter((attributes) => attributes.rel === 'modulepreload' && attributes.href);
+  if (scripts.length === 0) throw new Error('the host page has no module script');
+  return [...new Set([...scripts.map((script) => script.src), ...preloads.map((link) => link.href)])];
+}
+
+const bench: Bench = async () => {
+  // Built afresh into a folder of its own rather than read from dist/: dist/ may be older than the
+  // sources, and a running server or end-to-end run may rebuild it while it is read.
+  const outDir = mkdtempSync(join(tmpdir(), 'horvane-initial-js-'));
+  try {
+    await build({ root, base: '/', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const bytes = initialScripts(html)
+      .map((address) => join(outDir, new URL(address, 'http://host.invalid/').pathname))
+      .reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+    return [{ name: 'initial-js-gzip-kb', value: bytes / 1000, target: 70 }];
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+};
+
+export default bench;
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const figure of await bench()) console.log(formatFigure(figure));
+}
