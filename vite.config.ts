@@ -15,6 +15,12 @@ function hostConfig(): Plugin {
 
 export default defineConfig({
   plugins: [vue(), hostConfig()],
+  // Every component uses the Composition API, so Vue's Options API support is left out of the build.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: { outDir: 'dist', emptyOutDir: true },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],

@@ -3,12 +3,10 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 import timezone from 'dayjs/plugin/timezone';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import 'dayjs/locale/es';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
-dayjs.extend(customParseFormat);
 dayjs.locale('es');
 
 export const DEFAULT_ZONE = 'America/Bogota';
@@ -41,7 +39,7 @@ export function createDates(clock: () => number = Date.now, zone = DEFAULT_ZONE)
       return dayjs(clock()).tz(current).format(DAY_FORMAT);
     },
     // dayjs.tz(text) reads the text as wall-clock time of the zone; only right for texts without offset.
-    day: (text) => dayjs.tz(text.slice(0, 10), DAY_FORMAT, current),
+    day: (text) => dayjs.tz(text.slice(0, 10), current),
     instant: (value) => dayjs(value).tz(current),
     format: (value, pattern) => value.locale('es').format(pattern),
   };

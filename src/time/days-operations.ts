@@ -22,11 +22,11 @@ export function holidayDay(date: unknown, zone = 'America/Bogota'): string | nul
 }
 
 function previousDay(day: string): string {
-  return dayjs.utc(day, DAY).subtract(1, 'day').format(DAY);
+  return dayjs.utc(day).subtract(1, 'day').format(DAY);
 }
 
 function weekdayOf(day: string): number {
-  return dayjs.utc(day, DAY).day();
+  return dayjs.utc(day).day();
 }
 
 /** Whether the day is a business day: not a Saturday or a Sunday, and no holiday falls on it. */
@@ -39,7 +39,7 @@ export function isBusinessDay(day: string, holidays: readonly Holiday[]): boolea
 /** Calendar-day limit: refused when the day is after today or more than `allowed` days before it. */
 export function timeAllow(allowed: number, day: string, today: string): boolean {
   if (day > today) return true;
-  const back = dayjs.utc(today, DAY).diff(dayjs.utc(day, DAY), 'day');
+  const back = dayjs.utc(today).diff(dayjs.utc(day), 'day');
   return back > allowed;
 }
 
