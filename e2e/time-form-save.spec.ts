@@ -56,8 +56,8 @@ function daysBefore(day: string, days: number): string {
   return date.toISOString().slice(0, 10);
 }
 
-test.beforeEach(async ({ page }) => {
-  await signIn(page, ACCOUNT);
+test.beforeEach(async ({ page }, info) => {
+  if (!info.titlePath.includes('velmora')) await signIn(page, ACCOUNT);
 });
 
 test('each refusal shows its text, keeps the form and sends nothing', async ({ page }) => {
@@ -229,5 +229,57 @@ test.describe('a stored entry', () => {
     await expect(page).toHaveURL(/\/time$/);
     await searchList(page, narrative);
     await expect(card(page, id).getByRole('img', { name: 'Bloqueado' })).toBeVisible();
+  });
+});
+
+test.describe('velmora', () => {
+  test('a new entry: rounded up, "Gestión & Relación" on means not billable, with requestor and tags', async ({
+    page,
+  }, info) => {
+    await signIn(page, ACCOUNTS.velmora);
+    const api = await originSignIn(page.request, (await readApiHosts(page)).velmoraApiHost, ACCOUNTS.velmora);
+    // A matter of one of the user's entries: the sign-in brings those matters with the entries.
+    const used: Array<{ business: { objectId: number } | null }> = [];
+    for (let number = 1; ; number++) {
+      const answer = await page.request.get(`${api.origin}/api/times?page=${number}`, {
+        headers: { client: api.client, 'X-AUTH-TOKEN': api.apikey },
+      });
+      const body = (await answer.json()) as { pages: number; _embedded: { items: typeof used } };
+      used.push(...body._embedded.items);
+      if (number >= body.pages) break;
+    }
+    const withMilestones = await mattersWithMilestones(api);
+    const all = await someMatters(api);
+    const matter = all.find(
+      (item) => !withMilestones.has(item.objectId) && used.some((entry) => entry.business?.objectId === item.objectId),
+    );
+    expect(matter).toBeDefined();
+    const narrative = uniqueNarrative(info, 'Glosa nueva');
+    await openNewForm(page);
+    const fields = formFields(page);
+    await fields.intCode.fill(matter!.buz_int_code);
+    await expect(fields.customer).toHaveText(matter!.customer.cmr_comercial);
+    await fields.details.fill(narrative);
+    await fields.requestor.fill('Gerencia');
+    await fields.tags.pressSequentially('urgente,');
+    await fields.hours.fill('1');
+    await fields.hours.blur();
+    await fields.minutes.selectOption('10');
+    await page.getByRole('switch', { name: 'Gestión & Relación' }).check();
+    const created = page.waitForResponse(
+      (response) => response.request().method() === 'POST' && response.url().endsWith('/api/times'),
+    );
+    await acceptButton(page).click();
+    const answer = await created;
+    expect(answer.status()).toBe(201);
+    expect(answer.request().postDataJSON()).toMatchObject({
+      minutesWork: 70,
+      billable: 2,
+      details: narrative,
+      requestorOriginal: 'Gerencia',
+      tags: [{ tag: 'urgente' }],
+      business: String(matter!.objectId),
+    });
+    await expect(page).toHaveURL(/\/time$/);
   });
 });
