@@ -120,7 +120,8 @@ describe('main header', () => {
     await navigated;
     await settle();
     expect(router.currentRoute.value.name).toBe('time.new');
-    expect(storage.getItem('pgsEdit')).toBeNull();
+    // The blank form starts a progress record of its own; nothing of the edited entry is left.
+    expect(storage.getItem('pgsEdit')).toBe('{"billable":1}');
     expect(storage.getItem('edit')).toBeNull();
     expect(storage.getItem('client')).toBe('acme');
   });

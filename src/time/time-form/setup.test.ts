@@ -523,18 +523,37 @@ describe('opening pickers', () => {
   it('the matters need a customer first: a banner and no picker', () => {
     const firm = setUpFirm();
     firm.timeForm.setUp(firm.form, null);
-    firm.timeForm.openPicker({ name: 'customer.customer' }, { kind: 'business' });
+    firm.timeForm.openBusinessPicker();
     expect([firm.alerts, firm.pickers, firm.overlay.shown]).toEqual([[SELECT_CUSTOMER_TEXT], [], false]);
   });
 
   it("with a customer the busy overlay covers the way to the picker; the colleagues' picker goes without it", () => {
     const firm = setUpFirm({ progress: { customer: 1 } });
     firm.timeForm.setUp(firm.form, null);
-    firm.timeForm.openPicker({ name: 'customer.customer', params: { customer_id: '1' } }, { kind: 'business' });
+    firm.timeForm.openBusinessPicker();
     expect(firm.overlay.shown).toBe(true);
     firm.overlay.hide();
     firm.timeForm.callUserList();
     expect(firm.overlay.shown).toBe(false);
-    expect(firm.pickers.map((target) => target.name)).toEqual(['customer.customer', 'user']);
+    expect(firm.pickers).toEqual([{ name: 'customer.customer', params: { customer_id: '1' } }, { name: 'user' }]);
+  });
+});
+
+describe('a form opened while the lists still load', () => {
+  it('awaits the settings, the customer and the matter its progress record names, and no others', () => {
+    const firm = setUpFirm({ progress: { customer: 1, business: 12, milestone: 555, status: 'new' } });
+    firm.timeForm.setUp(firm.form, null);
+    expect(firm.timeForm.awaitedRecords()).toEqual(['parameter', 'business']);
+    firm.store.loadEntries('business', [{ objectId: 12, customer: 1, name: { description: 'Tarde' } }]);
+    firm.store.loadEntries('parameter', [{ objectId: 1, name: 'buzIntCodeSearch', value: 'true' }]);
+    expect(firm.timeForm.awaitedRecords()).toEqual([]);
+    const next = firm.again(null);
+    expect([next.business?.id, next.intCodeSearch]).toEqual(['12', 'true']);
+  });
+
+  it('a blank form of an instance with settings awaits nothing', () => {
+    const firm = setUpFirm({ parameters: [['enableShare', 'true']] });
+    firm.timeForm.setUp(firm.form, null);
+    expect(firm.timeForm.awaitedRecords()).toEqual([]);
   });
 });

@@ -472,6 +472,26 @@ export function createTimeForm(deps: TimeFormDeps) {
       deps.openPicker(target);
     },
 
+    /**
+     * What the form is drawn without because the Record store does not hold it yet, as right after
+     * a start whose lists are still loading: the settings, the progress record's customer, its
+     * matter. The screen sets the form up again as they arrive.
+     */
+    awaitedRecords(): Array<'parameter' | 'customer' | 'business'> {
+      const record = progress.read();
+      const awaited: Array<'parameter' | 'customer' | 'business'> = [];
+      if (store.peekAll('parameter').length === 0) awaited.push('parameter');
+      if (named(record?.customer) && !store.peek('customer', record.customer)) awaited.push('customer');
+      if (named(record?.business) && !store.peek('business', record.business)) awaited.push('business');
+      return awaited;
+    },
+
+    /** The chosen customer's matters; without a customer only the banner. */
+    openBusinessPicker() {
+      if (!displayPreloader('business')) return;
+      deps.openPicker({ name: 'customer.customer', params: { customer_id: String(progress.read()?.customer) } });
+    },
+
     /** A duration field that holds nothing above 0 is emptied when it gets the focus. */
     cleanField(fields: TimeFormFields, name: 'hours' | 'minutes') {
       if (!(Number(fields[name]) > 0)) fields[name] = '';

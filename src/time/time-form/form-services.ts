@@ -1,0 +1,58 @@
+// The time entry form's services, built in one place from the application's: its set-up and
+// actions, the opening of a stored entry, and the save.
+import type { Router } from 'vue-router';
+import type { Services } from '../../app/services';
+import { hasNativeNotification } from '../../platform/shell';
+import { createTimeForm } from './setup';
+import { createTimeFormSave } from './save';
+import { openStoredEntry } from './open-entry';
+
+export function createFormServices(services: Services, router: Router) {
+  const { store, formState: progress, overlay, banners, catalogue, tenant, connectivity, dates } = services;
+  const alert = (text: string) => banners.alert(text);
+  const serverErrorText = () => catalogue.t('time.serverError');
+  const goToList = () => void router.push({ name: 'time' });
+
+  const timeForm = createTimeForm({
+    store,
+    progress,
+    isVelmora: () => tenant.isVelmora(),
+    isBrowser: !hasNativeNotification(services.platform.shell),
+    setDateZone: (zone) => dates.setZone(zone),
+    setLocale: (locale) => (catalogue.locale.value = locale),
+    overlay,
+    refreshControl: services.refreshControl,
+    alert,
+    openPicker: (target) => void router.push(target),
+  });
+
+  const { save } = createTimeFormSave({
+    store,
+    timeEntries: services.timeEntries,
+    offline: services.offline,
+    checkConnection: () => connectivity.checkConnection(),
+    isVelmora: () => tenant.isVelmora(),
+    progress,
+    today: () => dates.today(),
+    overlay,
+    alert,
+    t: (key) => catalogue.t(key),
+    goToList,
+  });
+
+  return {
+    timeForm,
+    save,
+    openEntry: (id: string) =>
+      openStoredEntry(id, {
+        store,
+        checkConnection: () => connectivity.checkConnection(),
+        alert,
+        serverErrorText,
+      }),
+    /** Back to the time list, in place of a form that cannot be shown. */
+    leave: () => void router.replace({ name: 'time' }),
+  };
+}
+
+export type FormServices = ReturnType<typeof createFormServices>;
