@@ -89,7 +89,9 @@ test.describe('main header', () => {
     await page.getByRole('button', { name: 'Crear tiempo' }).click();
     await expect(page).toHaveURL(/\/time\/new$/);
     await expect(title(page)).toHaveText('Crear tiempo');
-    expect(await page.evaluate(() => [localStorage.getItem('pgsEdit'), localStorage.getItem('edit')])).toEqual([null, null]);
+    // The blank form starts a progress record of its own; nothing of the earlier one is left.
+    await expect(page.getByRole('textbox', { name: 'Detalle' })).toBeVisible();
+    expect(await page.evaluate(() => [localStorage.getItem('pgsEdit'), localStorage.getItem('edit')])).toEqual(['{"billable":1}', null]);
   });
 
   test('on a touch device there is no refresh button', async ({ browser }) => {
