@@ -1,0 +1,62 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { memoryStorage } from '../../platform/storage';
+import { fakePlatform, mountApplication, type TestApplication } from '../../app/test-platform';
+
+let current: TestApplication | null = null;
+
+afterEach(() => {
+  current?.unmount();
+  current = null;
+  window.history.replaceState(null, '', '/');
+});
+
+const settle = async () => {
+  for (let round = 0; round < 3; round++) {
+    await new Promise((resolve) => setTimeout(resolve));
+    await nextTick();
+  }
+};
+
+async function openForm(at: string, cache: Record<string, string>, online = true) {
+  const storage = memoryStorage({ client: 'acme', ...cache });
+  current = await mountApplication({ at, signedIn: true, platform: fakePlatform({ storage, online: () => online }) });
+  await settle();
+  return current;
+}
+
+const shown = (root: HTMLElement, id: string) => root.querySelector(`#${id}`)?.textContent?.trim();
+
+describe('the form screen', () => {
+  it('drawn before the start has loaded the lists, shows the choices of the progress record once they arrive', async () => {
+    const { root, services } = await openForm('/time/new', {
+      pgsEdit: JSON.stringify({ customer: 1, business: 10, details: 'Borrador', status: 'new' }),
+    });
+    expect(shown(root, 'tf-business-value')).toBe('Nombre del Asunto');
+    expect(root.querySelector('#tf-int-code')).toBeNull();
+
+    services.store.loadEntries('customer', [{ objectId: 1, cmr_comercial: 'Acme' }]);
+    services.store.loadEntries('business', [
+      { objectId: 10, customer: 1, name: { description: 'Demanda laboral' }, buz_int_code: 'LIT-010' },
+    ]);
+    services.store.loadEntries('parameter', [{ objectId: 1, name: 'buzIntCodeSearch', value: 'true' }]);
+    await settle();
+    expect(shown(root, 'tf-customer-value')).toBe('Acme');
+    expect(shown(root, 'tf-business-value')).toBe('LIT-010 - Demanda laboral');
+    expect(root.querySelector('#tf-int-code')).not.toBeNull();
+    expect(root.querySelector('textarea')?.value).toBe('Borrador');
+  });
+
+  it.each([true, false])(
+    'online %s: an entry without server id goes back to the list with the banner',
+    async (online) => {
+      const { router, services } = await openForm('/time/null/edit', {}, online);
+      expect(router.currentRoute.value.name).toBe('time.index');
+      expect(services.banners.items.value.map((banner) => banner.text)).toEqual([
+        'Atención debe sincronizar el tiempo online para editar este tiempo',
+      ]);
+      expect(services.formState.read()).toBeNull();
+    },
+  );
+});
