@@ -386,6 +386,19 @@ describe('find', () => {
     expect(time).toMatchObject({ id: '1', minutesWork: 45 });
     expect(time.business).toBe(layer.store.peek('business', 1));
   });
+
+  it("an entry opened by its id brings its matter and the matter's customer though neither was loaded", async () => {
+    const layer = createTestDataLayer({ fixtures: { times: [fullTime(1)] } });
+    const time = await layer.store.find('time', 1);
+    expect(time.business).not.toBeNull();
+    expect(time.business).toBe(layer.store.peek('business', time.business!.id));
+    expect(time.business!.customer?.cmr_comercial).toEqual(expect.any(String));
+    // The entry itself is not cached by a fetch; its matter is, like any side list.
+    expect(layer.timeEntries.list() ?? []).toEqual([]);
+    expect(layer.cache.getList('businesses')).toEqual([
+      expect.objectContaining({ objectId: Number(time.business!.id) }),
+    ]);
+  });
 });
 
 describe('unload all', () => {

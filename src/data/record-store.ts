@@ -594,7 +594,11 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
         return load(type, [entry], 'id')[0] as unknown as RecordOf<T>;
       }
       if (type !== 'time') throw new Error(`Only time entries are fetched one by one, not ${type}`);
-      const entry = await deps.serverClient.findTime(id);
+      const { entry, lists } = await deps.serverClient.findTimeAnswer(id);
+      for (const [key, entries] of Object.entries(lists)) {
+        const listType = typeForListKey(key);
+        if (listType) load(listType, entries, 'objectId');
+      }
       const withId = entry.objectId === null || entry.objectId === undefined ? { ...entry, objectId: id } : entry;
       return load(type, [withId], 'objectId')[0] as unknown as RecordOf<T>;
     },

@@ -32,6 +32,7 @@ import {
   readSaveAnswer,
   reshapeListAnswer,
   toOutboundTime,
+  WireError,
   type Entry,
   type ListAnswer,
   type TimeSnapshot,
@@ -125,6 +126,8 @@ export interface QueryOptions {
 export interface ServerClient {
   query(type: ServerType, query?: Query, options?: QueryOptions): Promise<ListAnswer>;
   findTime(id: string | number): Promise<Entry>;
+  /** The entry and the records it carries, already merged into the Local cache. */
+  findTimeAnswer(id: string | number): Promise<{ entry: Entry; lists: Record<string, Entry[]> }>;
   createTime(record: TimeSnapshot): Promise<Entry>;
   updateTime(record: TimeSnapshot): Promise<Entry>;
   deleteTime(id: string | number): Promise<void>;
@@ -220,6 +223,27 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     throw new QueryRefusedError(type, keys);
   }
 
+  /**
+   * One time entry with the records it carries (its matter, the matter's customer and area, its
+   * codes): those are merged into the Local cache like the side lists of a list answer and given
+   * back in `lists`, so an entry opened by its address shows its matter. The entry itself is not
+   * cached. An answer whose nested objects cannot be read still gives the entry.
+   */
+  async function findTimeAnswer(id: string | number): Promise<{ entry: Entry; lists: Record<string, Entry[]> }> {
+    const answer = await send<unknown>('GET', url(pathFor('time'), id));
+    const entry = readFetchAnswer(answer);
+    if (!isObject(answer)) return { entry, lists: {} };
+    let lists: Record<string, Entry[]>;
+    try {
+      ({ lists } = handleListAnswer('time', { _embedded: { items: [structuredClone(answer)] } }, { staged: true }));
+    } catch (error) {
+      if (error instanceof WireError) return { entry, lists: {} };
+      throw error;
+    }
+    delete lists.times;
+    return { entry, lists };
+  }
+
   async function createTime(record: TimeSnapshot): Promise<Entry> {
     const object = toOutboundTime(record, { velmora: isVelmora() }) as unknown as Entry;
     const online = deps.checkOnline.checkConnection();
@@ -253,8 +277,9 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
   return {
     query,
     async findTime(id) {
-      return readFetchAnswer(await send<unknown>('GET', url(pathFor('time'), id)));
+      return (await findTimeAnswer(id)).entry;
     },
+    findTimeAnswer,
     createTime,
     updateTime,
     async deleteTime(id) {
