@@ -43,6 +43,7 @@ describe('phone shell and device', () => {
         notification: { confirm: () => calls.push('confirm'), vibrate: (ms) => calls.push(`vibrate ${ms}`) },
         connection: { type: 'wifi' },
       },
+      Connection: { NONE: 'none', WIFI: 'wifi', UNKNOWN: 'unknown' },
       StatusBar: { hide: () => calls.push('hide') },
       Keyboard: { hideFormAccessoryBar: (flag) => calls.push(`bar ${flag}`) },
       device: { platform: 'Android' },
@@ -58,6 +59,13 @@ describe('phone shell and device', () => {
     expect(hasNativeNotification(browser)).toBe(false);
     expect(browser.connectionType).toBeUndefined();
   });
+
+  it.each(['unknown', 'wifi', 'cellular'])(
+    'a phone browser reporting the type %s is not taken for the shell, so its own online flag decides',
+    (type) => {
+      expect(detectShell({ navigator: { connection: { type } } }).connectionType).toBeUndefined();
+    },
+  );
 
   it.each([
     [{ navigator: { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Safari/604.1' } }, 'iOS', 'Safari'],

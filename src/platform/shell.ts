@@ -24,6 +24,8 @@ interface ShellWindow {
     };
     connection?: { type?: string };
   };
+  /** The constants the shell's network plugin defines beside navigator.connection. */
+  Connection?: { NONE?: unknown; [name: string]: unknown };
   StatusBar?: { hide?: () => void };
   Keyboard?: { hideFormAccessoryBar?: (hide: boolean) => void };
   device?: { platform?: string };
@@ -38,10 +40,17 @@ export function detectShell(win: ShellWindow = window as unknown as ShellWindow)
   if (notification && typeof notification.vibrate === 'function') {
     shell.vibrate = (ms) => notification.vibrate!(ms);
   }
-  // A browser's own navigator.connection (Network Information API) has no `type` member in most
-  // desktop browsers; only a reported type counts as the shell's interface.
+  // A browser has a navigator.connection of its own (Chromium on Android reports types such as
+  // "unknown" or "wifi" too): the shell's interface is the one whose plugin defines its Connection
+  // constants beside it.
   const connection = win.navigator.connection;
-  if (connection && typeof connection.type === 'string' && (CONNECTION_TYPES as readonly string[]).includes(connection.type)) {
+  const pluginConstants = typeof win.Connection === 'object' && win.Connection !== null && 'NONE' in win.Connection;
+  if (
+    pluginConstants &&
+    connection &&
+    typeof connection.type === 'string' &&
+    (CONNECTION_TYPES as readonly string[]).includes(connection.type)
+  ) {
     shell.connectionType = () => String(win.navigator.connection?.type ?? 'unknown');
   }
   if (win.StatusBar && typeof win.StatusBar.hide === 'function') {
