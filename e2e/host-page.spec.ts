@@ -65,4 +65,24 @@ test.describe('host page', () => {
     expect(fontRequests.length).toBeGreaterThan(0);
     for (const url of fontRequests) expect(url.startsWith(baseURL!)).toBe(true);
   });
+
+  test('links a favicon and a manifest that installs the client, with the icons browsers ask for', async ({ page, request }) => {
+    await serveOfficeStandIn(page);
+    await page.goto('/');
+    const favicon = await request.get('/favicon.ico');
+    expect([favicon.status(), favicon.headers()['content-type']]).toEqual([200, 'image/x-icon']);
+    const link = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await request.get(link!)).json()) as {
+      name: string;
+      display: string;
+      theme_color: string;
+      icons: Array<{ src: string; sizes: string; type: string }>;
+    };
+    expect(manifest).toMatchObject({ name: 'Horvane', display: 'standalone', theme_color: '#1d4f7a' });
+    expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    for (const icon of manifest.icons) {
+      const answer = await request.get(icon.src);
+      expect([answer.status(), answer.headers()['content-type']]).toEqual([200, icon.type]);
+    }
+  });
 });
