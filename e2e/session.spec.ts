@@ -43,6 +43,8 @@ test.describe('settings screen', () => {
       await expect(page.getByRole('heading', { name: 'Horvane', exact: true })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Crear tiempo' })).toHaveCount(0);
       await expect(page.getByRole('link', { name: 'Tiempos', exact: true })).toBeVisible();
+      // The sign-in asked the browser to keep the device's data; the screen says what it answered.
+      await expect(page.getByRole('status').filter({ hasText: /conserva sus datos|puede borrar los datos/ })).toBeVisible();
     });
   }
 });

@@ -11,6 +11,7 @@ import type { Platform } from './platform';
 import { browserStorage } from './platform/storage';
 import { detectShell } from './platform/shell';
 import { detectDevice } from './platform/device';
+import { storagePersistence } from './platform/storage-persistence';
 
 function browserPlatform(): Platform {
   return {
@@ -20,6 +21,7 @@ function browserPlatform(): Platform {
     device: detectDevice(),
     now: () => Date.now(),
     online: () => navigator.onLine,
+    persistence: storagePersistence(navigator.storage),
   };
 }
 

@@ -29,3 +29,27 @@ describe('the session and failed data requests', () => {
     expect(alerts).toEqual(kept ? [] : [SESSION_EXPIRED_TEXT]);
   });
 });
+
+describe('keeping the device data', () => {
+  it.each([
+    ['asks the browser when it may erase the data', false, true, ['persisted', 'persist'], true],
+    ['does not ask again once the browser keeps it', true, true, ['persisted'], true],
+    ['reports a refusal', false, false, ['persisted', 'persist'], false],
+  ])('%s', async (_case, persisted, granted, calls, kept) => {
+    const asked: string[] = [];
+    const persistence = {
+      persisted: async () => (asked.push('persisted'), persisted),
+      persist: async () => (asked.push('persist'), granted),
+    };
+    const services = createServices(fakePlatform({ persistence }), testConfig());
+    await services.deviceData.keep();
+    expect(asked).toEqual(calls);
+    expect(services.deviceData.kept.value).toBe(kept);
+  });
+
+  it('without the browser interface nothing is said', async () => {
+    const services = createServices(fakePlatform(), testConfig());
+    await services.deviceData.keep();
+    expect(services.deviceData.kept.value).toBeNull();
+  });
+});

@@ -144,6 +144,18 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     afterClear: () => accounts.leave(),
   });
 
+  // Whether the browser keeps the device's data: asked for after a sign-in, unless already granted.
+  const deviceData = {
+    kept: shallowRef<boolean | null>(null),
+    async check(): Promise<boolean | null> {
+      deviceData.kept.value = (await platform.persistence?.persisted()) ?? null;
+      return deviceData.kept.value;
+    },
+    async keep(): Promise<void> {
+      if ((await deviceData.check()) === false) deviceData.kept.value = (await platform.persistence?.persist()) ?? null;
+    },
+  };
+
   const action = createSignInAction({
     session,
     overlay: frame.overlay,
@@ -153,6 +165,7 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     saveKeeper: (keeper) => store.save(store.createRecord('keeper', keeper) as never),
     accounts,
     loader,
+    keepData: () => void deviceData.keep(),
   });
   const signIn = {
     ...action,
@@ -177,6 +190,7 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     signOut,
     signIn,
     formState,
+    deviceData,
     calendarFilter,
   };
 }

@@ -2,6 +2,7 @@
 import type { KeyValueStore } from './storage';
 import type { PhoneShell } from './shell';
 import type { DeviceInfo } from './device';
+import type { StoragePersistence } from './storage-persistence';
 
 export interface Platform {
   storage: KeyValueStore;
@@ -12,4 +13,6 @@ export interface Platform {
   now: () => number;
   /** The web view's own online flag (navigator.onLine). */
   online: () => boolean;
+  /** Whether the browser keeps the site's storage; absent where nobody can say (tests, shells). */
+  persistence?: StoragePersistence;
 }

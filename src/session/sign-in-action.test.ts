@@ -25,6 +25,7 @@ function setUp(authenticate: (c: string, u: string, p: string) => Promise<unknow
     saveKeeper,
     accounts: { enter },
     loader: { signInOpened: () => void cache.set('isProvisioning', 'false'), signIn: start },
+    keepData: () => events.push('keep data'),
   });
   return { action, events, cache, session, saveKeeper, enter, start };
 }
@@ -54,11 +55,12 @@ describe('sign-in screen action', () => {
   });
 
   it('stores the account record and provisions after a successful sign-in', async () => {
-    const { action, saveKeeper, enter, start } = setUp(async () => answer);
+    const { action, saveKeeper, enter, start, events } = setUp(async () => answer);
     expect(await action.submit({ client: ' demo ', username: 'ana ', password: 'x' })).toBe(true);
     expect(saveKeeper).toHaveBeenCalledWith({ username: 'ana', client: 'demo', daysallow: 5, apikey: 'k1', date: '2026-12-23 10:00:00' });
     expect(enter).toHaveBeenCalledWith({ client: 'demo', username: 'ana' });
     expect(start).toHaveBeenCalledTimes(1);
+    expect(events).toContain('keep data');
   });
 
   it.each([
@@ -70,6 +72,7 @@ describe('sign-in screen action', () => {
     expect(await action.submit({ client: 'demo', username: 'ana', password: 'x' })).toBe(false);
     expect(events.slice(-2)).toEqual(['hide', `alert ${text}`]);
     expect(start).not.toHaveBeenCalled();
+    expect(events).not.toContain('keep data');
   });
 
   it('opening the screen records the device kind and marks provisioning as under way', () => {

@@ -31,6 +31,8 @@ export interface SignInActionDeps {
   saveKeeper: (keeper: { username: string; client: string; daysallow: unknown; apikey: string; date: unknown }) => Promise<unknown>;
   accounts: { enter(account: Account): void };
   loader: { signInOpened(): void; signIn(): Promise<unknown> };
+  /** After a successful sign-in: asks the browser to keep the device's data. */
+  keepData?: () => void;
 }
 
 function failureText(failure: unknown): string {
@@ -82,6 +84,7 @@ export function createSignInAction(deps: SignInActionDeps) {
       if (deps.session.isAuthenticated.value) {
         deps.accounts.enter({ client, username });
         void deps.loader.signIn();
+        deps.keepData?.();
       }
       return true;
     },
