@@ -1,13 +1,60 @@
 import { test, expect, type Page } from '@playwright/test';
 import { ACCOUNTS, readApiHosts, signIn, type Account } from './support/sign-in';
-import { formFields, openNewForm, originSignIn, someMatters, type Matter } from './support/time-form';
+import {
+  acceptButton,
+  formFields,
+  mattersWithMilestones,
+  openNewForm,
+  originSignIn,
+  someMatters,
+  uniqueNarrative,
+  type Matter,
+  type OriginSession,
+} from './support/time-form';
+
+async function apiSession(page: Page, account: Account, origin: 'apiHost' | 'velmoraApiHost' = 'apiHost') {
+  return originSignIn(page.request, (await readApiHosts(page))[origin], account);
+}
 
 async function matterOf(page: Page, account: Account, origin: 'apiHost' | 'velmoraApiHost' = 'apiHost'): Promise<Matter> {
-  const hosts = await readApiHosts(page);
-  const session = await originSignIn(page.request, hosts[origin], account);
-  const [matter] = await someMatters(session);
+  const [matter] = await someMatters(await apiSession(page, account, origin));
   expect(matter).toBeDefined();
   return matter;
+}
+
+/** A matter of the first page with (or without) milestones. */
+async function matterWith(session: OriginSession, milestones: boolean): Promise<Matter & { area?: { name: string } | null }> {
+  const ids = await mattersWithMilestones(session);
+  const matter = (await someMatters(session)).find((item) => ids.has(item.objectId) === milestones);
+  expect(matter).toBeDefined();
+  return matter!;
+}
+
+/** Opens a code list from its form row's "+" and picks its first row; gives the row's text. */
+async function pickFirst(page: Page, row: string, title: string): Promise<string> {
+  await page.getByRole('button', { name: `Agregar ${row}`, exact: true }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  const first = page.getByRole('list', { name: 'Lista' }).getByRole('button').first();
+  const text = (await first.textContent())!.trim();
+  await first.click();
+  await expect(page).toHaveURL(/\/time\/new$/);
+  return text;
+}
+
+/** Narrative and one hour, then "Aceptar"; gives the body sent. */
+async function save(page: Page, narrative: string): Promise<Record<string, unknown>> {
+  const fields = formFields(page);
+  await fields.details.fill(narrative);
+  await fields.hours.fill('1');
+  await fields.hours.blur();
+  const created = page.waitForResponse(
+    (response) => response.request().method() === 'POST' && response.url().endsWith('/api/times'),
+  );
+  await acceptButton(page).click();
+  const answer = await created;
+  expect(answer.status()).toBe(201);
+  await expect(page).toHaveURL(/\/time$/);
+  return answer.request().postDataJSON() as Record<string, unknown>;
 }
 
 const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'Buscar' });
@@ -84,6 +131,47 @@ test.describe('customer picker', () => {
   });
 });
 
+test.describe('a new entry through the pickers', () => {
+  // jramirez records on demo (mcastillo's newest entries there are compared by the time list tests).
+  test('demo: customer, matter, sub-matter and activity, saved', async ({ page }, info) => {
+    await signIn(page, ACCOUNTS.demoSecondUser);
+    const matter = await matterWith(await apiSession(page, ACCOUNTS.demoSecondUser), true);
+    await openNewForm(page);
+    await pickCustomer(page, matter.customer.cmr_comercial);
+    await page.getByRole('button', { name: 'Agregar Asunto' }).click();
+    await mainList(page, 'Asuntos').getByRole('button', { name: matter.name.description, exact: true }).click();
+    const fields = formFields(page);
+    const milestone = await pickFirst(page, 'Sub Asunto', 'Sub Asuntos');
+    await expect(fields.form.locator('#tf-milestone-value')).toHaveText(milestone);
+    const activity = await pickFirst(page, 'Actividad', 'Actividades');
+    await expect(fields.form.locator('#tf-activity-value')).toHaveText(activity);
+    await expect(fields.customer).toHaveText(matter.customer.cmr_comercial);
+
+    const sent = await save(page, uniqueNarrative(info, 'Por los selectores'));
+    expect(sent).toMatchObject({ business: String(matter.objectId) });
+    expect(sent.milestone).toBeTruthy();
+    expect(sent.activity).toBeTruthy();
+  });
+
+  test('demo-areas: the practice area before the matter', async ({ page }, info) => {
+    await signIn(page, ACCOUNTS.demoAreas);
+    const matter = await matterWith(await apiSession(page, ACCOUNTS.demoAreas), false);
+    expect(matter.area).toBeTruthy();
+    await openNewForm(page);
+    await pickCustomer(page, matter.customer.cmr_comercial);
+    await page.getByRole('button', { name: 'Agregar Area de práctica', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Áreas' })).toBeVisible();
+    await page.getByRole('list', { name: 'Lista' }).getByRole('button', { name: matter.area!.name, exact: true }).click();
+    await expect(page).toHaveURL(/\/time\/new$/);
+    await page.getByRole('button', { name: 'Agregar Asunto' }).click();
+    await mainList(page, 'Asuntos').getByRole('button', { name: matter.name.description, exact: true }).click();
+    await expect(formFields(page).business).toContainText(matter.name.description!);
+
+    const sent = await save(page, uniqueNarrative(info, 'Por área'));
+    expect(sent).toMatchObject({ business: String(matter.objectId) });
+  });
+});
+
 test.describe('matter picker', () => {
   test('offline, a search that matches nothing asks to be online', async ({ page, context }) => {
     await signIn(page, ACCOUNTS.demo);
@@ -108,5 +196,38 @@ test.describe('matter picker', () => {
     await page.getByRole('button', { name: 'Agregar Asunto' }).click();
     await mainList(page, 'Asuntos').getByRole('button', { name: matter.name.businessName, exact: true }).click();
     await expect(formFields(page).business).toContainText(matter.name.businessName!);
+  });
+});
+
+test.describe('velmora', () => {
+  test('the activity list opens with the matter\'s language, and every language once text is typed', async ({ page }) => {
+    await signIn(page, ACCOUNTS.velmora);
+    const session = await apiSession(page, ACCOUNTS.velmora, 'velmoraApiHost');
+    const matter = (await someMatters(session))[0] as Matter & { language: { objectId: number } };
+    const answer = await page.request.get(`${session.origin}/api/activities?page=1`, {
+      headers: { client: session.client, 'X-AUTH-TOKEN': session.apikey },
+    });
+    const activities = ((await answer.json()) as { _embedded: { items: Array<{ description_spanish: string; language: number }> } })
+      ._embedded.items;
+    const inLanguage = activities.filter((item) => item.language === matter.language.objectId);
+    const other = activities.find((item) => item.language !== matter.language.objectId);
+    expect(inLanguage.length).toBeGreaterThan(0);
+    expect(other).toBeDefined();
+
+    await openNewForm(page);
+    await pickCustomer(page, matter.customer.cmr_comercial);
+    await page.getByRole('button', { name: 'Agregar Asunto' }).click();
+    await mainList(page, 'Asuntos').getByRole('button', { name: matter.name.businessName, exact: true }).click();
+    await page.getByRole('button', { name: 'Agregar Actividad', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Actividades' })).toBeVisible();
+    const rows = page.getByRole('list', { name: 'Lista' }).getByRole('button');
+    await expect(rows).toHaveCount(inLanguage.length);
+    for (const item of inLanguage) await expect(rows.getByText(item.description_spanish, { exact: true })).toBeVisible();
+
+    await searchBox(page).pressSequentially(other!.description_spanish.slice(0, 3).toLowerCase());
+    await expect(rows.getByText(other!.description_spanish, { exact: true })).toBeVisible();
+    await searchBox(page).clear();
+    await searchBox(page).press('Backspace');
+    await expect(rows).toHaveCount(activities.length);
   });
 });
