@@ -231,3 +231,52 @@ test.describe('velmora', () => {
     await expect(rows).toHaveCount(activities.length);
   });
 });
+
+test.describe('colleague list', () => {
+  const initials = (name: string) =>
+    name
+      .trim()
+      .split(/\s+/)
+      .map((word) => word[0])
+      .join('');
+
+  test('never lists the signed-in user; ticks survive a search and "Aceptar" stores them', async ({ page }) => {
+    await signIn(page, ACCOUNTS.demo);
+    const session = await apiSession(page, ACCOUNTS.demo);
+    const answer = await page.request.get(`${session.origin}/api/users?page=1`, {
+      headers: { client: session.client, 'X-AUTH-TOKEN': session.apikey },
+    });
+    const users = ((await answer.json()) as { _embedded: { items: Array<{ username: string; fname: string }> } })._embedded
+      .items;
+    const me = users.find((user) => user.username === ACCOUNTS.demo.username)!;
+    const [first, second] = users.filter((user) => user !== me);
+    expect(second).toBeDefined();
+
+    await openNewForm(page);
+    await page.getByRole('button', { name: 'Agregar Compartir', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Usuarios' })).toBeVisible();
+    const list = page.getByRole('list', { name: 'Usuarios' });
+    await expect(list.getByRole('checkbox')).toHaveCount(users.length - 1);
+    await expect(list.getByRole('checkbox', { name: me.fname, exact: true })).toHaveCount(0);
+
+    await searchBox(page).pressSequentially(first.username);
+    await list.getByRole('checkbox', { name: first.fname, exact: true }).check();
+    await searchBox(page).clear();
+    await searchBox(page).pressSequentially(second.fname.slice(0, 3));
+    await list.getByRole('checkbox', { name: second.fname, exact: true }).check();
+    await searchBox(page).clear();
+    await searchBox(page).press('Backspace');
+    await expect(list.getByRole('checkbox', { name: first.fname, exact: true })).toBeChecked();
+    await acceptButton(page).click();
+    await expect(page).toHaveURL(/\/time\/new$/);
+    const share = formFields(page).form.locator('#tf-share-value');
+    await expect(share).toHaveText(`${initials(first.fname)} ${initials(second.fname)}`);
+
+    // Unticking a colleague who opens ticked takes them out again.
+    await page.getByRole('button', { name: 'Agregar Compartir', exact: true }).click();
+    await expect(list.getByRole('checkbox', { name: second.fname, exact: true })).toBeChecked();
+    await list.getByRole('checkbox', { name: first.fname, exact: true }).uncheck();
+    await acceptButton(page).click();
+    await expect(share).toHaveText(initials(second.fname));
+  });
+});
