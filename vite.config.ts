@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { environmentFromProcess, writeConfigMeta } from './build/environment.ts';
 
 // Writes the configuration meta element of the host page from the build's environment.
@@ -14,7 +15,25 @@ function hostConfig(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), hostConfig()],
+  plugins: [
+    vue(),
+    hostConfig(),
+    // The offline app shell: a service worker precaches the built client so it starts without a
+    // connection. It never answers the API (the Local cache does, by its own rules) nor caches the
+    // office suite's script; a new version waits until the person takes it or the next start.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/login\.json$/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   // Every component uses the Composition API, so Vue's Options API support is left out of the build.
   define: {
     __VUE_OPTIONS_API__: 'false',

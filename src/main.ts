@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
-import '@fontsource/eb-garamond';
+// Only the subset and weight the screens use: Spanish is written in the Latin subset.
+import '@fontsource/eb-garamond/latin-400.css';
 import './app/theme.css';
 import App from './app/app.vue';
 import { readConfig, ConfigError, type AppConfig } from './app/config';
@@ -7,9 +8,10 @@ import { createServices, provideServices } from './app/services';
 import { createAppRouter } from './app/router';
 import { keepFormAccessoryBar, scrollFocusedIntoView } from './app/keyboard';
 import { startApplication } from './app/start';
+import { registerWorker } from './app/app-update';
+import { detectShell, hasNativeNotification } from './platform/shell';
 import type { Platform } from './platform';
 import { browserStorage } from './platform/storage';
-import { detectShell } from './platform/shell';
 import { detectDevice } from './platform/device';
 import { storagePersistence } from './platform/storage-persistence';
 
@@ -55,6 +57,8 @@ function start() {
   app.use(router);
   startApplication(services, router);
   app.mount('#app');
+  // After the first screen: the offline app shell (in a browser, not inside the phone shell).
+  void registerWorker({ inShell: hasNativeNotification(platform.shell), supported: 'serviceWorker' in navigator }, services.appUpdate);
 }
 
 start();

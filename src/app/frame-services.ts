@@ -12,6 +12,7 @@ import { createRefreshControl, type RefreshControl } from './refresh-control';
 import { enterAsTab, type Keyboard } from './keyboard';
 import { createCatalogue, type Catalogue } from '../locales/catalogue';
 import { createConfirm, type Confirmation } from '../catalogues/confirm';
+import { createAppUpdate, type AppUpdate } from './app-update';
 
 export interface ScreenService {
   /** True when the web view offers touch events. */
@@ -32,6 +33,8 @@ export interface FrameServices {
   catalogue: Catalogue;
   /** Yes/no questions: native in the shell, the in-page dialog (hosted by the frame) otherwise. */
   confirmation: Confirmation;
+  /** A new version of the client waiting to be taken. */
+  appUpdate: AppUpdate;
   /** Whether a session exists; the frame switches its form as soon as it changes. */
   isAuthenticated: Readonly<Ref<boolean>>;
 }
@@ -60,6 +63,7 @@ export function createFrameServices(
     keyboard: { enterAsTab },
     catalogue,
     confirmation: createConfirm({ shell: platform.shell, catalogue }),
+    appUpdate: createAppUpdate(),
     isAuthenticated: options.isAuthenticated ?? shallowRef(false),
   };
 }
