@@ -20,7 +20,7 @@ const KEYSTROKES = 30;
 const SMALL = 50;
 const LARGE = 5000;
 
-type Snapshot = Record<string, string>;
+export type Snapshot = Record<string, string>;
 interface CachedEntry {
   objectId: number | null;
   date: string;
@@ -52,7 +52,7 @@ async function freePortPair(): Promise<number> {
   throw new Error('no free pair of ports');
 }
 
-async function startServer(): Promise<{ origin: string; process: ChildProcess; dataDir: string }> {
+export async function startServer(): Promise<{ origin: string; process: ChildProcess; dataDir: string }> {
   const port = await freePortPair();
   const dataDir = mkdtempSync(join(tmpdir(), 'horvane-bench-'));
   const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts', '--reset'], {
@@ -75,7 +75,7 @@ async function startServer(): Promise<{ origin: string; process: ChildProcess; d
 }
 
 /** Signs in once and keeps the device's Local cache. */
-async function signedInCache(browser: Browser, origin: string): Promise<Snapshot> {
+export async function signedInCache(browser: Browser, origin: string): Promise<Snapshot> {
   const context = await browser.newContext({ baseURL: origin });
   const page = await context.newPage();
   await page.goto('/login');

@@ -1,0 +1,106 @@
+// Keystrokes in the customer picker's search box, in Chromium, with 2,000 customers on the device
+// against 20. The reference server runs only to sign in once; the device's Local cache is then given
+// N customers and the client starts without a connection, so no name match is asked for. For each
+// keystroke the page measures the time from keydown to the first animation frame after the list
+// changed. Figure:
+//   customers-keystroke  median with 2,000 customers over median with 20 (the same work is 1)
+// Runs under `npm run bench` and on its own: `npx tsx bench/customers-keystroke.ts`.
+import { pathToFileURL } from 'node:url';
+import { rmSync } from 'node:fs';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/chromium.mjs';
+import { formatFigure, median, type Bench, type Figure } from './figures';
+import { signedInCache, startServer, type Snapshot } from './timelist-keystroke';
+
+const KEYSTROKES = 30;
+const SMALL = 20;
+const LARGE = 2000;
+
+/** N customers made from the account's first one, half named with "kw" and half with "kj". */
+function customers(base: Record<string, unknown>[], count: number): Record<string, unknown>[] {
+  const [model] = base;
+  return Array.from({ length: count }, (_, index) => ({
+    ...model,
+    objectId: 100_000 + index,
+    cmr_name: `Cliente ${index} S.A.S.`,
+    cmr_comercial: `${String.fromCharCode(65 + (index % 26))}cliente ${index % 2 ? 'kw' : 'kj'} ${index}`,
+  }));
+}
+
+/** Median milliseconds from keydown to the frame after the list changed, over the keystrokes. */
+async function keystrokes(page: Page): Promise<number> {
+  const box = page.getByRole('searchbox', { name: 'Buscar' });
+  await box.focus();
+  // One character filters nothing; the measured keys then change the list every time.
+  await page.keyboard.press('k');
+  await page.evaluate(() => {
+    const state = window as unknown as { pending: number | null; marks: number[] };
+    state.pending = null;
+    state.marks = [];
+    document.addEventListener('keydown', () => void (state.pending = performance.now()), true);
+    const list = document.querySelector('[data-screen-name="customers-list"]');
+    if (!list) throw new Error('no customer list');
+    new MutationObserver(() => {
+      const start = state.pending;
+      if (start === null) return;
+      state.pending = null;
+      requestAnimationFrame(() => state.marks.push(performance.now() - start));
+    }).observe(list, { childList: true, subtree: true, characterData: true });
+  });
+  // "kw" shows one half, "k" all, "kj" the other half, "k" all again.
+  const keys = Array.from({ length: KEYSTROKES }, (_, index) => ['w', 'Backspace', 'j', 'Backspace'][index % 4]);
+  for (const [index, key] of keys.entries()) {
+    await page.keyboard.press(key);
+    await page.waitForFunction((count) => (window as unknown as { marks: number[] }).marks.length >= count, index + 1);
+  }
+  return median(await page.evaluate(() => (window as unknown as { marks: number[] }).marks));
+}
+
+async function measure(browser: Browser, origin: string, snapshot: Snapshot, count: number): Promise<number> {
+  const list = customers(JSON.parse(snapshot.customers) as Record<string, unknown>[], count);
+  const seeded: Snapshot = { ...snapshot, customers: JSON.stringify(list) };
+  const context = await browser.newContext({ baseURL: origin, viewport: { width: 375, height: 740 } });
+  // Given as text: the bench's own compiler would wrap functions in helpers the page lacks.
+  await context.addInitScript({
+    content: `
+      Object.defineProperty(Navigator.prototype, 'onLine', { get() { return false; }, configurable: true });
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.clear();
+        const cache = ${JSON.stringify(seeded)};
+        for (const key of Object.keys(cache)) localStorage.setItem(key, cache[key]);
+      }`,
+  });
+  const page = await context.newPage();
+  await page.goto('/customer');
+  await page.getByRole('button', { name: String(list[0].cmr_comercial), exact: true }).waitFor({ timeout: 60_000 });
+  const result = await keystrokes(page);
+  await context.close();
+  return result;
+}
+
+const bench: Bench = async () => {
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--disable-quic'] });
+  try {
+    const snapshot = await signedInCache(browser, server.origin);
+    // Warm-up of the browser and the page's code, not counted.
+    await measure(browser, server.origin, snapshot, SMALL);
+    const small = await measure(browser, server.origin, snapshot, SMALL);
+    const large = await measure(browser, server.origin, snapshot, LARGE);
+    if (process.env.BENCH_VERBOSE) console.log(`customers-keystroke medians: ${SMALL} customers ${small.toFixed(2)} ms, ${LARGE} customers ${large.toFixed(2)} ms`);
+    const figure: Figure = { name: 'customers-keystroke', value: large / small, target: 2 };
+    return [figure];
+  } finally {
+    await browser.close();
+    server.process.kill('SIGTERM');
+    await new Promise((done) => (server.process.exitCode !== null ? done(null) : server.process.once('exit', done)));
+    rmSync(server.dataDir, { recursive: true, force: true });
+  }
+};
+
+export default bench;
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const figure of await bench()) console.log(formatFigure(figure));
+}
