@@ -1,7 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
 import { ACCOUNTS, readApiHosts, signIn, type Account } from './support/sign-in';
+import { today } from './support/time-list';
 import {
   acceptButton,
+  createEntry,
   formFields,
   mattersWithMilestones,
   openNewForm,
@@ -61,12 +63,12 @@ const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'Buscar' }
 const mainList = (page: Page, name: 'Clientes' | 'Asuntos') => page.getByRole('list', { name, exact: true });
 
 /** From the form: the customer picker, a search for the name, and the pick of it in the main list. */
-async function pickCustomer(page: Page, name: string) {
+async function pickCustomer(page: Page, name: string, back: RegExp = /\/time\/new$/) {
   await page.getByRole('button', { name: 'Agregar Cliente' }).click();
   await expect(page.getByRole('heading', { name: 'Clientes' })).toBeVisible();
   await searchBox(page).pressSequentially(name.slice(0, 4));
   await mainList(page, 'Clientes').getByRole('button', { name, exact: true }).click();
-  await expect(page).toHaveURL(/\/time\/new$/);
+  await expect(page).toHaveURL(back);
 }
 
 test.describe('customer picker', () => {
@@ -200,6 +202,56 @@ test.describe('matter picker', () => {
 });
 
 test.describe('velmora', () => {
+  test('editing a stored entry, the customer and matter picks return to that entry', async ({ page }, info) => {
+    await signIn(page, ACCOUNTS.velmora);
+    const session = await apiSession(page, ACCOUNTS.velmora, 'velmoraApiHost');
+    const matters = await someMatters(session);
+    const [stored] = matters;
+    const other = matters.find((item) => item.customer.cmr_comercial !== stored.customer.cmr_comercial)!;
+    const id = await createEntry(session, {
+      business: stored.objectId,
+      date: today(),
+      details: uniqueNarrative(info, 'Glosa a cambiar'),
+      minutesWork: 60,
+    });
+    await page.goto(`/time/${id}/edit`);
+    await expect(page.getByRole('heading', { name: 'Editar tiempo' })).toBeVisible();
+    const fields = formFields(page);
+    await expect(fields.customer).toHaveText(stored.customer.cmr_comercial);
+
+    const editing = new RegExp(`/time/${id}/edit$`);
+    await pickCustomer(page, other.customer.cmr_comercial, editing);
+    await expect(fields.customer).toHaveText(other.customer.cmr_comercial);
+    await expect(fields.business).not.toContainText(stored.name.businessName!);
+    await page.getByRole('button', { name: 'Agregar Asunto' }).click();
+    await mainList(page, 'Asuntos').getByRole('button', { name: other.name.businessName, exact: true }).click();
+    await expect(page).toHaveURL(editing);
+    await expect(fields.business).toContainText(other.name.businessName!);
+  });
+
+  test('offline, the customer picker shows the device\'s customers and asks the server nothing', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, ACCOUNTS.velmora);
+    await openNewForm(page);
+    await context.setOffline(true);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) asked.push(request.url());
+    });
+    await page.getByRole('button', { name: 'Agregar Cliente' }).click();
+    const customers = mainList(page, 'Clientes').getByRole('button');
+    await expect(customers.first()).toBeVisible();
+    const first = (await customers.first().textContent())!.trim();
+    await searchBox(page).pressSequentially(first.slice(0, 3).toLowerCase());
+    await expect(customers.getByText(first, { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Recientes' })).toHaveCount(0);
+    await customers.getByText(first, { exact: true }).click();
+    await expect(formFields(page).customer).toHaveText(first);
+    expect(asked).toEqual([]);
+  });
+
   test('the activity list opens with the matter\'s language, and every language once text is typed', async ({ page }) => {
     await signIn(page, ACCOUNTS.velmora);
     const session = await apiSession(page, ACCOUNTS.velmora, 'velmoraApiHost');
