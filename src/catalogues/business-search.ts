@@ -6,6 +6,7 @@ import type { AreaRecord, BusinessRecord, CustomerRecord } from '../data/records
 import type { QueryResult } from '../data/record-store';
 import type { ProgressRecord } from '../data/cache-schema';
 import { createListSearch, letterHeadings, sortByLabel, type LabelOf, type ListRow } from './list-search';
+import { isRequestFailure } from './request-failure';
 
 export const NO_CUSTOMER = 'Seleccione un Cliente';
 export const NO_AREA = 'Seleccione un área de práctica';
@@ -121,8 +122,9 @@ export async function downloadMatters(deps: MatterDownloadDeps, customerId: stri
       pageCount = meta.pageCount ?? 1;
       page += 1;
     } while (page <= pageCount);
-  } catch {
+  } catch (error) {
     deps.alert(deps.serverErrorText());
+    if (!isRequestFailure(error)) throw error;
   } finally {
     deps.overlay.hide();
   }

@@ -144,11 +144,14 @@ describe('customer search', () => {
     expect(names(search.recent.value)).toEqual(['Alfombras']);
   });
 
-  it('keeps the section as it was when a name match fails', async () => {
+  it.each<[string, (layer: TestDataLayer) => void]>([
+    ['is refused', (layer) => layer.server.failNext({ path: '/api/customers' }, 500)],
+    ['gets no answer', (layer) => layer.server.dropNext({ path: '/api/customers' })],
+  ])('keeps the section as it was when a name match %s', async (_case, fault) => {
     const layer = firm();
     const search = searchOf(layer);
     await search.open();
-    layer.server.failNext({ path: '/api/customers' }, 500);
+    fault(layer);
     search.search('al');
     await settle(layer);
     expect(names(search.recent.value)).toEqual(['Beta']);

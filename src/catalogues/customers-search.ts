@@ -5,6 +5,7 @@ import { computed, shallowRef, type ComputedRef, type Ref } from 'vue';
 import type { CustomerRecord } from '../data/records';
 import type { QueryResult } from '../data/record-store';
 import { createListSearch, type ListRow } from './list-search';
+import { isRequestFailure } from './request-failure';
 
 export const customerLabel = (customer: CustomerRecord) => customer.cmr_comercial;
 
@@ -52,9 +53,9 @@ export function createCustomerSearch(deps: CustomerSearchDeps): CustomerSearch {
       const result = await deps.query({ favorites: true });
       // Name matches asked for meanwhile are the newer answer to what the user is doing.
       if (!nameMatchSent) fill(result);
-    } catch {
+    } catch (error) {
       // Without recent customers the section stays hidden; the local list works as before.
-      return;
+      if (!isRequestFailure(error)) throw error;
     }
   }
 
@@ -65,9 +66,9 @@ export function createCustomerSearch(deps: CustomerSearchDeps): CustomerSearch {
       // Answers arrive in any order: only the one for the text now in the box is shown, never the
       // matches of an older, shorter text.
       if (text === keyword) fill(result);
-    } catch {
+    } catch (error) {
       // A failed name match shows nothing new; the section keeps what it had.
-      return;
+      if (!isRequestFailure(error)) throw error;
     }
   }
 
