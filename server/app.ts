@@ -2,6 +2,7 @@
 // the client's origins; the default origin also serves the built client.
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { bodyLimit } from 'hono/body-limit';
 import type { Context } from 'hono';
 import { Auth, type Caller } from './auth.ts';
 import { LIST_TABLES, type ListPath, type ServerKind, type Store } from './db.ts';
@@ -13,6 +14,10 @@ import { clientHandler, type ClientFiles } from './client-files.ts';
 
 export const UNAUTHORISED = 'Sesión no válida. Inicie sesión de nuevo.';
 export const FAVOURITE_COUNT = 10;
+export const TOO_LARGE = 'La solicitud es demasiado grande.';
+/** Sign-in carries three short fields; a time entry with its longest narrative fits well within the API's limit. */
+export const SIGN_IN_BODY_LIMIT = 4 * 1024;
+export const API_BODY_LIMIT = 256 * 1024;
 
 export interface AppOptions {
   store: Store;
@@ -68,6 +73,12 @@ export function createApp(options: AppOptions) {
       maxAge: 600,
     }),
   );
+
+  // Every body is counted as it arrives and refused past its route's limit, before it is parsed.
+  const tooLarge = (c: Context) => c.json({ error: TOO_LARGE }, 413);
+  const signInLimit = bodyLimit({ maxSize: SIGN_IN_BODY_LIMIT, onError: tooLarge });
+  const apiLimit = bodyLimit({ maxSize: API_BODY_LIMIT, onError: tooLarge });
+  app.use('*', (c, next) => (c.req.path === '/login.json' ? signInLimit(c, next) : apiLimit(c, next)));
 
   app.post('/login.json', async (c) => {
     let form: Record<string, unknown> = {};

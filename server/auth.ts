@@ -17,6 +17,17 @@ export const TOO_MANY_ATTEMPTS = 'Demasiados intentos. Intente de nuevo en unos 
 export const MISSING_FIELDS = 'Ingrese el usuario, la contraseña y la instancia.';
 export const INVALID_REFRESH = 'La sesión ha expirado. Inicie sesión de nuevo.';
 
+/** The longest user or instance name a refusal is counted under. */
+export const FAILURE_NAME_LENGTH = 64;
+
+/**
+ * The name a refused sign-in is counted under: trimmed, in one Unicode form, lower case and cut to
+ * a fixed length, so spellings of one account count together and no body can grow the table.
+ */
+export function failureName(name: string): string {
+  return [...name.trim().normalize('NFC').toLocaleLowerCase('es')].slice(0, FAILURE_NAME_LENGTH).join('');
+}
+
 export function hashPassword(password: string, salt: Buffer = randomBytes(16)): string {
   const hash = scryptSync(password, salt, HASH_BYTES, SCRYPT);
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
@@ -66,16 +77,17 @@ export class Auth {
     if (!username || !instance || !password) return { status: 400, body: { error: MISSING_FIELDS } };
 
     const now = this.now();
+    const account = { instance: failureName(instance), username: failureName(username) };
     this.store.forgetFailuresBefore(now - FAILURE_WINDOW_MS);
-    if (this.store.countFailures(instance, username, now - FAILURE_WINDOW_MS) >= FAILURES_ALLOWED) {
+    if (this.store.countFailures(account.instance, account.username, now - FAILURE_WINDOW_MS) >= FAILURES_ALLOWED) {
       return { status: 429, body: { error: TOO_MANY_ATTEMPTS } };
     }
     const user = this.store.instanceServer(instance) === this.server ? this.store.userByName(instance, username) : undefined;
     if (!verifyPassword(password, user?.password_hash ?? null) || !user) {
-      this.store.addFailure(instance, username, now);
+      this.store.addFailure(account.instance, account.username, now);
       return { status: 401, body: { error: WRONG_CREDENTIALS } };
     }
-    this.store.clearFailures(instance, username);
+    this.store.clearFailures(account.instance, account.username);
     return { status: 200, body: this.issueKey(instance, user) };
   }
 

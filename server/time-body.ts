@@ -21,6 +21,32 @@ export interface TimeInput {
   users: UserRow[];
 }
 
+/** The sizes a time entry may have; texts are counted in characters. */
+export const LIMITS = {
+  details: 10_000,
+  tags: 20,
+  tag: 50,
+  users: 50,
+  username: 100,
+  requestor: 200,
+  offline: 32,
+} as const;
+
+export const TEXTS = {
+  detailsTooLong: `El detalle no puede tener más de ${LIMITS.details} caracteres.`,
+  tooManyTags: `No se pueden enviar más de ${LIMITS.tags} etiquetas.`,
+  tagTooLong: `Cada etiqueta puede tener hasta ${LIMITS.tag} caracteres.`,
+  tooManyUsers: `No se puede compartir un tiempo con más de ${LIMITS.users} usuarios.`,
+  usernameTooLong: `Cada nombre de usuario puede tener hasta ${LIMITS.username} caracteres.`,
+  requestorTooLong: `El solicitante puede tener hasta ${LIMITS.requestor} caracteres.`,
+  offlineTooLong: `El identificador offline puede tener hasta ${LIMITS.offline} caracteres.`,
+} as const;
+
+/** Characters as a person counts them: a symbol beyond the basic plane is one. */
+function length(text: string): number {
+  return Array.from(text).length;
+}
+
 export type Checked = { ok: true; input: TimeInput } | { ok: false; error: string };
 
 function wholeNumber(value: unknown): number | null {
@@ -59,6 +85,7 @@ function read(store: Store, instance: string, caller: UserRow, body: unknown): T
   if (!date) throw new Invalid('La fecha no es válida.');
   const details = optionalText(b.details);
   if (details === undefined) throw new Invalid('La descripción debe ser un texto.');
+  if (details !== null && length(details) > LIMITS.details) throw new Invalid(TEXTS.detailsTooLong);
   const billableCode = wholeNumber(b.billable);
   if (billableCode !== 1 && billableCode !== 2) throw new Invalid('El valor de facturable debe ser 1 o 2.');
 
@@ -78,15 +105,19 @@ function read(store: Store, instance: string, caller: UserRow, body: unknown): T
 
   const offline = optionalText(b.offline);
   if (offline === undefined) throw new Invalid('El identificador offline debe ser un texto.');
+  if (offline !== null && length(offline) > LIMITS.offline) throw new Invalid(TEXTS.offlineTooLong);
   const requestor = optionalText(b.requestorOriginal);
   if (requestor === undefined) throw new Invalid('El solicitante debe ser un texto.');
+  if (requestor !== null && length(requestor) > LIMITS.requestor) throw new Invalid(TEXTS.requestorTooLong);
 
   const tags: string[] = [];
   if (!isAbsent(b.tags)) {
     if (!Array.isArray(b.tags)) throw new Invalid('Las etiquetas deben ser una lista.');
+    if (b.tags.length > LIMITS.tags) throw new Invalid(TEXTS.tooManyTags);
     for (const entry of b.tags as unknown[]) {
       const tag = typeof entry === 'object' && entry !== null ? (entry as { tag?: unknown }).tag : undefined;
       if (typeof tag !== 'string' || !tag.trim()) throw new Invalid('Cada etiqueta debe tener un texto.');
+      if (length(tag.trim()) > LIMITS.tag) throw new Invalid(TEXTS.tagTooLong);
       tags.push(tag.trim());
     }
   }
@@ -94,6 +125,11 @@ function read(store: Store, instance: string, caller: UserRow, body: unknown): T
   const users: UserRow[] = [];
   if (!isAbsent(b.users)) {
     if (!Array.isArray(b.users)) throw new Invalid('Los usuarios deben ser una lista.');
+    // Counted and sized before any name is looked up.
+    if (b.users.length > LIMITS.users) throw new Invalid(TEXTS.tooManyUsers);
+    if (b.users.some((name) => typeof name === 'string' && length(name) > LIMITS.username)) {
+      throw new Invalid(TEXTS.usernameTooLong);
+    }
     for (const name of b.users as unknown[]) {
       const user = typeof name === 'string' ? store.userByName(instance, name) : undefined;
       if (!user) throw new Invalid('El usuario con quien se comparte no existe.');
