@@ -314,6 +314,11 @@ export class Store {
     this.db.prepare('DELETE FROM sign_in_failures WHERE at <= ?').run(at);
   }
 
+  /** The days of the instance's holidays. */
+  holidays(instance: string): { date: string }[] {
+    return this.db.prepare('SELECT date FROM feriados WHERE instance = ? ORDER BY date').all(instance) as { date: string }[];
+  }
+
   // Time entries.
   timesOfUser(instance: string, userId: number, fromDay: string, limit: number, offset: number): Page<TimeRow> {
     const rows = this.db

@@ -1,7 +1,10 @@
 // Reads the client's outbound time entry (POST and PUT bodies) and checks it against the
-// instance's records. Ids may arrive as numbers or as texts.
-import type { BusinessRow, MilestoneRow, Store, UserRow } from './db.ts';
+// instance's records. Ids may arrive as numbers or as texts. The rules the client's form applies
+// that do not depend on the device are checked here again, with the form's texts: the date, the
+// narrative's minimum, the duration, the matter and, for a new entry, the allowed days.
+import type { BusinessRow, MilestoneRow, ServerKind, Store, UserRow } from './db.ts';
 import { parseDay } from './dates.ts';
+import { allowedDays, timeAllow, timeAllowBusinessDate } from '../src/time/days-operations.ts';
 
 export interface TimeInput {
   business_id: number;
@@ -23,6 +26,13 @@ export interface TimeInput {
 
 /** The sizes a time entry may have; texts are counted in characters. */
 export const LIMITS = {
+  /** A day's worth of minutes. */
+  minutes: 24 * 60,
+  /** The shortest narrative the form accepts, counted as the form counts it. */
+  detailsMin: 4,
+  /** The days an entry may be dated on at all. */
+  firstDay: '2000-01-01',
+  lastDay: '2099-12-31',
   details: 10_000,
   tags: 20,
   tag: 50,
@@ -33,6 +43,14 @@ export const LIMITS = {
 } as const;
 
 export const TEXTS = {
+  dateRequired: 'La fecha es requerida.',
+  dateInvalid: 'La fecha no es valida.',
+  detailsTooShort: 'El detalle debe tener al menos 4 caracteres .',
+  minutesNotPositive: 'El tiempo debe ser mayor a 0.',
+  minutesNotWhole: 'El tiempo debe ser un número entero de minutos.',
+  minutesAboveDay: 'El tiempo no puede ser mayor a 24 horas.',
+  businessRequired: 'El asunto es requerido.',
+  dateNotAllowed: 'Fecha no autorizada.',
   detailsTooLong: `El detalle no puede tener más de ${LIMITS.details} caracteres.`,
   tooManyTags: `No se pueden enviar más de ${LIMITS.tags} etiquetas.`,
   tagTooLong: `Cada etiqueta puede tener hasta ${LIMITS.tag} caracteres.`,
@@ -48,6 +66,15 @@ function length(text: string): number {
 }
 
 export type Checked = { ok: true; input: TimeInput } | { ok: false; error: string };
+
+/** What the checks depend on besides the body. */
+export interface Rules {
+  server: ServerKind;
+  /** The firm's current day, "YYYY-MM-DD". */
+  today: string;
+  /** A new entry is held to the allowed days; a change of a stored one is not. */
+  creating: boolean;
+}
 
 function wholeNumber(value: unknown): number | null {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
@@ -66,26 +93,52 @@ function optionalText(value: unknown): string | null | undefined {
 
 class Invalid extends Error {}
 
-export function checkTimeBody(store: Store, instance: string, caller: UserRow, body: unknown): Checked {
+export function checkTimeBody(store: Store, instance: string, caller: UserRow, body: unknown, rules: Rules): Checked {
   try {
-    return { ok: true, input: read(store, instance, caller, body) };
+    return { ok: true, input: read(store, instance, caller, body, rules) };
   } catch (error) {
     if (error instanceof Invalid) return { ok: false, error: error.message };
     throw error;
   }
 }
 
-function read(store: Store, instance: string, caller: UserRow, body: unknown): TimeInput {
+function readDay(value: unknown, rules: Rules): string {
+  if (isAbsent(value) || value === 'mm/dd/yyyy') throw new Invalid(TEXTS.dateRequired);
+  const date = parseDay(value);
+  if (!date || date < LIMITS.firstDay || date > LIMITS.lastDay) throw new Invalid(TEXTS.dateInvalid);
+  if (rules.server === 'velmora' && date > rules.today) throw new Invalid(TEXTS.dateInvalid);
+  return date;
+}
+
+function readMinutes(value: unknown): number {
+  const minutes = wholeNumber(value);
+  if (minutes === null) throw new Invalid(TEXTS.minutesNotWhole);
+  if (minutes <= 0) throw new Invalid(TEXTS.minutesNotPositive);
+  if (minutes > LIMITS.minutes) throw new Invalid(TEXTS.minutesAboveDay);
+  return minutes;
+}
+
+/** Whether the caller may date a new entry on the day: calendar days, or velmora's business days. */
+function refusedDay(store: Store, instance: string, caller: UserRow, date: string, rules: Rules): boolean {
+  const allowed = allowedDays(caller.daysallow);
+  return rules.server === 'velmora'
+    ? timeAllowBusinessDate(allowed, date, store.holidays(instance), rules.today)
+    : timeAllow(allowed, date, rules.today);
+}
+
+function read(store: Store, instance: string, caller: UserRow, body: unknown, rules: Rules): TimeInput {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Invalid('El cuerpo debe ser un objeto JSON.');
   const b = body as Record<string, unknown>;
 
-  const minutes = wholeNumber(b.minutesWork);
-  if (minutes === null || minutes <= 0) throw new Invalid('Los minutos deben ser un número entero mayor que cero.');
-  const date = parseDay(b.date);
-  if (!date) throw new Invalid('La fecha no es válida.');
+  // In the form's order: date, narrative, duration, matter; the allowed days last.
+  const date = readDay(b.date, rules);
   const details = optionalText(b.details);
   if (details === undefined) throw new Invalid('La descripción debe ser un texto.');
+  // An entry sent without a narrative (null or empty, as answered for one) has none; a narrative
+  // sent is held to the form's minimum.
+  if (details !== null && details.length < LIMITS.detailsMin) throw new Invalid(TEXTS.detailsTooShort);
   if (details !== null && length(details) > LIMITS.details) throw new Invalid(TEXTS.detailsTooLong);
+  const minutes = readMinutes(b.minutesWork);
   const billableCode = wholeNumber(b.billable);
   if (billableCode !== 1 && billableCode !== 2) throw new Invalid('El valor de facturable debe ser 1 o 2.');
 
@@ -98,7 +151,7 @@ function read(store: Store, instance: string, caller: UserRow, body: unknown): T
     return row;
   };
   const business = reference<BusinessRow>('business', 'businesses', 'El asunto');
-  if (!business) throw new Invalid('El asunto es obligatorio.');
+  if (!business) throw new Invalid(TEXTS.businessRequired);
   const milestone = reference<MilestoneRow>('milestone', 'milestones', 'El sub asunto');
   if (milestone && milestone.business_id !== business.id) throw new Invalid('El sub asunto no pertenece al asunto.');
   const idOf = (row: { id: number } | null) => row?.id ?? null;
@@ -136,6 +189,8 @@ function read(store: Store, instance: string, caller: UserRow, body: unknown): T
       if (user.id !== caller.id && !users.some((u) => u.id === user.id)) users.push(user);
     }
   }
+
+  if (rules.creating && refusedDay(store, instance, caller, date, rules)) throw new Invalid(TEXTS.dateNotAllowed);
 
   return {
     business_id: business.id,

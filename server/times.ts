@@ -3,7 +3,7 @@
 import type { ServerKind, Store, TimeRow, TimeValues, UserRow } from './db.ts';
 import { checkTimeBody, type TimeInput } from './time-body.ts';
 import { Items, type Item } from './items.ts';
-import { wireTimestamp } from './dates.ts';
+import { firmToday, wireTimestamp } from './dates.ts';
 
 export const STATUS_ACTIVE = 1;
 export const STATUS_SHARED = 5;
@@ -20,10 +20,15 @@ export class Times {
     private readonly store: Store,
     private readonly instance: string,
     private readonly user: UserRow,
-    server: ServerKind,
+    private readonly server: ServerKind,
     private readonly now: () => number,
   ) {
     this.items = new Items(store, instance, server);
+  }
+
+  private check(body: unknown, creating: boolean) {
+    const rules = { server: this.server, today: firmToday(new Date(this.now())), creating };
+    return checkTimeBody(this.store, this.instance, this.user, body, rules);
   }
 
   private stamp(): string {
@@ -46,7 +51,7 @@ export class Times {
   }
 
   create(body: unknown): Result {
-    const checked = checkTimeBody(this.store, this.instance, this.user, body);
+    const checked = this.check(body, true);
     if (!checked.ok) return { status: 422, body: { error: checked.error } };
     const input = checked.input;
     return this.store.transaction((): Result => {
@@ -65,7 +70,7 @@ export class Times {
   update(id: number, body: unknown): Result {
     const row = this.editable(id);
     if (!row) return { status: 404, body: { error: NOT_FOUND } };
-    const checked = checkTimeBody(this.store, this.instance, this.user, body);
+    const checked = this.check(body, false);
     if (!checked.ok) return { status: 422, body: { error: checked.error } };
     const input = checked.input;
     return this.store.transaction((): Result => {
