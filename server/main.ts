@@ -14,7 +14,8 @@ import { settingsFrom } from './settings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const settings = settingsFrom(process.env, process.argv.slice(2), root);
-const distDir = join(root, 'dist');
+// CLIENT_DIR serves a built client from elsewhere as it is (tests that change a build's files).
+const distDir = process.env.CLIENT_DIR ? resolve(process.env.CLIENT_DIR) : join(root, 'dist');
 const hostPagePath = join(distDir, 'index.html');
 
 /** The newest modification time under the sources the client is built from. */
@@ -38,7 +39,7 @@ function buildClientIfStale(): void {
   }
 }
 
-buildClientIfStale();
+if (!process.env.CLIENT_DIR) buildClientIfStale();
 
 mkdirSync(settings.dataDir, { recursive: true });
 const db = openDatabase(join(settings.dataDir, 'horvane.sqlite'));
