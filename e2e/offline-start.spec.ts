@@ -1,6 +1,15 @@
 // The offline app shell: after one visit online the client starts with no connection at all.
 import { test, expect } from '@playwright/test';
-import { ACCOUNTS, signIn } from './support/sign-in';
+import { ACCOUNTS, readApiHosts, signIn } from './support/sign-in';
+import {
+  acceptButton,
+  formFields,
+  mattersWithMilestones,
+  openNewForm,
+  originSignIn,
+  someMatters,
+  uniqueNarrative,
+} from './support/time-form';
 
 test('after one visit online the client starts offline and shows the entries kept on the device', async ({
   page,
@@ -46,4 +55,58 @@ test('API requests and the office script are not answered by the worker', async 
   });
   expect(cached.length).toBeGreaterThan(0);
   expect(cached.filter((url) => url.startsWith('/api/') || url.includes('office'))).toEqual([]);
+});
+
+test('an entry saved after an offline start reaches the server exactly once when the connection is back', async ({
+  page,
+  context,
+  baseURL,
+}, info) => {
+  const account = ACCOUNTS.demoSecondUser;
+  await signIn(page, account);
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+    .toBe('activated');
+  const api = await originSignIn(page.request, (await readApiHosts(page)).apiHost, account);
+  const withMilestones = await mattersWithMilestones(api);
+  const matter = (await someMatters(api)).find((item) => !withMilestones.has(item.objectId))!;
+  const narrative = uniqueNarrative(info, 'Tras un arranque sin conexión');
+
+  await context.setOffline(true);
+  const origin = new URL(baseURL!).origin;
+  await context.route(
+    (url) => url.origin === origin && !url.pathname.startsWith('/api/'),
+    (route) => route.fulfill({ status: 503, body: 'sin servicio' }),
+  );
+  const offline = await context.newPage();
+  await offline.goto('/');
+  await expect(offline.getByText('Sin conexión', { exact: true })).toBeVisible();
+  await openNewForm(offline);
+  const fields = formFields(offline);
+  await fields.intCode.fill(matter.buz_int_code);
+  await expect(fields.customer).toHaveText(matter.customer.cmr_comercial);
+  await fields.details.fill(narrative);
+  await fields.hours.fill('2');
+  await fields.hours.blur();
+  await acceptButton(offline).click();
+  await expect(offline).toHaveURL(/\/time$/);
+
+  await context.unrouteAll();
+  await context.setOffline(false);
+  const posts: string[] = [];
+  offline.on('request', (sent) => {
+    if (sent.method() === 'POST' && sent.url().endsWith('/api/times')) posts.push(sent.postData() ?? '');
+  });
+  const uploaded = offline.waitForResponse(
+    (response) => response.request().method() === 'POST' && response.url().endsWith('/api/times'),
+  );
+  await offline.reload();
+  expect((await uploaded).status()).toBe(201);
+  await offline.waitForFunction(() => localStorage.getItem('timeUpdate') === null);
+  expect(posts.filter((body) => body.includes(narrative))).toHaveLength(1);
+  const answer = await page.request.get(`${api.origin}/api/times?page=1`, {
+    headers: { client: api.client, 'X-AUTH-TOKEN': api.apikey },
+  });
+  const items = ((await answer.json()) as { _embedded: { items: Array<{ details: string }> } })._embedded.items;
+  expect(items.filter((item) => item.details === narrative)).toHaveLength(1);
 });
