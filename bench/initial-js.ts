@@ -2,8 +2,9 @@
 // names as module preloads (the entry's static imports), each gzip-compressed on its own as a server
 // sends it. Screens fetched later, when first opened, do not count. Figure:
 //   initial-js-gzip-kb  their gzip size in kB (1 kB = 1,000 bytes, as the build's own report)
+//   all-js-gzip-kb      every JavaScript file of the build, the service worker's included
 // Runs under `npm run bench` and on its own: `npx tsx bench/initial-js.ts`.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -40,7 +41,13 @@ const bench: Bench = async () => {
     const bytes = initialScripts(html)
       .map((address) => join(outDir, new URL(address, 'http://host.invalid/').pathname))
       .reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
-    return [{ name: 'initial-js-gzip-kb', value: bytes / 1000, target: 70 }];
+    const everyScript = readdirSync(outDir, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.js'))
+      .reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
+    return [
+      { name: 'initial-js-gzip-kb', value: bytes / 1000, target: 70 },
+      { name: 'all-js-gzip-kb', value: everyScript / 1000, target: 120 },
+    ];
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
