@@ -26,6 +26,8 @@ export interface AppOptions {
   allowedOrigins: string[];
   now?: () => number;
   client?: ClientFiles;
+  /** Whether a new entry is refused outside the user's allowed days (on unless switched off). */
+  allowedDays?: boolean;
 }
 
 type Env = { Variables: { caller: Caller } };
@@ -108,7 +110,7 @@ export function createApp(options: AppOptions) {
 
   const times = (c: Context<Env>) => {
     const { instance, user } = c.get('caller');
-    return new Times(store, instance, user, server, now);
+    return new Times(store, instance, user, server, now, options.allowedDays ?? true);
   };
   const items = (c: Context<Env>) => new Items(store, c.get('caller').instance, server);
   const withId = (c: Context<Env>, work: (id: number) => Result) => {

@@ -56,8 +56,9 @@ const hostPage = writeConfigMeta(
   }),
 );
 const allowedOrigins = [settings.origin, settings.velmoraOrigin, ...settings.extraOrigins];
-const main = createApp({ store, server: 'default', allowedOrigins, client: { dir: distDir, hostPage } });
-const velmora = createApp({ store, server: 'velmora', allowedOrigins });
+const { allowedDays } = settings;
+const main = createApp({ store, server: 'default', allowedOrigins, allowedDays, client: { dir: distDir, hostPage } });
+const velmora = createApp({ store, server: 'velmora', allowedOrigins, allowedDays });
 
 const servers = [
   serve({ fetch: main.fetch, port: settings.port, hostname: settings.host }),

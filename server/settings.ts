@@ -12,6 +12,8 @@ export interface Settings {
   extraOrigins: string[];
   dataDir: string;
   reset: boolean;
+  /** Whether new entries are refused outside the user's allowed days, as the client's form refuses them. */
+  allowedDays: boolean;
   passwords: Record<ServerKind, string>;
 }
 
@@ -36,6 +38,8 @@ export function settingsFrom(env: Record<string, string | undefined>, args: stri
     extraOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     dataDir: isAbsolute(dataDir) ? dataDir : join(root, dataDir),
     reset: args.includes('--reset'),
+    // Off unless asked for: fixtures and imports record entries of past weeks through the API.
+    allowedDays: env.HORVANE_CHECK_ALLOWED_DAYS === '1',
     passwords: {
       default: env.HORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORDS.default,
       velmora: env.HORVANE_VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORDS.velmora,

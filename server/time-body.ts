@@ -72,8 +72,8 @@ export interface Rules {
   server: ServerKind;
   /** The firm's current day, "YYYY-MM-DD". */
   today: string;
-  /** A new entry is held to the allowed days; a change of a stored one is not. */
-  creating: boolean;
+  /** Whether the entry is held to the user's allowed days (a new entry, when the server checks them). */
+  allowedDays: boolean;
 }
 
 function wholeNumber(value: unknown): number | null {
@@ -190,7 +190,7 @@ function read(store: Store, instance: string, caller: UserRow, body: unknown, ru
     }
   }
 
-  if (rules.creating && refusedDay(store, instance, caller, date, rules)) throw new Invalid(TEXTS.dateNotAllowed);
+  if (rules.allowedDays && refusedDay(store, instance, caller, date, rules)) throw new Invalid(TEXTS.dateNotAllowed);
 
   return {
     business_id: business.id,

@@ -1,7 +1,9 @@
 // The form's checks that the server applies again. The firm's day is Wednesday 2025-03-12.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TEXTS } from './time-body.ts';
-import { testFirm, type Json } from './test-support.ts';
+import { createApp } from './app.ts';
+import { settingsFrom } from './settings.ts';
+import { PASSWORDS, testFirm, type Json } from './test-support.ts';
 
 type Firm = ReturnType<typeof testFirm>;
 type Api = Awaited<ReturnType<Firm['session']>>;
@@ -101,5 +103,31 @@ describe('values a velmora entry is held to (3 business days allowed, holidays s
     const answer = await velmora('POST', '/api/times', entry('velmora', { date }));
     expect(answer.status).toBe(status);
     if (status === 422) expect(answer.body).toEqual({ error: TEXTS.dateNotAllowed });
+  });
+});
+
+describe('the allowed-days switch', () => {
+  it.each([
+    [{}, false],
+    [{ HORVANE_CHECK_ALLOWED_DAYS: '0' }, false],
+    [{ HORVANE_CHECK_ALLOWED_DAYS: '1' }, true],
+  ])('reads the environment %o as %s', (env, on) => {
+    expect(settingsFrom(env, [], '/').allowedDays).toBe(on);
+  });
+
+  it('when off, takes a new entry on any day of the calendar range and still holds the other rules', async () => {
+    const app = createApp({ store: firm.store, server: 'default', allowedOrigins: [], now: () => firm.now.value, allowedDays: false });
+    const { body: session } = await firm.signIn(app, 'demo', 'mcastillo', PASSWORDS.default);
+    const post = async (change: Json) => {
+      const response = await app.request('/api/times', {
+        method: 'POST',
+        headers: { client: 'demo', 'X-AUTH-TOKEN': String(session.apikey), 'Content-Type': 'application/json' },
+        body: JSON.stringify(entry('demo', change)),
+      });
+      return { status: response.status, body: (await response.json()) as Json };
+    };
+    expect((await post({ date: '2025-01-02' })).status).toBe(201);
+    expect(await post({ date: '9999-01-01' })).toEqual({ status: 422, body: { error: TEXTS.dateInvalid } });
+    expect(await post({ details: 'ab' })).toEqual({ status: 422, body: { error: TEXTS.detailsTooShort } });
   });
 });

@@ -22,12 +22,13 @@ export class Times {
     private readonly user: UserRow,
     private readonly server: ServerKind,
     private readonly now: () => number,
+    private readonly allowedDays = true,
   ) {
     this.items = new Items(store, instance, server);
   }
 
   private check(body: unknown, creating: boolean) {
-    const rules = { server: this.server, today: firmToday(new Date(this.now())), creating };
+    const rules = { server: this.server, today: firmToday(new Date(this.now())), allowedDays: creating && this.allowedDays };
     return checkTimeBody(this.store, this.instance, this.user, body, rules);
   }
 
