@@ -339,13 +339,13 @@ export class Store {
       | undefined;
   }
 
-  timeByOffline(instance: string, userId: number, offline: string, day: string, minutes: number): TimeRow | undefined {
+  timesByOffline(instance: string, userId: number, offline: string, day: string, minutes: number): TimeRow[] {
     return this.db
       .prepare(
         `SELECT * FROM times WHERE instance = ? AND user_id = ? AND offline = ? AND date = ? AND minutes = ?
-         ORDER BY id LIMIT 1`,
+         ORDER BY id`,
       )
-      .get(instance, userId, offline, day, minutes) as TimeRow | undefined;
+      .all(instance, userId, offline, day, minutes) as TimeRow[];
   }
 
   /** Inserts an entry under the instance's next id, one no entry has had before, and answers that id. */

@@ -196,23 +196,57 @@ describe('invalid bodies', () => {
 });
 
 describe('offline ids', () => {
-  it('answers the entry already held for the same offline id, day and minutes instead of a second one', async () => {
-    const first = await maria('POST', '/api/times', outbound({ offline: 'ABCDE' }));
+  // The seed's offline ids run forwards through the letters; these run backwards, so only the test's entries hold them.
+  function entriesWithOffline(offline: string): number {
+    return (firm.store.db.prepare("SELECT COUNT(*) AS n FROM times WHERE instance = 'demo' AND offline = ?").get(offline) as { n: number }).n;
+  }
+
+  it('answers the entry already held for a repeat of the same body (offline id, day, minutes and content) instead of a second one', async () => {
+    const body = outbound({ offline: 'LKJIH', users: ['jramirez'], requestorOriginal: 'Gerencia general' });
+    const first = await maria('POST', '/api/times', body);
     expect(first.status).toBe(201);
-    expect(first.body.offline).toBe('ABCDE');
-    const again = await maria('POST', '/api/times', outbound({ offline: 'ABCDE', details: 'Reintento' }));
+    expect(first.body.offline).toBe('LKJIH');
+    // The device's copy may carry the ids as numbers this time.
+    const again = await maria('POST', '/api/times', { ...body, business: Number(body.business), activity: 3 });
     expect(again).toEqual({ status: 200, body: first.body });
+    expect(entriesWithOffline('LKJIH')).toBe(1);
+    const copies = firm.store.db.prepare("SELECT COUNT(*) AS n FROM times WHERE instance = 'demo' AND shared_from = ?").get(first.body.objectId) as { n: number };
+    expect(copies.n).toBe(1);
   });
 
-  it.each([
-    ['another day', { date: '2025-03-11' }],
-    ['other minutes', { minutesWork: 60 }],
-    ['another offline id', { offline: 'ABCDF' }],
-  ])('creates a new entry for the same offline id on %s', async (_case, change) => {
-    const first = (await maria('POST', '/api/times', outbound({ offline: 'ABCDE' }))).body;
-    const second = await maria('POST', '/api/times', outbound({ offline: 'ABCDE', ...change }));
+  const otherMatter = () =>
+    String((firm.store.db.prepare("SELECT id FROM businesses WHERE instance = 'demo' AND id NOT IN (SELECT business_id FROM milestones WHERE instance = 'demo') ORDER BY id LIMIT 1").get() as { id: number }).id);
+
+  it.each<[string, () => Json]>([
+    ['another day', () => ({ date: '2025-03-11' })],
+    ['other minutes', () => ({ minutesWork: 60 })],
+    ['another offline id', () => ({ offline: 'LKJIG' })],
+    ['another matter', () => ({ business: otherMatter(), milestone: undefined })],
+    ['no milestone', () => ({ milestone: undefined })],
+    ['another activity', () => ({ activity: '4' })],
+    ['another narrative', () => ({ details: 'Reintento con otro detalle' })],
+    ['the other billable flag', () => ({ billable: 2 })],
+    ['other tags', () => ({ tags: [{ tag: 'Urgente' }] })],
+    ['the same tags in another order', () => ({ tags: [{ tag: 'Seguimiento' }, { tag: 'Urgente' }] })],
+    ['another requestor', () => ({ requestorOriginal: 'Junta directiva' })],
+    ['a colleague to share with', () => ({ users: ['jramirez'] })],
+  ])('creates a new entry for the same offline id on %s, keeping both contents', async (_case, change) => {
+    const first = (await maria('POST', '/api/times', outbound({ offline: 'LKJIH' }))).body;
+    const body = outbound({ offline: 'LKJIH', ...change() });
+    const second = await maria('POST', '/api/times', body);
     expect(second.status).toBe(201);
     expect(second.body.objectId).not.toBe(first.objectId);
+    expect((await maria('GET', `/api/times/${first.objectId}`)).body).toEqual(first);
+    expect(second.body.details).toBe(body.details);
+    expect(second.body.billable).toBe(body.billable);
+  });
+
+  it('recognises a repeat of either of two entries that share offline id, day and minutes', async () => {
+    const first = (await maria('POST', '/api/times', outbound({ offline: 'LKJIH' }))).body;
+    const second = (await maria('POST', '/api/times', outbound({ offline: 'LKJIH', details: 'Segunda entrada del día' }))).body;
+    expect((await maria('POST', '/api/times', outbound({ offline: 'LKJIH', details: 'Segunda entrada del día' }))).body).toEqual(second);
+    expect((await maria('POST', '/api/times', outbound({ offline: 'LKJIH' }))).body).toEqual(first);
+    expect(entriesWithOffline('LKJIH')).toBe(2);
   });
 
   it('does not answer another user\'s entry for the same offline id', async () => {

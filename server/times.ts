@@ -56,8 +56,12 @@ export class Times {
     if (!checked.ok) return { status: 422, body: { error: checked.error } };
     const input = checked.input;
     return this.store.transaction((): Result => {
+      // A repeated upload of an entry (same offline id, day and minutes, and the same content) is
+      // answered with the entry it made; any other body is an entry of its own.
       if (input.offline) {
-        const held = this.store.timeByOffline(this.instance, this.user.id, input.offline, input.date, input.minutes);
+        const held = this.store
+          .timesByOffline(this.instance, this.user.id, input.offline, input.date, input.minutes)
+          .find((row) => this.sameEntry(row, input));
         if (held) return { status: 200, body: this.items.time(held) };
       }
       const stamp = this.stamp();
@@ -107,6 +111,21 @@ export class Times {
       if (copy.shared_from !== null) this.store.removeTimeShare(this.instance, copy.shared_from, this.user.id);
     });
     return { status: 200, body: `Time shared ${id} rejected` };
+  }
+
+  /** Whether a stored entry holds what the body sends: its records, texts, flag, tags and colleagues. */
+  private sameEntry(row: TimeRow, input: TimeInput): boolean {
+    const sent = values(input, this.user.id, row.status, row.shared_from);
+    const members = [
+      'business_id', 'milestone_id', 'activity_id', 'area_id', 'act_lede_id', 'task_lede_id',
+      'sub_activity_id', 'details', 'billable', 'requestor',
+    ] as const;
+    if (members.some((member) => row[member] !== sent[member])) return false;
+    const tags = this.store.timeTags(this.instance, row.id);
+    if (tags.length !== input.tags.length || tags.some((tag, i) => tag !== input.tags[i])) return false;
+    const shares = this.store.timeShares(this.instance, row.id);
+    const colleagues = input.users.map((user) => user.id).sort((a, b) => a - b);
+    return shares.length === colleagues.length && shares.every((id, i) => id === colleagues[i]);
   }
 
   private sharedCopy(id: number): TimeRow | undefined {
