@@ -6,7 +6,7 @@ import type { Fixtures } from '../data/reference-server';
 // Cached copies as a creation writes them (the outbound form).
 const offlineEntry = (offline: string, extra: Record<string, unknown> = {}) => ({
   minutesWork: 90,
-  date: '2026-01-14',
+  date: '2024-05-02',
   details: 'Revisión del contrato',
   billable: 1,
   business: '12',
@@ -22,7 +22,7 @@ const createdId = (server: { lists: { times: Record<string, unknown>[] } }, offl
   return id;
 };
 
-const known = { objectId: 17, minutesWork: 60, date: '2026-01-10', business: 12, offline: 'KKKKK' };
+const known = { objectId: 17, minutesWork: 60, date: '2024-04-30', business: 12, offline: 'KKKKK' };
 
 async function setUp(times: unknown[] | undefined, online = true, more: Fixtures = {}) {
   const layer = await offlineTestSetUp(times ? { times } : {}, more);
@@ -131,7 +131,7 @@ describe('re-creating offline entries online', () => {
   });
 
   it('an entry the server already holds (its answer was lost) is dropped instead of sent again', async () => {
-    const uploaded = { ...known, offline: 'ABCDE', minutesWork: 90, date: '2026-01-14T00:00:00+0000' };
+    const uploaded = { ...known, offline: 'ABCDE', minutesWork: 90, date: '2024-05-02T00:00:00+0000' };
     const layer = await setUp([uploaded, offlineEntry('ABCDE')], false);
     const { service, sent, read, store, net, server } = layer;
     // The time list comes from the cache: the uploaded entry is in memory with its server id.
@@ -151,7 +151,7 @@ describe('re-creating offline entries online', () => {
     ['another offline id', 'KKKKK'],
     ['no offline id', null],
   ])('a server entry of the same day and minutes with %s does not count as the upload', async (_case, offline) => {
-    const uploaded = { ...known, offline, minutesWork: 90, date: '2026-01-14T00:00:00+0000' };
+    const uploaded = { ...known, offline, minutesWork: 90, date: '2024-05-02T00:00:00+0000' };
     const layer = await setUp([uploaded, offlineEntry('ABCDE')], false);
     const { service, sent, store, net, server } = layer;
     await store.query('time', { page: 1 });
