@@ -6,6 +6,7 @@ import type { TimeRecord } from '../../data/records';
 import type { ProgressRecord } from '../../data/cache-schema';
 import { billableOf, createTimeFormSave, durationOf, TEXTS, type SaveFields } from './save';
 import type { NewEntry, TimeFormState } from './form-state';
+import { newFormState } from './setup';
 
 // TEST_NOW is 2024-05-02 (a Thursday) in Bogota.
 const TODAY = '2024-05-02';
@@ -26,42 +27,7 @@ function formOf(entry: Partial<NewEntry> | TimeRecord, changes: Partial<TimeForm
           tags: [],
           ...entry,
         };
-  return {
-    timeModel,
-    customer: null,
-    business: null,
-    milestone: null,
-    activity: null,
-    area: null,
-    actLede: null,
-    taskLede: null,
-    subActivity: null,
-    expediente: null,
-    intCode: '',
-    minutesWork: 0,
-    date: TODAY,
-    details: 'Revisión de contrato',
-    requestorOriginal: '',
-    checked: true,
-    tags: [],
-    hide: 'hide',
-    hideActivity: 'hide',
-    hideLanguageAlert: 'hide',
-    showSubActivity: false,
-    timeWithArea: false,
-    timeDropDown: 0,
-    comboArray: null,
-    dropDownInvoiceable: null,
-    enableShare: null,
-    enableExpediente: null,
-    intCodeSearch: null,
-    ledesActivityMandatory: null,
-    labelInvoiceable: 'Facturable',
-    edit: null,
-    isBrowser: true,
-    possible: 'ABCDEFGHIJKL',
-    ...changes,
-  };
+  return { ...newFormState(TODAY), timeModel, details: 'Revisión de contrato', checked: true, ...changes };
 }
 
 async function setUp(
