@@ -1,5 +1,5 @@
 // The offline app shell: after one visit online the client starts with no connection at all.
-import { test, expect } from '@playwright/test';
+import { test, expect, type BrowserContext, type Page } from '@playwright/test';
 import { ACCOUNTS, readApiHosts, signIn } from './support/sign-in';
 import {
   acceptButton,
@@ -11,6 +11,29 @@ import {
   uniqueNarrative,
 } from './support/time-form';
 
+/** Waits until the worker is active: it has installed the client's files. */
+async function workerReady(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
+    .toBe('activated');
+}
+
+/**
+ * Takes the connection away and opens the client in a new page. The worker's own requests may pass
+ * the browser's offline switch, so the server's answers for the client's files are refused too.
+ */
+async function startOffline(context: BrowserContext, baseURL: string): Promise<Page> {
+  await context.setOffline(true);
+  const origin = new URL(baseURL).origin;
+  await context.route(
+    (url) => url.origin === origin && !url.pathname.startsWith('/api/'),
+    (route) => route.fulfill({ status: 503, body: 'sin servicio' }),
+  );
+  const offline = await context.newPage();
+  await offline.goto('/');
+  return offline;
+}
+
 test('after one visit online the client starts offline and shows the entries kept on the device', async ({
   page,
   context,
@@ -18,33 +41,15 @@ test('after one visit online the client starts offline and shows the entries kep
 }) => {
   await signIn(page, ACCOUNTS.demo);
   await expect(page.locator('li[data-time-id]').first()).toBeVisible();
-  // The worker has installed the client's files once it is active.
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return registration.active?.state;
-  });
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
-    .toBe('activated');
-
-  await context.setOffline(true);
-  // The worker's own requests may pass the browser's offline switch: the client's files are refused too.
-  const origin = new URL(baseURL!).origin;
-  await context.route(
-    (url) => url.origin === origin && !url.pathname.startsWith('/api/'),
-    (route) => route.fulfill({ status: 503, body: 'sin servicio' }),
-  );
-  const offline = await context.newPage();
-  await offline.goto('/');
+  await workerReady(page);
+  const offline = await startOffline(context, baseURL!);
   await expect(offline.locator('li[data-time-id]').first()).toBeVisible();
   await expect(offline.getByText('Sin conexión', { exact: true })).toBeVisible();
 });
 
 test('API requests and the office script are not answered by the worker', async ({ page }) => {
   await signIn(page, ACCOUNTS.demo);
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
-    .toBe('activated');
+  await workerReady(page);
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
@@ -64,22 +69,13 @@ test('an entry saved after an offline start reaches the server exactly once when
 }, info) => {
   const account = ACCOUNTS.demoSecondUser;
   await signIn(page, account);
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state))
-    .toBe('activated');
+  await workerReady(page);
   const api = await originSignIn(page.request, (await readApiHosts(page)).apiHost, account);
   const withMilestones = await mattersWithMilestones(api);
   const matter = (await someMatters(api)).find((item) => !withMilestones.has(item.objectId))!;
   const narrative = uniqueNarrative(info, 'Tras un arranque sin conexión');
 
-  await context.setOffline(true);
-  const origin = new URL(baseURL!).origin;
-  await context.route(
-    (url) => url.origin === origin && !url.pathname.startsWith('/api/'),
-    (route) => route.fulfill({ status: 503, body: 'sin servicio' }),
-  );
-  const offline = await context.newPage();
-  await offline.goto('/');
+  const offline = await startOffline(context, baseURL!);
   await expect(offline.getByText('Sin conexión', { exact: true })).toBeVisible();
   await openNewForm(offline);
   const fields = formFields(offline);
