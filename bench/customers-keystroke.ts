@@ -10,7 +10,7 @@ import { rmSync } from 'node:fs';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { formatFigure, median, type Bench, type Figure } from './figures';
-import { signedInCache, startServer, type Snapshot } from './timelist-keystroke';
+import { offlinePageWith, signedInCache, startServer, type Snapshot } from './timelist-keystroke';
 
 const KEYSTROKES = 30;
 const SMALL = 20;
@@ -59,36 +59,30 @@ async function keystrokes(page: Page): Promise<number> {
 async function measure(browser: Browser, origin: string, snapshot: Snapshot, count: number): Promise<number> {
   const list = customers(JSON.parse(snapshot.customers) as Record<string, unknown>[], count);
   const seeded: Snapshot = { ...snapshot, customers: JSON.stringify(list) };
-  const context = await browser.newContext({ baseURL: origin, viewport: { width: 375, height: 740 } });
-  // Given as text: the bench's own compiler would wrap functions in helpers the page lacks.
-  await context.addInitScript({
-    content: `
-      Object.defineProperty(Navigator.prototype, 'onLine', { get() { return false; }, configurable: true });
-      if (!sessionStorage.getItem('seeded')) {
-        sessionStorage.setItem('seeded', '1');
-        localStorage.clear();
-        const cache = ${JSON.stringify(seeded)};
-        for (const key of Object.keys(cache)) localStorage.setItem(key, cache[key]);
-      }`,
-  });
-  const page = await context.newPage();
+  const page = await offlinePageWith(browser, origin, seeded, { width: 375, height: 740 });
   await page.goto('/customer');
   await page.getByRole('button', { name: String(list[0].cmr_comercial), exact: true }).waitFor({ timeout: 60_000 });
   const result = await keystrokes(page);
-  await context.close();
+  await page.context().close();
   return result;
 }
 
 const bench: Bench = async () => {
   const server = await startServer();
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--disable-quic'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ['--disable-gpu', '--disable-quic'],
+  });
   try {
     const snapshot = await signedInCache(browser, server.origin);
     // Warm-up of the browser and the page's code, not counted.
     await measure(browser, server.origin, snapshot, SMALL);
     const small = await measure(browser, server.origin, snapshot, SMALL);
     const large = await measure(browser, server.origin, snapshot, LARGE);
-    if (process.env.BENCH_VERBOSE) console.log(`customers-keystroke medians: ${SMALL} customers ${small.toFixed(2)} ms, ${LARGE} customers ${large.toFixed(2)} ms`);
+    if (process.env.BENCH_VERBOSE)
+      console.log(
+        `customers-keystroke medians: ${SMALL} customers ${small.toFixed(2)} ms, ${LARGE} customers ${large.toFixed(2)} ms`,
+      );
     const figure: Figure = { name: 'customers-keystroke', value: large / small, target: 2 };
     return [figure];
   } finally {

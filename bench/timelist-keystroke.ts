@@ -55,11 +55,15 @@ async function freePortPair(): Promise<number> {
 export async function startServer(): Promise<{ origin: string; process: ChildProcess; dataDir: string }> {
   const port = await freePortPair();
   const dataDir = mkdtempSync(join(tmpdir(), 'horvane-bench-'));
-  const child = spawn(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts', '--reset'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), VELMORA_PORT: String(port + 1), HOST: '127.0.0.1', DATA_DIR: dataDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts', '--reset'],
+    {
+      cwd: root,
+      env: { ...process.env, PORT: String(port), VELMORA_PORT: String(port + 1), HOST: '127.0.0.1', DATA_DIR: dataDir },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   const origin = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 180_000;
   for (;;) {
@@ -85,7 +89,9 @@ export async function signedInCache(browser: Browser, origin: string): Promise<S
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await page.locator('li[data-time-id]').first().waitFor();
   await page.waitForFunction(() => localStorage.getItem('isProvisioning') === 'true');
-  const snapshot = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key) ?? ''])));
+  const snapshot = await page.evaluate(() =>
+    Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key) ?? ''])),
+  );
   await context.close();
   return snapshot;
 }
@@ -95,7 +101,13 @@ function entries(base: CachedEntry[], count: number): CachedEntry[] {
   const known = base.filter((entry) => entry.objectId !== null);
   return Array.from({ length: count }, (_, index) => {
     const from = known[index % known.length];
-    return { ...from, objectId: index + 1, details: `${from.details} ${index % 2 ? 'kw' : 'zj'} ${index}`, status: 1, synced: null };
+    return {
+      ...from,
+      objectId: index + 1,
+      details: `${from.details} ${index % 2 ? 'kw' : 'zj'} ${index}`,
+      status: 1,
+      synced: null,
+    };
   });
 }
 
@@ -132,11 +144,17 @@ async function keystrokes(page: Page): Promise<number> {
   return median(marks);
 }
 
-async function measure(browser: Browser, origin: string, snapshot: Snapshot, count: number): Promise<number> {
-  const list = entries(JSON.parse(snapshot.times) as CachedEntry[], count);
-  const seeded: Snapshot = { ...snapshot, times: JSON.stringify(list), queue: '[]' };
-  const context = await browser.newContext({ baseURL: origin, viewport: { width: 1280, height: 800 } });
-  // The device has no connection: every list is answered from the Local cache.
+/**
+ * A page of a fresh context whose device holds the snapshot's Local cache and has no connection,
+ * so every list is answered from the cache.
+ */
+export async function offlinePageWith(
+  browser: Browser,
+  origin: string,
+  cache: Snapshot,
+  viewport: { width: number; height: number },
+): Promise<Page> {
+  const context = await browser.newContext({ baseURL: origin, viewport });
   // Given as text: the bench's own compiler would wrap functions in helpers the page lacks.
   await context.addInitScript({
     content: `
@@ -144,22 +162,31 @@ async function measure(browser: Browser, origin: string, snapshot: Snapshot, cou
       if (!sessionStorage.getItem('seeded')) {
         sessionStorage.setItem('seeded', '1');
         localStorage.clear();
-        const cache = ${JSON.stringify(seeded)};
+        const cache = ${JSON.stringify(cache)};
         for (const key of Object.keys(cache)) localStorage.setItem(key, cache[key]);
       }`,
   });
-  const page = await context.newPage();
+  return context.newPage();
+}
+
+async function measure(browser: Browser, origin: string, snapshot: Snapshot, count: number): Promise<number> {
+  const list = entries(JSON.parse(snapshot.times) as CachedEntry[], count);
+  const seeded: Snapshot = { ...snapshot, times: JSON.stringify(list), queue: '[]' };
+  const page = await offlinePageWith(browser, origin, seeded, { width: 1280, height: 800 });
   await page.goto('/');
   const total = clock(list.reduce((sum, entry) => sum + entry.minutesWork, 0));
   await page.locator('.status .total strong', { hasText: total }).waitFor({ timeout: 60_000 });
   const result = await keystrokes(page);
-  await context.close();
+  await page.context().close();
   return result;
 }
 
 const bench: Bench = async () => {
   const server = await startServer();
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--disable-quic'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ['--disable-gpu', '--disable-quic'],
+  });
   try {
     const snapshot = await signedInCache(browser, server.origin);
     // Warm-up of the browser and the page's code, not counted.
@@ -167,7 +194,10 @@ const bench: Bench = async () => {
     const small = await measure(browser, server.origin, snapshot, SMALL);
     const large = await measure(browser, server.origin, snapshot, LARGE);
     const figure: Figure = { name: 'timelist-keystroke', value: large / small, target: 2 };
-    if (process.env.BENCH_VERBOSE) console.log(`timelist-keystroke medians: ${SMALL} entries ${small.toFixed(2)} ms, ${LARGE} entries ${large.toFixed(2)} ms`);
+    if (process.env.BENCH_VERBOSE)
+      console.log(
+        `timelist-keystroke medians: ${SMALL} entries ${small.toFixed(2)} ms, ${LARGE} entries ${large.toFixed(2)} ms`,
+      );
     return [figure];
   } finally {
     await browser.close();

@@ -50,6 +50,14 @@ async function entryOn(session: ApiSession, dayIndex: number, details: string): 
   return { id: await createTime(session, { business, date: day, details, minutesWork: 30 }), day };
 }
 
+/** Answers the method's requests for the entry as `answer` says; its other requests go to the server. */
+async function answerEntry(page: Page, id: number, method: string, answer: (route: Route) => Promise<void>) {
+  await page.route(
+    (url) => new URL(url.href).pathname === `/api/times/${id}`,
+    (route) => (route.request().method() === method ? answer(route) : route.continue()),
+  );
+}
+
 /** Puts a change of the entry made without a connection in the upload queue, as the form does. */
 async function queueChange(page: Page, id: number, day: string) {
   await page.evaluate((queued) => localStorage.setItem('queue', JSON.stringify([queued])), {
@@ -110,13 +118,7 @@ test.describe('a refresh the server fails', () => {
     await signIn(page, JRAMIREZ);
     await dayButton(page, day).click();
     await queueChange(page, id, day);
-    await page.route(
-      (url) => new URL(url.href).pathname === `/api/times/${id}`,
-      (route) =>
-        route.request().method() === 'PUT'
-          ? route.fulfill({ status: 401, json: { error: 'Sesión no válida' } })
-          : route.continue(),
-    );
+    await answerEntry(page, id, 'PUT', (route) => route.fulfill({ status: 401, json: { error: 'Sesión no válida' } }));
     await page.getByRole('button', { name: 'Actualizar' }).click();
     await expect(page.getByRole('alert').filter({ hasText: EXPIRED })).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
@@ -127,19 +129,12 @@ test.describe('a refresh the server fails', () => {
 });
 
 test.describe('an online deletion the server does not take', () => {
-  async function failDeletes(page: Page, id: number, answer: (route: Route) => Promise<void>) {
-    await page.route(
-      (url) => new URL(url.href).pathname === `/api/times/${id}`,
-      (route) => (route.request().method() === 'DELETE' ? answer(route) : route.continue()),
-    );
-  }
-
   test('without an answer it waits in the queue, hidden, and is sent at the next start', async ({ page, request }) => {
     const session = await apiSignIn(request, JRAMIREZ);
     const { id, day } = await entryOn(session, DAY.deleteFault, 'Borrado sin respuesta');
     await signIn(page, JRAMIREZ);
     await dayButton(page, day).click();
-    await failDeletes(page, id, (route) => route.abort('connectionfailed'));
+    await answerEntry(page, id, 'DELETE', (route) => route.abort('connectionfailed'));
     await deleteThroughList(page, id);
     await expect(card(page, id)).toHaveCount(0);
     await expect(page.getByText('1 cambio por sincronizar')).toBeVisible();
@@ -164,7 +159,7 @@ test.describe('an online deletion the server does not take', () => {
     const { id, day } = await entryOn(session, DAY.deleteLocked, 'Borrado de un tiempo bloqueado');
     await signIn(page, JRAMIREZ);
     await dayButton(page, day).click();
-    await failDeletes(page, id, (route) => route.fulfill({ status: 404, json: { error: 'No encontrado' } }));
+    await answerEntry(page, id, 'DELETE', (route) => route.fulfill({ status: 404, json: { error: 'No encontrado' } }));
     await deleteThroughList(page, id);
     await expect(card(page, id).getByRole('img', { name: 'Bloqueado' })).toBeVisible();
     await expect(page.getByText(/cambios? por sincronizar/)).toHaveCount(0);
@@ -176,7 +171,7 @@ test.describe('an online deletion the server does not take', () => {
     const { id, day } = await entryOn(session, DAY.deleteRefused, 'Borrado rechazado');
     await signIn(page, JRAMIREZ);
     await dayButton(page, day).click();
-    await failDeletes(page, id, (route) =>
+    await answerEntry(page, id, 'DELETE', (route) =>
       route.fulfill({ status: 422, json: { error: 'El tiempo ya fue facturado' } }),
     );
     await deleteThroughList(page, id);
@@ -238,13 +233,7 @@ test('a queued change answered 404 is done: the refresh goes on without a banner
   await signIn(page, JRAMIREZ);
   await dayButton(page, day).click();
   await queueChange(page, id, day);
-  await page.route(
-    (url) => new URL(url.href).pathname === `/api/times/${id}`,
-    (route) =>
-      route.request().method() === 'PUT'
-        ? route.fulfill({ status: 404, json: { error: 'No encontrado' } })
-        : route.continue(),
-  );
+  await answerEntry(page, id, 'PUT', (route) => route.fulfill({ status: 404, json: { error: 'No encontrado' } }));
   const locked = page.waitForResponse((response) => response.request().method() === 'PUT');
   const downloaded = page.waitForResponse(
     (response) => isTimesList(response.url()) && response.request().method() === 'GET',

@@ -18,7 +18,6 @@ export interface ApplicationRouteDeps {
 }
 
 export function createApplicationRoute(deps: ApplicationRouteDeps) {
-  let provisioned: Promise<boolean> = Promise.resolve(true);
   return {
     init() {
       deps.loader.started();
@@ -32,7 +31,7 @@ export function createApplicationRoute(deps: ApplicationRouteDeps) {
     async model(): Promise<unknown[]> {
       const data = deps.session.data;
       if (!deps.session.isAuthenticated.value || !data) return [];
-      provisioned = deps.loader.start();
+      void deps.loader.start();
       const keepers = await deps.store.query('keeper', { apikey: data.apikey });
       return keepers.records ?? [];
     },
@@ -40,9 +39,6 @@ export function createApplicationRoute(deps: ApplicationRouteDeps) {
     redirect() {
       deps.shell.hideStatusBar?.();
     },
-
-    /** Resolves when every load of the start has ended: true when none failed. */
-    provisioned: () => provisioned,
   };
 }
 

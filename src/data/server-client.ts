@@ -17,7 +17,7 @@
 //   client.agree(id), client.reject(id) → Promise<answer>  GET /api/times/{id}/agree | reject
 //   client.isVelmora(), client.host(), client.url(path, ...segments)
 // A snapshot is the record's outbound view (TimeSnapshot of wire.ts); the Record store builds it.
-import { errorStatus, type HttpClient, type HttpRequest, type RequestError } from '../platform/http';
+import { errorStatus, isTransient, type HttpClient, type HttpRequest, type RequestError } from '../platform/http';
 import type { DateService } from '../platform/dates';
 import type { CheckOnline } from '../platform/check-online';
 import type { LocalCache } from './local-cache';
@@ -258,8 +258,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     } catch (error) {
       // Without an answer (or with a refused key or a server fault) the entry may still reach the
       // server later: it becomes an offline entry, which the next start uploads with its offline id.
-      const status = errorStatus(error);
-      if (status === undefined || status === 401 || status >= 500) timeEntries.keepOffline(cached);
+      if (isTransient(error)) timeEntries.keepOffline(cached);
       throw error;
     }
     // Each answer fills in the entry that its own creation appended, also when several are under way.

@@ -4,15 +4,12 @@ import { VELMORA } from './cache-schema';
 import type { LocalCache } from './local-cache';
 
 export interface Tenant {
-  /** The instance typed at sign-in, or null. */
-  client(): string | null;
   setClient(instance: string): void;
   isVelmora(): boolean;
 }
 
 export function createTenant(cache: Pick<LocalCache, 'get' | 'set'>): Tenant {
   return {
-    client: () => cache.get('client'),
     setClient: (instance) => cache.set('client', instance),
     isVelmora: () => cache.get('client') === VELMORA,
   };

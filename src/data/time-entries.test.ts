@@ -114,7 +114,7 @@ describe('the upload queue', () => {
   it('a fresh device has no queue until it is first used', () => {
     const { entries, storage } = setUp();
     expect(entries.queue.entries()).toEqual([]);
-    expect(entries.queue.holdsDeletion('4')).toBe(false);
+    expect(entries.withoutGone([{ objectId: 4 }])).toEqual([{ objectId: 4 }]);
     expect(storage.getItem('queue')).toBeNull();
     entries.queue.push(change('4'));
     expect(storage.getItem('queue')).not.toBeNull();

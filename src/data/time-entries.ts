@@ -126,11 +126,6 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
       const kept = current.filter((entry) => entry.seq !== seq);
       if (kept.length !== current.length) cache.setList('queue', kept);
     },
-
-    /** Whether a deletion of the time entry waits in the queue. */
-    holdsDeletion(id: unknown): boolean {
-      return readQueue().some((entry) => entry.isDeleted && String(entry.id) === String(id));
-    },
   };
 
   // ---- the cached time entries ----

@@ -3,10 +3,10 @@
 // entry, and the handling of the answers to creating, updating, fetching and deleting a time entry.
 import { cacheKeyFor, toServerBillable, type ServerType } from './models';
 import { CACHE_KEYS, type LocalCache } from './local-cache';
-import type { ListKey } from './cache-schema';
+import type { Entry, ListKey } from './cache-schema';
 
 /** A wire item or cached entry: a JSON object. */
-export type Entry = Record<string, unknown>;
+export type { Entry };
 
 export interface PagingMeta {
   totalCount?: number;

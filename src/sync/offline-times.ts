@@ -6,10 +6,8 @@ import type { CachedTime } from '../data/cache-schema';
 import { fromServerBillable, MODELS, type TypeName } from '../data/models';
 import type { RecordOf } from '../data/records';
 import type { RecordStore } from '../data/record-store';
+import { isTransient, refusalText } from '../platform/http';
 import { generateOfflineId, type TimeEntries } from '../data/time-entries';
-import { isTransient, refusalText } from './refusals';
-
-export type { CachedTime };
 
 export interface OfflineTimesDeps {
   timeEntries: Pick<TimeEntries, 'list' | 'unconfirmed' | 'prune' | 'append'>;

@@ -3,7 +3,7 @@
 // loaded or refreshed. An entry leaves the queue only when the server has taken it, or refused it
 // for good; entries of another account wait until that account signs in again.
 import { shallowRef, type Ref } from 'vue';
-import { errorStatus } from '../platform/http';
+import { errorStatus, isTransient, refusalText } from '../platform/http';
 import type { CheckOnline } from '../platform/check-online';
 import type { Account, QueueEntry } from '../data/cache-schema';
 import { fromServerBillable, type TypeName } from '../data/models';
@@ -12,7 +12,6 @@ import type { TimeRecord } from '../data/records';
 import type { ServerClient } from '../data/server-client';
 import { queuedBy, type TimeEntries } from '../data/time-entries';
 import type { TimeSnapshot } from '../data/wire';
-import { isTransient, refusalText } from './refusals';
 
 export type { QueueEntry };
 

@@ -2,9 +2,8 @@
 // request through the upload queue) and answering the entries colleagues have shared. The cached
 // copies change only through the time entries' owner.
 import type { PhoneShell } from '../platform/shell';
-import { errorStatus } from '../platform/http';
+import { errorStatus, isTransient, refusalText } from '../platform/http';
 import type { TimeEntries } from '../data/time-entries';
-import { isTransient, refusalText } from '../sync/refusals';
 
 export interface ListRecord {
   id: string | null;

@@ -6,23 +6,15 @@ import type {
   AreaRecord,
   BusinessRecord,
   CustomerRecord,
+  EntryRelations,
   LedeRecord,
   MilestoneRecord,
   SubActivityRecord,
   TimeRecord,
-  UserRecord,
 } from '../../data/records';
 
 /** A new entry before the save creates its record: the values the form has gathered. */
-export interface NewEntry {
-  business: BusinessRecord | null;
-  milestone: MilestoneRecord | null;
-  activity: ActivityRecord | null;
-  area: AreaRecord | null;
-  actLede: LedeRecord | null;
-  taskLede: LedeRecord | null;
-  subActivity: SubActivityRecord | null;
-  users: UserRecord[];
+export interface NewEntry extends EntryRelations {
   /** The form's own tag list, so tag changes show in both. */
   tags: string[];
   minutesWork?: number;

@@ -6,27 +6,13 @@ import type { TimeRecord } from '../../data/records';
 import type { ProgressRecord } from '../../data/cache-schema';
 import { billableOf, createTimeFormSave, durationOf, TEXTS, type SaveFields } from './save';
 import type { NewEntry, TimeFormState } from './form-state';
-import { newFormState } from './setup';
+import { emptyEntry, newFormState } from './setup';
 
 // TEST_NOW is 2024-05-02 (a Thursday) in Bogota.
 const TODAY = '2024-05-02';
 
 function formOf(entry: Partial<NewEntry> | TimeRecord, changes: Partial<TimeFormState> = {}): TimeFormState {
-  const timeModel =
-    'id' in entry
-      ? entry
-      : {
-          business: null,
-          milestone: null,
-          activity: null,
-          area: null,
-          actLede: null,
-          taskLede: null,
-          subActivity: null,
-          users: [],
-          tags: [],
-          ...entry,
-        };
+  const timeModel = 'id' in entry ? entry : { ...emptyEntry([]), ...entry };
   return { ...newFormState(TODAY), timeModel, details: 'Revisión de contrato', checked: true, ...changes };
 }
 

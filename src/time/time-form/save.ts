@@ -3,12 +3,11 @@
 // the Server client and, through it, the time entries' owner). What the user entered is never lost:
 // a refusal for good keeps the form as it was, and a save that may still succeed later keeps the
 // entry on the device (an offline entry, or the upload queue) before the list is shown.
-import { errorStatus, isRequestError } from '../../platform/http';
+import { errorStatus, isTransient, refusalText } from '../../platform/http';
 import { RecordNotHeldError, type RecordStore } from '../../data/record-store';
 import type { ProgressRecord } from '../../data/cache-schema';
 import type { TimeRecord } from '../../data/records';
 import { generateOfflineId } from '../../data/time-entries';
-import { isTransient } from '../../sync/refusals';
 import { allowedDays, timeAllow, timeAllowBusinessDate, type Holiday } from '../days-operations';
 import { isStoredEntry, type NewEntry, type TimeFormState } from './form-state';
 
@@ -203,8 +202,7 @@ export function createTimeFormSave(deps: TimeFormSaveDeps) {
       deps.timeEntries.removeOffline(record.offline);
       deps.store.unloadRecord(record);
     }
-    const reason = isRequestError(error) ? error.serverText : undefined;
-    deps.alert(reason ?? deps.t('time.serverError'));
+    deps.alert(refusalText(error, deps.t('time.serverError')));
     return 'failed';
   }
 

@@ -91,7 +91,8 @@ export function newFormState(today: string): TimeFormState {
   };
 }
 
-function emptyEntry(tags: string[]): NewEntry {
+/** A new entry with nothing chosen, sharing the given tag list. */
+export function emptyEntry(tags: string[]): NewEntry {
   return {
     business: null,
     milestone: null,
