@@ -28,4 +28,21 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  // The office suite's API is reached only through its wrapper.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/office.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'Office', message: 'Use the office host of src/platform/office.ts.' },
+        { name: 'Word', message: 'Use the office host of src/platform/office.ts.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'Office', message: 'Use the office host of src/platform/office.ts.' },
+        { object: 'window', property: 'Word', message: 'Use the office host of src/platform/office.ts.' },
+      ],
+    },
+  },
 );

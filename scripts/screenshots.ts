@@ -109,8 +109,8 @@ async function main(): Promise<void> {
         locale: 'es-CO',
         timezoneId: 'America/Bogota',
       });
-      // The demo needs nothing from outside: scripts of other origins (the office suite's) fail at
-      // once, as without a network, instead of holding the page's load.
+      // The demo needs nothing from outside: requests to other origins fail at once, as without a
+      // network.
       const own = new Set([server.origin, server.velmoraOrigin]);
       await context.route(
         (url) => !own.has(url.origin),

@@ -14,13 +14,17 @@ import type { Platform } from './platform';
 import { browserStorage } from './platform/storage';
 import { detectDevice } from './platform/device';
 import { storagePersistence } from './platform/storage-persistence';
+import { browserOfficeHost } from './platform/office';
 
 function browserPlatform(): Platform {
+  const shell = detectShell();
   return {
     storage: browserStorage(window.localStorage),
     fetch: window.fetch.bind(window),
-    shell: detectShell(),
+    shell,
     device: detectDevice(),
+    // Loads the office script after the page, and only inside an office host.
+    office: browserOfficeHost(window, hasNativeNotification(shell)),
     now: () => Date.now(),
     online: () => navigator.onLine,
     persistence: storagePersistence(navigator.storage),

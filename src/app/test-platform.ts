@@ -15,6 +15,7 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'device'>> & { de
     storage: memoryStorage(),
     fetch: () => Promise.reject(new Error('no network in tests')),
     shell: {},
+    office: null,
     now: () => Date.UTC(2026, 0, 15, 15),
     online: () => true,
     ...rest,

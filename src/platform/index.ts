@@ -3,12 +3,15 @@ import type { KeyValueStore } from './storage';
 import type { PhoneShell } from './shell';
 import type { DeviceInfo } from './device';
 import type { StoragePersistence } from './storage-persistence';
+import type { OfficeHost } from './office';
 
 export interface Platform {
   storage: KeyValueStore;
   fetch: typeof fetch;
   shell: PhoneShell;
   device: DeviceInfo;
+  /** The office suite's add-in API; null outside an office host (and in the phone shell). */
+  office: OfficeHost | null;
   /** The wall clock in milliseconds. */
   now: () => number;
   /** The web view's own online flag (navigator.onLine). */
