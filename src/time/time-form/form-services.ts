@@ -7,7 +7,7 @@ import { createTimeForm } from './setup';
 import { createTimeFormSave } from './save';
 import { openStoredEntry } from './open-entry';
 
-export function createFormServices(services: Services, router: Router) {
+export function createFormServices(services: Services, router: Router, hooks: { noteInMail?: () => void } = {}) {
   const { store, formState: progress, overlay, banners, catalogue, tenant, connectivity, dates } = services;
   const alert = (text: string) => banners.alert(text);
   const serverErrorText = () => catalogue.t('time.serverError');
@@ -38,6 +38,7 @@ export function createFormServices(services: Services, router: Router) {
     alert,
     t: (key) => catalogue.t(key),
     goToList,
+    noteInMail: hooks.noteInMail,
   });
 
   return {

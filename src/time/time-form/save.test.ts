@@ -234,6 +234,27 @@ describe('saving a new entry', () => {
   });
 });
 
+describe('the registration note of the mail host', () => {
+  it.each([
+    ['saved', () => undefined, 'saved'],
+    ['refused for good', (c: Awaited<ReturnType<typeof setUp>>) => c.server.failNext({ method: 'POST' }, 422), 'failed'],
+    ['a server fault', (c: Awaited<ReturnType<typeof setUp>>) => c.server.failNext({ method: 'POST' }, 500), 'kept'],
+    ['offline', (c: Awaited<ReturnType<typeof setUp>>) => c.setOnline(false), 'kept'],
+  ])('is started before the entry is stored, whatever the outcome (%s)', async (_case, arrange, outcome) => {
+    const context = await setUp();
+    arrange(context);
+    expect(await context.saver.save(formOf({ business: context.matter('12') }), fields())).toBe(outcome);
+    expect(context.events[0]).toBe('note');
+    expect(context.events.filter((event) => event === 'note')).toHaveLength(1);
+  });
+
+  it('is not written for an entry the checks refuse', async () => {
+    const context = await setUp();
+    expect(await context.saver.save(formOf({ business: context.matter('12') }, { details: 'abc' }), fields())).toBe('refused');
+    expect(context.events).toEqual([]);
+  });
+});
+
 describe('saving a stored entry', () => {
   it('online: sends a PUT with its id', async () => {
     const context = await setUp({ progress: { business: 12 } });

@@ -1,0 +1,25 @@
+// Wires the office host bridge into the time entry form: after every drawing of the set-up form the
+// bridge runs, the save gets the registration note, and the screen gets the document's name.
+import { computed, onMounted, onUpdated, reactive, type Ref } from 'vue';
+import { useServices } from '../app/services';
+import { createOfficeBridge, officeFormFields, type BridgeForm, type OfficeFormFields } from './office-bridge';
+
+export function useOfficeBridge(form: BridgeForm, ready: Ref<boolean>) {
+  const bridge = createOfficeBridge(useServices().platform.office);
+  const fields = reactive(officeFormFields()) as OfficeFormFields;
+
+  // Before its set-up the form shows nothing, and a stored entry's narrative is still to come.
+  const afterDrawing = () => {
+    if (ready.value) void bridge.afterDrawing(form, fields);
+  };
+  onMounted(afterDrawing);
+  onUpdated(afterDrawing);
+
+  return {
+    fields,
+    /** The open document's file name inside the word processor, for the document box. */
+    documentName: computed(() => (fields.OfficeType === 'Word' ? fields.officeInfo : '')),
+    /** For the save: starts the note's insertion and does not wait for it. */
+    noteInMail: () => void bridge.insertNote(form, fields),
+  };
+}
