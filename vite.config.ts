@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { environmentFromProcess, writeConfigMeta } from './build/environment.ts';
+import { addinManifests, clientBaseUrl, clientUrlFromProcess } from './build/addin-manifests.ts';
+import packageJson from './package.json' with { type: 'json' };
 
 // Writes the configuration meta element of the host page from the build's environment.
 function hostConfig(): Plugin {
@@ -14,10 +16,29 @@ function hostConfig(): Plugin {
   };
 }
 
+// Writes the office add-in manifests into the build from HORVANE_CLIENT_URL (dist/manifests/).
+function addinManifestFiles(): Plugin {
+  return {
+    name: 'horvane-addin-manifests',
+    apply: 'build',
+    generateBundle() {
+      const clientUrl = clientUrlFromProcess(process.env);
+      const base = clientBaseUrl(clientUrl);
+      if (base.protocol !== 'https:' && !['localhost', '127.0.0.1'].includes(base.hostname)) {
+        this.warn(`the add-in manifests point at ${clientUrl}; the office suite loads add-ins only over HTTPS`);
+      }
+      for (const { fileName, source } of addinManifests({ clientUrl, version: packageJson.version })) {
+        this.emitFile({ type: 'asset', fileName, source });
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     hostConfig(),
+    addinManifestFiles(),
     // The offline app shell: a service worker precaches the built client so it starts without a
     // connection. It never answers the API (the Local cache does, by its own rules) nor caches the
     // office suite's script; a new version waits until the person takes it or the next start.
