@@ -1,4 +1,4 @@
-// The office host bridge of the time entry form (Part 9.1): after each drawing of the form it
+// The office host bridge of the time entry form: after each drawing of the form it
 // proposes the narrative from the open document or message, and the save writes the registration
 // note into a message being written. Plain TypeScript over the platform's office host.
 import { markRaw } from 'vue';
