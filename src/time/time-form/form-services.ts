@@ -26,7 +26,7 @@ export function createFormServices(services: Services, router: Router) {
     openPicker: (target) => void router.push(target),
   });
 
-  const { save } = createTimeFormSave({
+  const { save, checkForChronometer } = createTimeFormSave({
     store,
     timeEntries: services.timeEntries,
     offline: services.offline,
@@ -43,6 +43,7 @@ export function createFormServices(services: Services, router: Router) {
   return {
     timeForm,
     save,
+    checkForChronometer,
     openEntry: (id: string) =>
       openStoredEntry(id, {
         store,
