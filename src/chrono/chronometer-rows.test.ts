@@ -21,7 +21,7 @@ async function draw(shell: PhoneShell, stored: Array<Record<string, unknown>>) {
   return wrapper;
 }
 
-const names = (element: VueWrapper | ReturnType<VueWrapper['find']>) =>
+const names = (element: { findAll(selector: string): Array<{ attributes(name: string): string | undefined }> }) =>
   element.findAll('button').map((button) => button.attributes('aria-label'));
 
 describe('the chronometer rows', () => {
