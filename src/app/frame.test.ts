@@ -26,11 +26,11 @@ const settle = async () => {
 
 describe('frame', () => {
   it('carries the version and shows only the screen without a session', async () => {
-    const { root } = await open({ at: '/lists' });
+    const { root } = await open({ at: '/sub-activity' });
     expect(root.querySelector('[data-version="2.0.3+8b7cac78"]')).not.toBeNull();
     expect(root.querySelector('header')).toBeNull();
     expect(root.querySelector('nav')).toBeNull();
-    expect(root.querySelector('[data-screen] [data-screen-name="lists-mockup"]')).not.toBeNull();
+    expect(root.querySelector('[data-screen] [data-screen-name="code-list"]')).not.toBeNull();
   });
 
   it('switches to header, screen and footer as soon as the session begins, and back when it ends', async () => {

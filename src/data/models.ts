@@ -164,6 +164,8 @@ export const MODELS: Readonly<Record<TypeName, ModelDef>> = {
       tags: 'raw',
       billable: 'raw',
       interval: 'raw',
+      startTime: 'raw',
+      residue: 'raw',
     },
     { customer: one('customer'), ...ENTRY_RELATIONS },
   ),

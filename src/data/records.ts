@@ -146,7 +146,12 @@ export interface ChronometerRecord extends BaseRecord, EntryRelations {
   requestorOriginal: string | null;
   tags: unknown;
   billable: unknown;
+  /** The row's timer while it ticks (kept in memory only; stored as null). */
   interval: unknown;
+  /** While it runs: the wall-clock milliseconds its current run counts from, so a restart loses nothing. */
+  startTime: unknown;
+  /** While it runs: the milliseconds counted before the current run began. */
+  residue: unknown;
   customer: CustomerRecord | null;
 }
 

@@ -26,7 +26,7 @@ export function createFormServices(services: Services, router: Router, hooks: { 
     openPicker: (target) => void router.push(target),
   });
 
-  const { save } = createTimeFormSave({
+  const { save, checkForChronometer } = createTimeFormSave({
     store,
     timeEntries: services.timeEntries,
     offline: services.offline,
@@ -44,6 +44,7 @@ export function createFormServices(services: Services, router: Router, hooks: { 
   return {
     timeForm,
     save,
+    checkForChronometer,
     openEntry: (id: string) =>
       openStoredEntry(id, {
         store,

@@ -147,6 +147,39 @@ describe('the checks, in their order', () => {
   });
 });
 
+describe('the checks for a chronometer', () => {
+  it('pass without a time, with the date, details, billable and requestor filled, and create nothing', async () => {
+    const context = await setUp();
+    const form = formOf({ business: context.matter('12') }, { requestorOriginal: 'Gerencia' });
+    const entry = context.saver.checkForChronometer(form, fields({ hours: '0', minutes: '0', switchOn: false }));
+    expect(entry).toMatchObject({
+      date: TODAY,
+      details: 'Revisión de contrato',
+      billable: 0,
+      requestorOriginal: 'Gerencia',
+    });
+    expect([context.alerts, context.store.peekAll('time').filter((time) => time.id === null)]).toEqual([[], []]);
+    expect(context.progress()).not.toBeNull();
+  });
+
+  it.each([
+    ['three characters of details', { details: 'abc' }, {}, TEXTS.detailsTooShort],
+    ['no matter', {}, { business: null }, TEXTS.businessRequired],
+    ['a day beyond the allowed days', {}, { date: '2024-04-26' }, TEXTS.dateNotAllowed],
+  ])("refuse %s with the save's text", async (_case, formChanges, changes, text) => {
+    const context = await setUp();
+    const { business, ...fieldChanges } = { business: context.matter('12'), ...changes };
+    const form = formOf({ business }, formChanges);
+    expect(context.saver.checkForChronometer(form, fields(fieldChanges))).toBeNull();
+    expect(context.alerts).toEqual([text]);
+  });
+
+  it('give nothing for a stored entry', async () => {
+    const context = await setUp({ progress: { business: 12 } });
+    expect(context.saver.checkForChronometer(formOf(context.stored()), fields())).toBeNull();
+  });
+});
+
 describe('saving a new entry', () => {
   it('online: posts the body in the wire order with its offline id, shows the list and forgets the progress record', async () => {
     const context = await setUp();

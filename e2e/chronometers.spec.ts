@@ -1,0 +1,78 @@
+// Chronometers: started from a new entry's form, counted by the wall clock on the time list, and
+// turned into a time entry on the server; and the static pages of "chrono" and "lists".
+import { test, expect, type Page } from '@playwright/test';
+import { ACCOUNTS, readApiHosts, signIn } from './support/sign-in';
+import { serveOfficeStandIn } from './support/office-stand-in';
+import {
+  formFields,
+  mattersWithMilestones,
+  openNewForm,
+  originSignIn,
+  someMatters,
+  uniqueNarrative,
+  type OriginSession,
+} from './support/time-form';
+
+// jramirez records here; these tests find their entries by a narrative of their own.
+const ACCOUNT = ACCOUNTS.demoSecondUser;
+
+async function session(page: Page): Promise<OriginSession> {
+  return originSignIn(page.request, (await readApiHosts(page)).apiHost, ACCOUNT);
+}
+
+test('a chronometer started from the form runs 61 s and becomes a 2-minute entry', async ({ page }, info) => {
+  await page.clock.install();
+  await signIn(page, ACCOUNT);
+  const api = await session(page);
+  const withMilestones = await mattersWithMilestones(api);
+  const matter = (await someMatters(api)).find((candidate) => !withMilestones.has(candidate.objectId))!;
+  const narrative = uniqueNarrative(info, 'Cronómetro');
+
+  await openNewForm(page);
+  const fields = formFields(page);
+  await fields.intCode.fill(matter.buz_int_code);
+  await expect(fields.customer).toHaveText(matter.customer.cmr_comercial);
+  await fields.details.fill(narrative);
+  await page.getByRole('button', { name: 'Iniciar cronómetro' }).click();
+
+  await expect(page).toHaveURL(/\/time$/);
+  const row = page.getByRole('article').filter({ hasText: narrative });
+  await expect(row.getByRole('heading', { name: matter.customer.cmr_comercial })).toBeVisible();
+  for (const name of ['Guardar', 'Eliminar', 'Retroceder', 'Pausar', 'Adelantar']) {
+    await expect(row.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+
+  await page.clock.runFor(61_000);
+  await expect(row.getByRole('timer')).toHaveText('00:01:01');
+
+  const posted = page.waitForResponse(
+    (response) => response.request().method() === 'POST' && response.url().endsWith('/api/times'),
+  );
+  await row.getByRole('button', { name: 'Guardar', exact: true }).click();
+  const answer = await posted;
+  expect(answer.status()).toBe(201);
+  await expect(row).toHaveCount(0);
+
+  const created = (await answer.json()) as { objectId: number };
+  const stored = await api.request.get(`${api.origin}/api/times/${created.objectId}`, {
+    headers: { client: api.client, 'X-AUTH-TOKEN': api.apikey },
+  });
+  expect(await stored.json()).toMatchObject({ details: narrative, minutes: 2 });
+});
+
+test.describe('static pages', () => {
+  for (const [address, title, screen] of [
+    ['/chrono', 'crear cronómetro', 'chrono-form'],
+    ['/lists', 'Lista de algo', 'lists-mockup'],
+  ]) {
+    test(`${address} shows its header "${title}" with a way back`, async ({ page }) => {
+      await serveOfficeStandIn(page);
+      await page.goto(address);
+      await expect(page.locator(`[data-screen-name="${screen}"]`)).toBeVisible();
+      await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+      await page.getByRole('link', { name: 'Volver' }).click();
+      await expect(page).toHaveURL(/\/$/);
+      await expect(page.getByRole('heading', { name: 'Horvane Document Tracker' })).toBeVisible();
+    });
+  }
+});

@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createServices, servicesKey } from '../app/services';
+import { fakePlatform, testConfig } from '../app/test-platform';
+import type { PhoneShell } from '../platform/shell';
+import ChronometerRows from './chronometer-rows.vue';
+
+let wrapper: VueWrapper | null = null;
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+});
+
+async function draw(shell: PhoneShell, stored: Array<Record<string, unknown>>) {
+  const services = createServices(fakePlatform({ shell }), testConfig());
+  for (const chronometer of stored) services.deviceStore.save('chronometer', null, chronometer);
+  wrapper = mount(ChronometerRows, { global: { provide: { [servicesKey as symbol]: services } } });
+  await flushPromises();
+  return wrapper;
+}
+
+const names = (element: { findAll(selector: string): Array<{ attributes(name: string): string | undefined }> }) =>
+  element.findAll('button').map((button) => button.attributes('aria-label'));
+
+describe('the chronometer rows', () => {
+  it('draw every chronometer of the device with its day and counted time', async () => {
+    const rows = await draw({}, [
+      { time: 100, run: false, date: '2024-05-02', details: 'Primero' },
+      { time: 3_725.6, run: false, date: '2024-05-03', details: 'Segundo' },
+    ]);
+    expect(
+      rows
+        .findAll('article')
+        .map((row) => [row.find('.details').text(), row.find('.day').text(), row.find('[role="timer"]').text()]),
+    ).toEqual([
+      ['Primero', 'may 02, 2024', '00:01:40'],
+      ['Segundo', 'may 03, 2024', '01:02:05'],
+    ]);
+  });
+
+  it.each([
+    ['in a browser, a second row of links', {}, false, ['Guardar', 'Eliminar', 'Retroceder', 'Iniciar', 'Adelantar']],
+    ['in a browser, while it runs', {}, true, ['Guardar', 'Eliminar', 'Retroceder', 'Pausar', 'Adelantar']],
+    [
+      'in the phone shell, buttons in the row',
+      { confirm: () => {} },
+      true,
+      ['Guardar', 'Eliminar', 'Retroceder', 'Pausar', 'Adelantar'],
+    ],
+  ])('%s: the controls in order', async (_case, shell: PhoneShell, run, expected) => {
+    const rows = await draw(shell, [{ time: 0, run, date: '2024-05-02' }]);
+    const row = rows.get('article');
+    expect(names(row)).toEqual(expected);
+    expect(row.find('.links').exists()).toBe(!('confirm' in shell));
+  });
+});
