@@ -121,9 +121,11 @@ export interface AppRouterOptions {
   /** Read reactively: the landing screen on a phone follows the session as it ends. */
   isAuthenticated: () => boolean;
   services: { navigationBlock: PreventRelocation; platform: Pick<Platform, 'device'> };
+  /** Fetch the other screens once the first is drawn (off in unit tests, which end before they arrive). */
+  fetchLaterScreens?: boolean;
 }
 
-export function createAppRouter({ config, isAuthenticated, services }: AppRouterOptions): Router {
+export function createAppRouter({ config, isAuthenticated, services, fetchLaterScreens = true }: AppRouterOptions): Router {
   const history = config.locationType === 'hash' ? createWebHashHistory(config.rootURL) : createWebHistory(config.rootURL);
   const router = createRouter({ history, routes: appRoutes() });
   const landingRoute = config.session?.routeIfAlreadyAuthenticated ?? 'index';
@@ -156,9 +158,11 @@ export function createAppRouter({ config, isAuthenticated, services }: AppRouter
 
   // Once the first screen is drawn, the other screens are fetched as well: a device that loses its
   // connection afterwards still opens the form and the pickers.
-  void router.isReady().then(() => {
-    setTimeout(() => void Promise.all(LATER_SCREENS.map((load) => load())));
-  });
+  if (fetchLaterScreens) {
+    void router.isReady().then(() => {
+      setTimeout(() => void Promise.all(LATER_SCREENS.map((load) => load())));
+    });
+  }
 
   return router;
 }

@@ -50,7 +50,7 @@ export async function mountApplication(
   const config = options.config ?? testConfig();
   const signedIn = shallowRef(options.signedIn ?? false);
   const services = createServices(options.platform ?? fakePlatform(), config, { isAuthenticated: signedIn });
-  const router = createAppRouter({ config, isAuthenticated: () => signedIn.value, services });
+  const router = createAppRouter({ config, isAuthenticated: () => signedIn.value, services, fetchLaterScreens: false });
   const app = createApp(AppFrame);
   provideServices(app, services);
   app.use(router);
