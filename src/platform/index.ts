@@ -3,6 +3,7 @@ import type { KeyValueStore } from './storage';
 import type { PhoneShell } from './shell';
 import type { DeviceInfo } from './device';
 import type { StoragePersistence } from './storage-persistence';
+import type { StorageTrouble } from './device-storage';
 
 export interface Platform {
   storage: KeyValueStore;
@@ -15,4 +16,6 @@ export interface Platform {
   online: () => boolean;
   /** Whether the browser keeps the site's storage; absent where nobody can say (tests, shells). */
   persistence?: StoragePersistence;
+  /** Tells once of each trouble of the device's storage (full, refused); absent where none can arise. */
+  storageTrouble?: (listener: (trouble: StorageTrouble) => void) => void;
 }
