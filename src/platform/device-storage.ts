@@ -51,9 +51,15 @@ export function idbBackend(store: UseStore = createStore(DB_NAME, STORE_NAME)): 
     },
     write(changes) {
       return store('readwrite', (objects) => {
-        for (const [key, text] of changes) {
-          if (text === null) objects.delete(key);
-          else objects.put(text, key);
+        try {
+          for (const [key, text] of changes) {
+            if (text === null) objects.delete(key);
+            else objects.put(text, key);
+          }
+        } catch (error) {
+          // All or nothing: the changes already made in this transaction are taken back.
+          objects.transaction.abort();
+          throw error;
         }
         return promisifyRequest(objects.transaction);
       });
