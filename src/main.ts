@@ -48,6 +48,7 @@ function openStorage(): Promise<DeviceStorage> {
     backend: () => idbBackend(),
     legacy: () => window.localStorage,
     relief: SPACE_RELIEF,
+    channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel('horvane-device-storage') : undefined,
   });
 }
 

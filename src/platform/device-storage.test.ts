@@ -137,3 +137,20 @@ describe('writing behind the in-memory copy', () => {
     expect((await open(device)).storage.getItem('pgsEdit')).toBe('{"details":"borrador"}');
   });
 });
+
+describe('two tabs of the client', () => {
+  it('each takes the changes the other writes, so neither writes back a list without them', async () => {
+    const device = freshDevice();
+    const channelName = `tabs-${devices}`;
+    const channels = [new BroadcastChannel(channelName), new BroadcastChannel(channelName)];
+    const first = await openDeviceStorage({ backend: device, channel: channels[0] });
+    const second = await openDeviceStorage({ backend: device, channel: channels[1] });
+    first.setItem('times', '[{"objectId":null,"offline":"ABCDE"}]');
+    await first.flush();
+    await expect.poll(() => second.getItem('times')).toBe('[{"objectId":null,"offline":"ABCDE"}]');
+    first.removeItem('times');
+    await first.flush();
+    await expect.poll(() => second.getItem('times')).toBeNull();
+    for (const channel of channels) channel.close();
+  });
+});

@@ -95,7 +95,11 @@ export interface DeviceStorageOptions {
   /** localStorage, where an earlier version kept the texts. */
   legacy?: () => Storage | null;
   relief?: readonly SpaceRelief[];
+  /** Carries each written change to the client's other tabs, whose copies take it. */
+  channel?: Pick<BroadcastChannel, 'postMessage' | 'addEventListener'>;
 }
+
+type TabChange = [key: string, text: string | null];
 
 export async function openDeviceStorage(options: DeviceStorageOptions): Promise<DeviceStorage> {
   const texts = new Map<string, string>();
@@ -158,6 +162,8 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
     while (backend && pending.size > 0) {
       const batch = new Map(pending);
       pending.clear();
+      const told: TabChange[] = [...batch.keys()].filter((key) => key !== MOVED_MARK).map((key) => [key, texts.get(key) ?? null]);
+      if (told.length > 0) options.channel?.postMessage(told);
       try {
         await backend.write(batch);
         if (batch.has(MOVED_MARK)) moved();
@@ -215,6 +221,13 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
     await flush();
   }
   texts.delete(MOVED_MARK);
+  // Another tab's change: that tab writes it to the device; this copy only takes it.
+  options.channel?.addEventListener('message', (event) => {
+    for (const [key, text] of (event as MessageEvent<TabChange[]>).data) {
+      if (text === null) texts.delete(key);
+      else texts.set(key, text);
+    }
+  });
 
   return {
     getItem: (key) => texts.get(key) ?? null,
