@@ -21,7 +21,7 @@ const SMALL = 50;
 const LARGE = 5000;
 
 export type Snapshot = Record<string, string>;
-interface CachedEntry {
+export interface CachedEntry {
   objectId: number | null;
   date: string;
   minutesWork: number;
@@ -88,16 +88,56 @@ export async function signedInCache(browser: Browser, origin: string): Promise<S
   await page.getByRole('textbox', { name: 'Contraseña' }).fill('horvane-demo');
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await page.locator('li[data-time-id]').first().waitFor();
-  await page.waitForFunction(() => localStorage.getItem('isProvisioning') === 'true');
-  const snapshot = await page.evaluate(() =>
-    Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key) ?? ''])),
-  );
-  await context.close();
-  return snapshot;
+  // The client writes behind its in-memory copy: wait until the device holds the finished state.
+  for (;;) {
+    const snapshot = (await page.evaluate(READ_DEVICE)) as Snapshot;
+    if (snapshot.isProvisioning === 'true' && !Object.keys(snapshot).some((key) => key.endsWith('Update'))) {
+      await context.close();
+      return snapshot;
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+// In-page scripts, given as text: the bench's own compiler would wrap functions in helpers the
+// page lacks. The client keeps its texts in the IndexedDB database "horvane", store "texts".
+const OPEN_DEVICE = `new Promise((resolve, reject) => {
+  const request = indexedDB.open('horvane');
+  request.onupgradeneeded = () => request.result.createObjectStore('texts');
+  request.onerror = () => reject(request.error);
+  request.onsuccess = () => resolve(request.result);
+})`;
+
+/** Every text of the device but the client's own mark of having moved localStorage in. */
+const READ_DEVICE = `${OPEN_DEVICE}.then((db) => new Promise((resolve, reject) => {
+  const transaction = db.transaction('texts', 'readonly');
+  const store = transaction.objectStore('texts');
+  const keys = store.getAllKeys();
+  const values = store.getAll();
+  transaction.oncomplete = () => {
+    db.close();
+    const texts = {};
+    keys.result.forEach((key, i) => { if (key !== 'horvane:moved-from-local-storage') texts[key] = values.result[i]; });
+    resolve(texts);
+  };
+  transaction.onerror = () => reject(transaction.error);
+}))`;
+
+/** A script that puts the texts on the device, as a client that has already moved in left them. */
+export function writeDevice(texts: Snapshot): string {
+  return `${OPEN_DEVICE}.then((db) => new Promise((resolve, reject) => {
+    const transaction = db.transaction('texts', 'readwrite');
+    const store = transaction.objectStore('texts');
+    store.clear();
+    const texts = ${JSON.stringify({ ...texts, 'horvane:moved-from-local-storage': '1' })};
+    for (const key of Object.keys(texts)) store.put(texts[key], key);
+    transaction.oncomplete = () => { db.close(); resolve(true); };
+    transaction.onerror = () => reject(transaction.error);
+  }))`;
 }
 
 /** N entries built from the account's own, half of them marked "kw" and half "zj" in the narrative. */
-function entries(base: CachedEntry[], count: number): CachedEntry[] {
+export function entries(base: CachedEntry[], count: number): CachedEntry[] {
   const known = base.filter((entry) => entry.objectId !== null);
   return Array.from({ length: count }, (_, index) => {
     const from = known[index % known.length];
@@ -111,7 +151,7 @@ function entries(base: CachedEntry[], count: number): CachedEntry[] {
   });
 }
 
-function clock(minutes: number): string {
+export function clock(minutes: number): string {
   return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 }
 

@@ -1,13 +1,15 @@
 import { test, expect, type Page } from '@playwright/test';
 import { ACCOUNTS, signIn } from './support/sign-in';
+import { deviceText, setDeviceTexts } from './support/device';
 
 const title = (page: Page) => page.locator('header h1');
 const cancel = (page: Page) => page.getByRole('link', { name: 'Cancelar', exact: true });
 const accept = (page: Page) => page.getByRole('button', { name: 'Aceptar', exact: true });
 const footerTab = (page: Page) => page.getByRole('link', { name: 'Tiempos', exact: true });
 
+/** Leaves "edit" on the device for the next start (the callers go to an address afterwards). */
 async function setEdit(page: Page, id: string | null): Promise<void> {
-  await page.evaluate((value) => (value === null ? localStorage.removeItem('edit') : localStorage.setItem('edit', value)), id);
+  await setDeviceTexts(page, { edit: id });
 }
 
 test.describe('inner-page header of the time entry form', () => {
@@ -82,16 +84,14 @@ test.describe('main header', () => {
     await expect(page.locator('header').getByText('Horvane', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Actualizar' })).toBeVisible();
     await expect(footerTab(page)).toBeVisible();
-    await page.evaluate(() => {
-      localStorage.setItem('pgsEdit', '{"narrative":"borrador"}');
-      localStorage.setItem('edit', '42');
-    });
+    await setDeviceTexts(page, { pgsEdit: '{"narrative":"borrador"}', edit: '42' });
+    await page.reload();
     await page.getByRole('button', { name: 'Crear tiempo' }).click();
     await expect(page).toHaveURL(/\/time\/new$/);
     await expect(title(page)).toHaveText('Crear tiempo');
     // The blank form starts a progress record of its own; nothing of the earlier one is left.
     await expect(page.getByRole('textbox', { name: 'Detalle' })).toBeVisible();
-    expect(await page.evaluate(() => [localStorage.getItem('pgsEdit'), localStorage.getItem('edit')])).toEqual(['{"billable":1}', null]);
+    await expect.poll(async () => [await deviceText(page, 'pgsEdit'), await deviceText(page, 'edit')]).toEqual(['{"billable":1}', null]);
   });
 
   test('on a touch device there is no refresh button', async ({ browser }) => {

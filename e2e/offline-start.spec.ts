@@ -1,6 +1,7 @@
 // The offline app shell: after one visit online the client starts with no connection at all.
 import { test, expect, type BrowserContext, type Page } from '@playwright/test';
 import { ACCOUNTS, readApiHosts, signIn } from './support/sign-in';
+import { deviceTexts } from './support/device';
 import {
   acceptButton,
   formFields,
@@ -98,7 +99,7 @@ test('an entry saved after an offline start reaches the server exactly once when
   );
   await offline.reload();
   expect((await uploaded).status()).toBe(201);
-  await offline.waitForFunction(() => localStorage.getItem('timeUpdate') === null);
+  await expect.poll(async () => 'timeUpdate' in (await deviceTexts(offline))).toBe(false);
   expect(posts.filter((body) => body.includes(narrative))).toHaveLength(1);
   const answer = await page.request.get(`${api.origin}/api/times?page=1`, {
     headers: { client: api.client, 'X-AUTH-TOKEN': api.apikey },

@@ -1,6 +1,7 @@
 import { test, expect, type Page, type Request } from '@playwright/test';
 import { serveOfficeStandIn } from './support/office-stand-in';
 import { ACCOUNTS, SESSION_KEY, readApiHosts, recordApiRequests, signIn, submitSignIn } from './support/sign-in';
+import { deviceJson, deviceText, deviceTexts } from './support/device';
 
 const OVERLAY = 'Un momento por favor';
 const STANDARD_PATHS = ['times', 'milestones', 'parameters', 'activities', 'users', 'areas', 'actLedes', 'taskLedes', 'subActivities'];
@@ -19,9 +20,12 @@ function listPath(url: string): string {
 
 async function provisioningDone(page: Page): Promise<void> {
   await expect(page.getByText(OVERLAY)).toBeHidden();
-  await page.waitForFunction(
-    () => localStorage.getItem('isProvisioning') === 'true' && !Object.keys(localStorage).some((key) => key.endsWith('Update')),
-  );
+  await expect
+    .poll(async () => {
+      const texts = await deviceTexts(page);
+      return texts.isProvisioning === 'true' && !Object.keys(texts).some((key) => key.endsWith('Update'));
+    })
+    .toBe(true);
 }
 
 test.describe('provisioning at sign-in', () => {
@@ -40,7 +44,7 @@ test.describe('provisioning at sign-in', () => {
     await provisioningDone(page);
     await expect(page.getByRole('button', { name: 'Crear tiempo' })).toBeVisible();
 
-    const apikey = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { apikey?: string }).apikey, SESSION_KEY);
+    const { apikey } = await deviceJson<{ apikey?: string }>(page, SESSION_KEY, {});
     expect(apikey).toBeTruthy();
     const firstPages = requests.filter((request) => new URL(request.url()).searchParams.get('page') === '1');
     expect(new Set(firstPages.map((request) => listPath(request.url())))).toEqual(new Set(STANDARD_PATHS));
@@ -49,13 +53,14 @@ test.describe('provisioning at sign-in', () => {
       const headers = await request.allHeaders();
       expect([headers['client'], headers['x-auth-token']]).toEqual(['demo', apikey]);
     }
-    const cached = await page.evaluate(() => ({
-      client: localStorage.getItem('client'),
-      syncDate: localStorage.getItem('syncDate'),
-      times: Array.isArray(JSON.parse(localStorage.getItem('times') ?? 'null')),
-      customers: Array.isArray(JSON.parse(localStorage.getItem('customers') ?? 'null')),
-      businesses: Array.isArray(JSON.parse(localStorage.getItem('businesses') ?? 'null')),
-    }));
+    const texts = await deviceTexts(page);
+    const cached = {
+      client: texts.client,
+      syncDate: texts.syncDate,
+      times: Array.isArray(JSON.parse(texts.times ?? 'null')),
+      customers: Array.isArray(JSON.parse(texts.customers ?? 'null')),
+      businesses: Array.isArray(JSON.parse(texts.businesses ?? 'null')),
+    };
     expect(cached).toEqual({ client: 'demo', syncDate: day.day, times: true, customers: true, businesses: true });
   });
 
@@ -76,7 +81,7 @@ test.describe('provisioning at sign-in', () => {
     await Promise.all(trackedAnswers);
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByText(OVERLAY)).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('isProvisioning'))).toBe('false');
+    await expect.poll(() => deviceText(page, 'isProvisioning')).toBe('false');
     releaseSecondPage();
     await provisioningDone(page);
   });
@@ -110,14 +115,14 @@ test.describe('provisioning at start with a stored session', () => {
     await provisioningDone(page);
     await expect(page.locator('[data-screen-name="time-list"]')).toBeVisible();
     expect(urls).toEqual([]);
-    expect(await page.evaluate(() => localStorage.getItem('syncDate'))).toBe(today.day);
+    await expect.poll(() => deviceText(page, 'syncDate')).toBe(today.day);
 
     await page.clock.setFixedTime(tomorrow.time);
     const timesRequest = page.waitForRequest((request) => listPath(request.url()) === 'times');
     const customersRequest = page.waitForRequest((request) => listPath(request.url()) === 'customers');
     await page.reload();
     expect(new URL((await timesRequest).url()).searchParams.get('page')).toBe('1');
-    expect(await page.evaluate(() => localStorage.getItem('syncDate'))).toBe(tomorrow.day);
+    await expect.poll(() => deviceText(page, 'syncDate')).toBe(tomorrow.day);
     // Customers are asked for their first page only.
     await customersRequest;
     expect(urls.filter((url) => listPath(url) === 'customers').map((url) => new URL(url).searchParams.get('page'))).toEqual(['1']);

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { ACCOUNTS, SESSION_KEY, recordApiRequests, signIn, type Account } from './support/sign-in';
+import { deviceJson, deviceText, deviceTexts, setDeviceTexts } from './support/device';
 
 const REMOVED_AT_SIGN_OUT = [
   'client', 'activities', 'sub-activities', 'act-ledes', 'task-ledes', 'areas', 'businesses', 'customers',
@@ -10,7 +11,7 @@ const EXPIRED = 'Su sesión ha expirado. Ingrese nuevamente.';
 
 async function provisioningDone(page: Page): Promise<void> {
   await expect(page.getByText('Un momento por favor')).toBeHidden();
-  await page.waitForFunction(() => localStorage.getItem('isProvisioning') === 'true');
+  await expect.poll(() => deviceText(page, 'isProvisioning')).toBe('true');
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -23,8 +24,22 @@ function setting(page: Page, caption: string) {
   return page.locator('dt', { hasText: caption }).locator('xpath=following-sibling::dd[1]');
 }
 
-function readStorage(page: Page, keys: string[]): Promise<Record<string, string | null>> {
-  return page.evaluate((names) => Object.fromEntries(names.map((name) => [name, localStorage.getItem(name)])), keys);
+async function readStorage(page: Page, keys: string[]): Promise<Record<string, string | null>> {
+  const texts = await deviceTexts(page);
+  return Object.fromEntries(keys.map((key) => [key, texts[key] ?? null]));
+}
+
+/**
+ * Puts texts on the device as an earlier run left them and starts the client on them at the
+ * settings screen (the time list would drop the form state). The start replays the queue: its
+ * entries get no answer there, so they stay queued.
+ */
+async function restartWith(page: Page, texts: Record<string, string>): Promise<void> {
+  await page.route(/\/api\/times\/\d+$/, (route) => route.abort('connectionfailed'));
+  await setDeviceTexts(page, texts);
+  await page.goto('/settings');
+  await provisioningDone(page);
+  await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
 }
 
 test.describe('settings screen', () => {
@@ -54,12 +69,8 @@ test.describe('sign-out', () => {
     await signIn(page, ACCOUNTS.demo);
     await provisioningDone(page);
     // A device that never queued anything has no queue.
-    expect(await page.evaluate(() => localStorage.getItem('queue'))).toBeNull();
-    await page.evaluate(() => {
-      localStorage.setItem('queue', '[]');
-      localStorage.setItem('pgsEdit', '{"narrative":"borrador"}');
-      localStorage.setItem('edit', '7');
-    });
+    expect(await deviceText(page, 'queue')).toBeNull();
+    await restartWith(page, { queue: '[]', pgsEdit: '{"narrative":"borrador"}', edit: '7' });
     const kept = await readStorage(page, ['queue', 'pgsEdit', 'edit', 'isMobile']);
     expect(kept).toEqual({ queue: '[]', pgsEdit: '{"narrative":"borrador"}', edit: '7', isMobile: 'false' });
     await openSettings(page);
@@ -71,11 +82,11 @@ test.describe('sign-out', () => {
 
     // "isProvisioning" is removed, then the sign-in screen sets it to "false" when it opens.
     const gone = [...REMOVED_AT_SIGN_OUT.filter((key) => key !== 'isProvisioning'), SESSION_KEY];
-    expect(await readStorage(page, gone)).toEqual(Object.fromEntries(gone.map((key) => [key, null])));
-    expect(await page.evaluate(() => localStorage.getItem('isProvisioning'))).toBe('false');
+    await expect.poll(() => readStorage(page, gone)).toEqual(Object.fromEntries(gone.map((key) => [key, null])));
+    await expect.poll(() => deviceText(page, 'isProvisioning')).toBe('false');
     expect(await readStorage(page, Object.keys(kept))).toEqual(kept);
     // The device's account record goes too; nothing waits for its removal.
-    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('horvane-device/keeper')))).toEqual([]);
+    await expect.poll(async () => Object.keys(await deviceTexts(page)).filter((key) => key.startsWith('horvane-device/keeper'))).toEqual([]);
 
     const urls = recordApiRequests(page);
     await page.reload();
@@ -89,10 +100,7 @@ test.describe('sign-out', () => {
   test('with unsynced work of this account it asks first; "No" keeps the session, "Si" signs out', async ({ page }) => {
     await signIn(page, ACCOUNTS.demo);
     await provisioningDone(page);
-    await page.evaluate(() =>
-      localStorage.setItem('queue', JSON.stringify([{ account: { client: 'demo', username: 'mcastillo' }, id: '1', time: {} }])),
-    );
-    await openSettings(page);
+    await restartWith(page, { queue: JSON.stringify([{ account: { client: 'demo', username: 'mcastillo' }, id: '1', time: {} }]) });
     const question = page.getByRole('dialog', { name: UNSYNCED_QUESTION });
 
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
@@ -100,21 +108,18 @@ test.describe('sign-out', () => {
     await question.getByRole('button', { name: 'No' }).click();
     await expect(question).toBeHidden();
     await expect(page).toHaveURL(/\/settings$/);
-    expect(await page.evaluate((key) => localStorage.getItem(key) !== null, SESSION_KEY)).toBe(true);
+    expect(await deviceText(page, SESSION_KEY)).not.toBeNull();
 
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await question.getByRole('button', { name: 'Si' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('queue') ?? '[]') as unknown[]).length)).toBe(1);
+    await expect.poll(async () => (await deviceJson<unknown[]>(page, 'queue', [])).length).toBe(1);
   });
 
   test('another account\'s queued work does not hold the sign-out', async ({ page }) => {
     await signIn(page, ACCOUNTS.demo);
     await provisioningDone(page);
-    await page.evaluate(() =>
-      localStorage.setItem('queue', JSON.stringify([{ account: { client: 'demo', username: 'jramirez' }, id: '1', time: {} }])),
-    );
-    await openSettings(page);
+    await restartWith(page, { queue: JSON.stringify([{ account: { client: 'demo', username: 'jramirez' }, id: '1', time: {} }]) });
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -123,7 +128,7 @@ test.describe('sign-out', () => {
 
 test.describe('refused key', () => {
   const cachedIds = (page: Page) =>
-    page.evaluate(() => (JSON.parse(localStorage.getItem('times') ?? '[]') as Array<{ objectId: unknown }>).map((entry) => entry.objectId));
+    deviceJson<Array<{ objectId: unknown }>>(page, 'times', []).then((times) => times.map((entry) => entry.objectId));
 
   test('a data request answered 401 shows the expiry banner and the sign-in screen, the cached lists stay', async ({ page }) => {
     await signIn(page, ACCOUNTS.demo);
@@ -136,7 +141,7 @@ test.describe('refused key', () => {
       { times: 1 },
     );
     // Without a day of last synchronisation the next start asks the server for the lists.
-    await page.evaluate(() => localStorage.removeItem('syncDate'));
+    await setDeviceTexts(page, { syncDate: null });
     const refused = page.waitForResponse((response) => response.url().includes('/api/times?') && response.status() === 401);
     await page.reload();
     await refused;
@@ -144,8 +149,9 @@ test.describe('refused key', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
     await expect(page.getByText('Un momento por favor')).toBeHidden();
-    expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).toBeNull();
+    await expect.poll(() => deviceText(page, SESSION_KEY)).toBeNull();
     expect(await cachedIds(page)).toEqual(expect.arrayContaining(idsBefore));
-    expect(await page.evaluate(() => ['customers', 'businesses', 'users'].every((key) => localStorage.getItem(key)?.startsWith('[{')))).toBe(true);
+    const texts = await deviceTexts(page);
+    expect(['customers', 'businesses', 'users'].every((key) => texts[key]?.startsWith('[{'))).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { serveOfficeStandIn } from './support/office-stand-in';
 import { ACCOUNTS, SESSION_KEY, readApiHosts, submitSignIn, type Account } from './support/sign-in';
+import { deviceText, deviceTexts } from './support/device';
 
 const NO_ANSWER = 'No se pudo conectar con el servidor. Verifique su conexión e intente nuevamente.';
 
@@ -81,8 +82,8 @@ test.describe('failed sign-in', () => {
       await expect(page.getByLabel('Subdominio')).toHaveValue(account.client);
       await expect(page.getByLabel('Usuario')).toHaveValue(account.username);
       await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue(account.password);
-      const stored = await page.evaluate((key) => [localStorage.getItem(key), localStorage.getItem('client')], SESSION_KEY);
-      expect(stored).toEqual([null, null]);
+      const stored = await deviceTexts(page);
+      expect([stored[SESSION_KEY] ?? null, stored.client ?? null]).toEqual([null, null]);
     });
   }
 
@@ -132,7 +133,7 @@ test.describe('which server the sign-in goes to', () => {
     expect((await answer).ok()).toBe(true);
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByRole('button', { name: 'Crear tiempo' })).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('client'))).toBe('velmora');
+    await expect.poll(() => deviceText(page, 'client')).toBe('velmora');
   });
 });
 

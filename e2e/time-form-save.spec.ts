@@ -2,6 +2,7 @@
 // offline, and nothing lost when the server refuses or fails.
 import { test, expect, type Page } from '@playwright/test';
 import { ACCOUNTS, readApiHosts, signIn } from './support/sign-in';
+import { deviceJson } from './support/device';
 import { card, today } from './support/time-list';
 import {
   acceptButton,
@@ -163,18 +164,12 @@ test('offline, a new entry is kept with its offline id and uploaded after a relo
   await expect(
     card(page, 'null').filter({ hasText: narrative }).getByRole('img', { name: 'En el dispositivo' }),
   ).toBeVisible();
-  const cached = await page.evaluate(
-    (text) =>
-      (
-        JSON.parse(localStorage.getItem('times') ?? '[]') as Array<{
-          details?: string;
-          objectId?: unknown;
-          offline?: string;
-        }>
-      ).find((entry) => entry.details === text),
-    narrative,
-  );
-  expect(cached).toMatchObject({ objectId: null, offline: expect.stringMatching(/^[A-L]{5}$/) });
+  const cachedEntry = async () =>
+    (await deviceJson<Array<{ details?: string; objectId?: unknown; offline?: string }>>(page, 'times', [])).find(
+      (entry) => entry.details === narrative,
+    );
+  await expect.poll(cachedEntry).toMatchObject({ objectId: null, offline: expect.stringMatching(/^[A-L]{5}$/) });
+  const cached = await cachedEntry();
 
   await context.setOffline(false);
   const uploaded = page.waitForResponse(

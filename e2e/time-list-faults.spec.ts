@@ -17,6 +17,7 @@ import {
   today,
   type ApiSession,
 } from './support/time-list';
+import { deviceJson, deviceText, deviceTexts, setDeviceTexts } from './support/device';
 
 // Working days of the strip: the other tests of this account take weekend days, so each test here
 // takes a working day of its own (the strip always holds more than twenty).
@@ -60,7 +61,7 @@ async function answerEntry(page: Page, id: number, method: string, answer: (rout
 
 /** Puts a change of the entry made without a connection in the upload queue, as the form does. */
 async function queueChange(page: Page, id: number, day: string) {
-  await page.evaluate((queued) => localStorage.setItem('queue', JSON.stringify([queued])), {
+  const queued = {
     id: String(id),
     isDeleted: false,
     minutesWork: 90,
@@ -71,7 +72,25 @@ async function queueChange(page: Page, id: number, day: string) {
     users: [],
     account: { client: JRAMIREZ.client, username: JRAMIREZ.username },
     seq: 1,
-  });
+  };
+  // The start replays the queue: without an answer there the change stays queued for the test.
+  const entry = (url: URL) => url.pathname === `/api/times/${id}`;
+  const unanswered = (route: Route) => route.abort('connectionfailed');
+  await page.route(entry, unanswered);
+  await setDeviceTexts(page, { queue: JSON.stringify([queued]) });
+  await page.reload();
+  await provisioningDone(page);
+  await page.unroute(entry, unanswered);
+  await dayButton(page, day).click();
+}
+
+async function provisioningDone(page: Page) {
+  await expect
+    .poll(async () => {
+      const texts = await deviceTexts(page);
+      return texts.isProvisioning === 'true' && !('timeUpdate' in texts);
+    })
+    .toBe(true);
 }
 
 async function deleteThroughList(page: Page, id: number) {
@@ -82,11 +101,11 @@ async function deleteThroughList(page: Page, id: number) {
 test.describe('a refresh the server fails', () => {
   test('keeps every entry shown and cached, with one banner, and the next start downloads again', async ({ page }) => {
     await signIn(page, MCASTILLO);
-    await page.waitForFunction(() => localStorage.getItem('timeUpdate') === null);
+    await provisioningDone(page);
     const cards = page.locator('li[data-time-id]');
     const shownBefore = await cards.count();
     const cachedBefore = (await cachedTimes(page)).length;
-    expect(await page.evaluate(() => localStorage.getItem('syncDate'))).toBe(today(now));
+    await expect.poll(() => deviceText(page, 'syncDate')).toBe(today(now));
 
     await page.route(
       (url) => isTimesList(url.href),
@@ -101,15 +120,15 @@ test.describe('a refresh the server fails', () => {
     await expect(page.getByRole('alert').filter({ hasText: SERVER_ERROR })).toHaveCount(1);
     await expect(page.getByText('Un momento por favor')).toBeHidden();
     await expect(cards).toHaveCount(shownBefore);
-    expect((await cachedTimes(page)).length).toBe(cachedBefore);
-    expect(await page.evaluate(() => localStorage.getItem('syncDate'))).not.toBe(today(now));
+    await expect.poll(async () => (await cachedTimes(page)).length).toBe(cachedBefore);
+    await expect.poll(() => deviceText(page, 'syncDate')).not.toBe(today(now));
 
     // A start while the server still fails shows the cached entries and asks the server again.
     const asked = page.waitForResponse((response) => isTimesList(response.url()));
     await page.reload();
     await asked;
     await expect(cards.first()).toBeVisible();
-    expect((await cachedTimes(page)).length).toBe(cachedBefore);
+    await expect.poll(async () => (await cachedTimes(page)).length).toBe(cachedBefore);
   });
 
   test('a queued change refused with 401 shows only the expiry message', async ({ page, request }) => {
@@ -124,7 +143,7 @@ test.describe('a refresh the server fails', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('alert').filter({ hasText: SERVER_ERROR })).toHaveCount(0);
     // The change waits for the next sign-in.
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('queue') ?? '[]').length)).toBe(1);
+    await expect.poll(async () => (await deviceJson<unknown[]>(page, 'queue', [])).length).toBe(1);
   });
 });
 
@@ -138,10 +157,9 @@ test.describe('an online deletion the server does not take', () => {
     await deleteThroughList(page, id);
     await expect(card(page, id)).toHaveCount(0);
     await expect(page.getByText('1 cambio por sincronizar')).toBeVisible();
-    const queue = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('queue') ?? '[]') as Array<{ id: string; isDeleted: boolean }>,
-    );
-    expect(queue).toEqual([expect.objectContaining({ id: String(id), isDeleted: true })]);
+    await expect
+      .poll(() => deviceJson<Array<{ id: string; isDeleted: boolean }>>(page, 'queue', []))
+      .toEqual([expect.objectContaining({ id: String(id), isDeleted: true })]);
     expect(await timeStatus(session, id)).toBe(200);
 
     await page.unrouteAll();
@@ -163,7 +181,7 @@ test.describe('an online deletion the server does not take', () => {
     await deleteThroughList(page, id);
     await expect(card(page, id).getByRole('img', { name: 'Bloqueado' })).toBeVisible();
     await expect(page.getByText(/cambios? por sincronizar/)).toHaveCount(0);
-    expect((await cachedTimes(page)).find((time) => time.objectId === id)).toMatchObject({ status: 1, synced: 1 });
+    await expect.poll(async () => (await cachedTimes(page)).find((time) => time.objectId === id)).toMatchObject({ status: 1, synced: 1 });
   });
 
   test("refused otherwise it shows the entry again with the server's reason", async ({ page, request }) => {
@@ -177,7 +195,7 @@ test.describe('an online deletion the server does not take', () => {
     await deleteThroughList(page, id);
     await expect(page.getByRole('alert').filter({ hasText: 'El tiempo ya fue facturado' })).toBeVisible();
     await expect(card(page, id).getByRole('img', { name: 'Sincronizado' })).toBeVisible();
-    expect((await cachedTimes(page)).some((time) => time.objectId === id)).toBe(true);
+    await expect.poll(async () => (await cachedTimes(page)).some((time) => time.objectId === id)).toBe(true);
   });
 });
 
@@ -197,7 +215,7 @@ test('a deletion queued offline is not undone by a download issued before it was
 
   // The next day: the start downloads the entries twice. The second download is answered by the
   // server at once, still holding the entry, but reaches the page only after the queued DELETE.
-  await page.evaluate(() => localStorage.removeItem('syncDate'));
+  await setDeviceTexts(page, { syncDate: null });
   let deleted!: () => void;
   const deletion = new Promise<void>((resolve) => (deleted = resolve));
   let downloads = 0;
@@ -221,9 +239,9 @@ test('a deletion queued offline is not undone by a download issued before it was
   await page.reload();
   await deletion;
   await lateAnswered;
-  await page.waitForFunction(() => localStorage.getItem('timeUpdate') === null);
+  await expect.poll(async () => 'timeUpdate' in (await deviceTexts(page))).toBe(false);
   await expect(card(page, id)).toHaveCount(0);
-  expect((await cachedTimes(page)).some((time) => time.objectId === id)).toBe(false);
+  await expect.poll(async () => (await cachedTimes(page)).some((time) => time.objectId === id)).toBe(false);
   expect(await timeStatus(session, id)).toBe(404);
 });
 
@@ -243,5 +261,5 @@ test('a queued change answered 404 is done: the refresh goes on without a banner
   await downloaded;
   await expect(page.getByText('Un momento por favor')).toBeHidden();
   await expect(page.getByRole('alert')).toHaveCount(0);
-  expect(await page.evaluate(() => localStorage.getItem('queue'))).toBe('[]');
+  await expect.poll(() => deviceText(page, 'queue')).toBe('[]');
 });

@@ -3,6 +3,7 @@ import {
   JRAMIREZ, MCASTILLO, apiSignIn, cachedTimes, card, clearDay, clock, createTime, dayButton, freeDays, serverBusinesses,
   serverTimes, sharedWith, shortDate, signIn, timeStatus, total, type ApiSession, type ServerTime,
 } from './support/time-list';
+import { deviceJson, deviceText, deviceTexts, setDeviceTexts } from './support/device';
 
 // Entries made here for jramirez lie on weekend days, where the demo data records no work; each
 // test takes its own day so that tests running side by side never see each other's entries.
@@ -250,7 +251,7 @@ test.describe('deleting', () => {
     await question.getByRole('button', { name: 'Si' }).click();
     expect((await deleted).ok()).toBe(true);
     await expect(row).toHaveCount(0);
-    expect((await cachedTimes(page)).some((time) => time.objectId === id)).toBe(false);
+    await expect.poll(async () => (await cachedTimes(page)).some((time) => time.objectId === id)).toBe(false);
     expect(await timeStatus(session, id)).toBe(404);
   });
 
@@ -273,8 +274,9 @@ test.describe('deleting', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Si' }).click();
     await expect(row).toHaveCount(0);
     await expect(page.getByText('1 cambio por sincronizar')).toBeVisible();
-    const queue = await page.evaluate(() => JSON.parse(localStorage.getItem('queue') ?? '[]') as Array<{ id: string; isDeleted: boolean }>);
-    expect(queue).toEqual([expect.objectContaining({ id: String(id), isDeleted: true })]);
+    await expect
+      .poll(() => deviceJson<Array<{ id: string; isDeleted: boolean }>>(page, 'queue', []))
+      .toEqual([expect.objectContaining({ id: String(id), isDeleted: true })]);
     expect(deletes).toEqual([]);
     expect(await timeStatus(session, id)).toBe(200);
 
@@ -283,7 +285,7 @@ test.describe('deleting', () => {
     await page.reload();
     expect((await deleted).ok()).toBe(true);
     await expect(page.getByText(/cambios? por sincronizar/)).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem('queue'))).toBe('[]');
+    await expect.poll(() => deviceText(page, 'queue')).toBe('[]');
     expect(await timeStatus(session, id)).toBe(404);
   });
 });
@@ -314,7 +316,7 @@ test.describe('a shared entry', () => {
     expect(await (await agreed).text()).toContain(`Time shared ${id} accepted`);
     await expect(row.getByRole('img', { name: 'Compartido' })).toHaveCount(0);
     await expect(row.getByRole('link')).toHaveAttribute('href', `/time/${id}/edit`);
-    expect((await cachedTimes(page)).find((time) => time.objectId === id)?.status).toBe(1);
+    await expect.poll(async () => (await cachedTimes(page)).find((time) => time.objectId === id)?.status).toBe(1);
   });
 
   test('rejected: the card and its cached copy go', async ({ page, request }) => {
@@ -323,7 +325,7 @@ test.describe('a shared entry', () => {
     await question.getByRole('button', { name: 'Rechazar' }).click();
     expect((await rejected).ok()).toBe(true);
     await expect(row).toHaveCount(0);
-    expect((await cachedTimes(page)).some((time) => time.objectId === id)).toBe(false);
+    await expect.poll(async () => (await cachedTimes(page)).some((time) => time.objectId === id)).toBe(false);
     expect(await timeStatus(await apiSignIn(request, JRAMIREZ), id)).toBe(404);
   });
 
@@ -345,7 +347,7 @@ test.describe('a shared entry', () => {
     await expect(question).toBeHidden();
     await expect(row.getByRole('img', { name: 'Compartido' })).toBeVisible();
     expect(answers).toEqual([]);
-    expect((await cachedTimes(page)).find((time) => time.objectId === id)?.status).toBe(5);
+    await expect.poll(async () => (await cachedTimes(page)).find((time) => time.objectId === id)?.status).toBe(5);
     expect((await serverTimes(await apiSignIn(request, JRAMIREZ))).find((time) => time.objectId === id)?.status).toBe(5);
   });
 
@@ -358,20 +360,15 @@ test.describe('a shared entry', () => {
     await expect(question).toBeHidden();
     await expect(row.getByRole('img', { name: 'Compartido' })).toBeVisible();
     await expect(row.getByRole('link')).toHaveCount(0);
-    expect((await cachedTimes(page)).find((time) => time.objectId === id)?.status).toBe(5);
+    await expect.poll(async () => (await cachedTimes(page)).find((time) => time.objectId === id)?.status).toBe(5);
   });
 });
 
 /** Caches an entry made offline and reloads; its upload at start finds no answer, so it stays on the device. */
 async function keepOnDevice(page: Page, entry: { business: number; day: string; details: string; offline: string }) {
-  await page.evaluate(
-    ([cached]) => {
-      const times = JSON.parse(localStorage.getItem('times') ?? '[]') as unknown[];
-      times.push(cached);
-      localStorage.setItem('times', JSON.stringify(times));
-    },
-    [{ objectId: null, minutesWork: 75, date: entry.day, details: entry.details, billable: 1, business: entry.business, offline: entry.offline, users: [] }],
-  );
+  const times = await deviceJson<unknown[]>(page, 'times', []);
+  times.push({ objectId: null, minutesWork: 75, date: entry.day, details: entry.details, billable: 1, business: entry.business, offline: entry.offline, users: [] });
+  await setDeviceTexts(page, { times: JSON.stringify(times) });
   await page.route('**/api/times', (route) => (route.request().method() === 'POST' ? route.abort() : route.fallback()));
   const failedUpload = page.waitForEvent('requestfailed', (failed) => failed.method() === 'POST' && failed.url().endsWith('/api/times'));
   await page.reload();
@@ -439,7 +436,7 @@ test.describe('an entry kept on the device', () => {
     await page.getByRole('dialog', { name: '¿Esta seguro que desea llevar a cabo esta operación?' }).getByRole('button', { name: 'Si' }).click();
     await expect(card(page, 'null')).toHaveCount(0);
     await expect(page.getByText(/cambios? por sincronizar/)).toHaveCount(0);
-    expect((await cachedTimes(page)).some((time) => time.offline === 'LJHGF')).toBe(false);
+    await expect.poll(async () => (await cachedTimes(page)).some((time) => time.offline === 'LJHGF')).toBe(false);
 
     await page.unroute('**/api/times');
     const posts: string[] = [];
@@ -448,7 +445,12 @@ test.describe('an entry kept on the device', () => {
     });
     await page.reload();
     // The start's loads of the entries are over, and with them the re-creation of offline entries.
-    await page.waitForFunction(() => localStorage.getItem('isProvisioning') === 'true' && localStorage.getItem('timeUpdate') === null);
+    await expect
+      .poll(async () => {
+        const texts = await deviceTexts(page);
+        return texts.isProvisioning === 'true' && !('timeUpdate' in texts);
+      })
+      .toBe(true);
     await expect(page.getByText('Un momento por favor')).toBeHidden();
     await expect(page.locator('li[data-time-id]').first()).not.toHaveAttribute('data-time-id', 'null');
     expect(posts).toEqual([]);

@@ -11,15 +11,17 @@ import { startApplication } from './app/start';
 import { registerWorker } from './app/app-update';
 import { detectShell, hasNativeNotification } from './platform/shell';
 import type { Platform } from './platform';
-import { browserStorage } from './platform/storage';
+import { idbBackend, openDeviceStorage, type DeviceStorage } from './platform/device-storage';
+import { SPACE_RELIEF } from './data/space-relief';
 import { detectDevice } from './platform/device';
 import { storagePersistence } from './platform/storage-persistence';
 import { browserOfficeHost } from './platform/office';
 
-function browserPlatform(): Platform {
+function browserPlatform(storage: DeviceStorage): Platform {
   const shell = detectShell();
   return {
-    storage: browserStorage(window.localStorage),
+    storage,
+    storageTrouble: (listener) => storage.onTrouble(listener),
     fetch: window.fetch.bind(window),
     shell,
     device: detectDevice(),
@@ -44,10 +46,30 @@ function readConfigOrStop(): AppConfig {
   }
 }
 
-function start() {
+// The device's texts are read before anything starts, so that every reader sees them at once.
+function openStorage(): Promise<DeviceStorage> {
+  return openDeviceStorage({
+    backend: () => idbBackend(),
+    legacy: () => window.localStorage,
+    relief: SPACE_RELIEF,
+    channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel('horvane-device-storage') : undefined,
+  });
+}
+
+async function start() {
   const config = readConfigOrStop();
-  const platform = browserPlatform();
+  const storage = await openStorage();
+  const platform = browserPlatform(storage);
   const services = createServices(platform, config);
+  // A page being closed or hidden may not come back: what it changed is written now.
+  const writeAll = () => {
+    services.cache.flush();
+    void storage.flush();
+  };
+  window.addEventListener('pagehide', writeAll);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') writeAll();
+  });
   const router = createAppRouter({
     config,
     isAuthenticated: () => services.isAuthenticated.value,
@@ -65,4 +87,4 @@ function start() {
   void registerWorker({ inShell: hasNativeNotification(platform.shell), supported: 'serviceWorker' in navigator }, services.appUpdate);
 }
 
-start();
+void start();

@@ -16,7 +16,7 @@ export const ACCOUNTS = {
   velmora: { client: 'velmora', username: 'aquintero', password: 'velmora-demo' },
 } as const satisfies Record<string, Account>;
 
-/** The localStorage key holding the signed-in session. */
+/** The device key holding the signed-in session. */
 export const SESSION_KEY = 'horvane:session';
 
 /** Fills the sign-in form and presses "Ingresar" (the page must show the sign-in screen). */

@@ -1,6 +1,7 @@
 // Helpers for the time list's end-to-end tests: signing in through the screen, preparing entries
 // on the reference server through its API, and reaching cards in the virtualised list.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { deviceJson } from './device';
 import { ACCOUNTS, signIn as signInThroughScreen, type Account } from './sign-in';
 
 export type { Account };
@@ -162,7 +163,7 @@ export function shortDate(date: string): string {
 
 /** Reads the cached "times" list of the page. */
 export async function cachedTimes(page: Page): Promise<Array<{ objectId: number | null; status?: number; offline?: string; details?: string }>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('times') ?? '[]') as Array<{ objectId: number | null }>);
+  return deviceJson(page, 'times', []);
 }
 
 /**

@@ -101,6 +101,7 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
 
   const serverErrorText = () => frame.catalogue.t('time.serverError');
   const alert = (text: string) => frame.banners.alert(text);
+  platform.storageTrouble?.((trouble) => alert(frame.catalogue.t(trouble === 'full' ? 'storage.full' : 'storage.refused')));
 
   // The offline services as one member; their operations are closures, so they spread safely.
   const offline = {

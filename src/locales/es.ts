@@ -14,6 +14,9 @@ export const es = {
   'time.no': 'No',
   'time.serverError':
     ' Se ha presentado un incoveniente temporal, por favor intente más tarde. Si el problema persiste por favor póngase en contacto con soporte',
+  'storage.full': 'El almacenamiento del dispositivo está lleno.',
+  'storage.refused':
+    'Este navegador no permite guardar datos en el dispositivo; lo que registre se envía al servidor pero no se guarda sin conexión.',
   'login.notHaveAccount': '¿No tiene una cuenta en el Horvane?',
   'login.contactUs': 'Contáctenos',
   'login.requestDemo': 'y solicite un demo',

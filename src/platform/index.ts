@@ -4,6 +4,7 @@ import type { PhoneShell } from './shell';
 import type { DeviceInfo } from './device';
 import type { StoragePersistence } from './storage-persistence';
 import type { OfficeHost } from './office';
+import type { StorageTrouble } from './device-storage';
 
 export interface Platform {
   storage: KeyValueStore;
@@ -18,4 +19,6 @@ export interface Platform {
   online: () => boolean;
   /** Whether the browser keeps the site's storage; absent where nobody can say (tests, shells). */
   persistence?: StoragePersistence;
+  /** Tells once of each trouble of the device's storage (full, refused); absent where none can arise. */
+  storageTrouble?: (listener: (trouble: StorageTrouble) => void) => void;
 }

@@ -1,18 +1,9 @@
-// The device's persistent key-value store of texts.
+// The device's persistent key-value store of texts, as its readers see it: synchronous.
 export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
   keys(): string[];
-}
-
-export function browserStorage(storage: Storage = window.localStorage): KeyValueStore {
-  return {
-    getItem: (key) => storage.getItem(key),
-    setItem: (key, value) => storage.setItem(key, value),
-    removeItem: (key) => storage.removeItem(key),
-    keys: () => Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((k): k is string => k !== null),
-  };
 }
 
 /** In-memory store for tests; `writes` counts setItem calls so tests can see write-backs. */

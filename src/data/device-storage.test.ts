@@ -1,0 +1,251 @@
+// The Local cache on the device's storage: a device that holds thousands of entries, one that is
+// full, and a browser that refuses storage. Each case runs the real data layer against the
+// reference server, then starts again on what the device kept.
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { createStore } from 'idb-keyval';
+import { createDataLayer } from './data-layer';
+import { createReferenceServer, type TimeFixture } from './reference-server';
+import type { KeyValueStore } from '../platform/storage';
+import { idbBackend, openDeviceStorage, type StorageTrouble, type TextBackend } from '../platform/device-storage';
+import { SPACE_RELIEF } from './space-relief';
+import { createUploadQueue } from '../sync/upload-queue';
+import type { TimeRecord } from './records';
+import type { CachedTime, QueueEntry } from './cache-schema';
+
+let devices = 0;
+
+/** A fresh IndexedDB database of its own, as one device's. */
+function freshDevice(): () => TextBackend {
+  const store = createStore(`device-${++devices}`, 'texts');
+  return () => idbBackend(store);
+}
+
+/** A device that holds at most `limit` characters: a write beyond it is refused whole. */
+function fullDevice(limit: number, initial: Record<string, string> = {}) {
+  const room = { limit };
+  const texts = new Map(Object.entries(initial));
+  const size = (map: Map<string, string>) => [...map].reduce((sum, [key, text]) => sum + key.length + text.length, 0);
+  const backend: TextBackend = {
+    load: async () => new Map(texts),
+    async write(changes) {
+      const next = new Map(texts);
+      for (const [key, text] of changes) {
+        if (text === null) next.delete(key);
+        else next.set(key, text);
+      }
+      if (size(next) > room.limit) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      for (const [key, text] of changes) {
+        if (text === null) texts.delete(key);
+        else texts.set(key, text);
+      }
+    },
+  };
+  return { texts, room, backend: () => backend };
+}
+
+async function open(backend: () => TextBackend) {
+  const troubles: StorageTrouble[] = [];
+  const storage = await openDeviceStorage({ backend, relief: SPACE_RELIEF });
+  storage.onTrouble((trouble) => troubles.push(trouble));
+  return { storage, troubles };
+}
+
+function entry(n: number, details = `Revisión del expediente número ${n} y llamada con el cliente`): TimeFixture {
+  return {
+    business_id: 1,
+    milestone_id: 1,
+    activity_id: 1,
+    act_lede_id: 1,
+    task_lede_id: 1,
+    sub_activity_id: 1,
+    minutes: 30,
+    date: '2024-04-15',
+    details,
+    billable: 1,
+    tags: ['urgente'],
+  };
+}
+
+function serverWith(times: TimeFixture[]) {
+  return createReferenceServer({
+    fixtures: {
+      customers: [{ id: 1 }],
+      businesses: [{ id: 1, customer_id: 1 }],
+      milestones: [{ id: 1, business_id: 1 }],
+      activities: [{ id: 1 }],
+      actLedes: [{ id: 1 }],
+      taskLedes: [{ id: 1 }],
+      subActivities: [{ id: 1 }],
+      times,
+    },
+  });
+}
+
+function layerOver(storage: KeyValueStore, server: ReturnType<typeof serverWith>, online: { value: boolean }) {
+  return createDataLayer({
+    storage,
+    fetch: server.fetch,
+    online: () => online.value,
+    hosts: server.hosts,
+    authorize: server.authorize,
+  });
+}
+
+async function loadAllTimes(layer: ReturnType<typeof layerOver>): Promise<void> {
+  for (let page = 1; ; page++) {
+    const { meta } = await layer.store.query('time', { page });
+    if (page + 1 > (meta.pageCount ?? 0)) break;
+  }
+  layer.cache.flush();
+}
+
+describe('a colleague shares an entry with a 5.5-million-character narrative', () => {
+  it('the device keeps every entry, and a later offline deletion waits in the queue', async () => {
+    const server = serverWith([...Array.from({ length: 5000 }, (_, n) => entry(n)), entry(5000, 'x'.repeat(5_500_000))]);
+    const online = { value: true };
+    const device = freshDevice();
+    const { storage } = await open(device);
+    const layer = layerOver(storage, server, online);
+    await loadAllTimes(layer);
+
+    online.value = false;
+    server.online = false;
+    const record = layer.store.peekAll('time')[0] as TimeRecord;
+    const queue = createUploadQueue({
+      timeEntries: layer.timeEntries,
+      store: layer.store,
+      source: layer.serverClient,
+      checkOnline: layer.checkOnline,
+      account: () => ({ client: 'demo', username: 'mcastillo' }),
+      alert: () => {},
+      serverErrorText: () => '',
+    });
+    layer.store.markDeleted(record);
+    queue.pushToQueue(record);
+    await storage.flush();
+
+    const restarted = layerOver((await open(device)).storage, server, online);
+    expect(restarted.timeEntries.list()).toHaveLength(5001);
+    expect((restarted.cache.getList('queue') as QueueEntry[]).map((queued) => queued.id)).toEqual([record.id]);
+  }, 60_000);
+});
+
+describe('the device holds 20,000 time entries', () => {
+  it('with their nested objects, after a restart', async () => {
+    const server = serverWith(Array.from({ length: 20_000 }, (_, n) => entry(n)));
+    const online = { value: true };
+    const device = freshDevice();
+    const { storage } = await open(device);
+    await loadAllTimes(layerOver(storage, server, online));
+    await storage.flush();
+
+    const restarted = layerOver((await open(device)).storage, server, online);
+    const times = restarted.timeEntries.list() as CachedTime[];
+    expect(times).toHaveLength(20_000);
+    expect(new Set(times.map((time) => time.objectId)).size).toBe(20_000);
+    expect(times[19_999]).toMatchObject({
+      act_ledes: { objectId: 1 },
+      task_ledes: { objectId: 1 },
+      sub_activity: { objectId: 1 },
+    });
+  }, 120_000);
+});
+
+describe('a full device', () => {
+  const list = (size: number) => JSON.stringify([{ objectId: 1, name: 'x'.repeat(size) }]);
+  const server = (n: number) => ({ objectId: n, details: 'x'.repeat(1000) });
+  const offline = { objectId: null, offline: 'ABCDE', details: 'sin conexión' };
+  const initial: Record<string, string> = {
+    actLedes: list(1000),
+    taskLedes: list(1000),
+    subActivities: list(1000),
+    customers: list(1000),
+    businesses: list(1000),
+    syncDate: '2024-05-02',
+    times: JSON.stringify([server(1), offline, server(2)]),
+    queue: JSON.stringify([{ id: '1', isDeleted: true, seq: 1 }]),
+    pgsEdit: '{"details":"borrador"}',
+    'horvane:session': '{"apikey":"k"}',
+  };
+  const used = Object.entries(initial).reduce((sum, [key, text]) => sum + key.length + text.length, 0);
+  const lists = ['actLedes', 'taskLedes', 'subActivities', 'customers', 'businesses'];
+
+  it.each([
+    ['the side lists of codes go first', 500, ['actLedes']],
+    ['then the other two', 2500, ['actLedes', 'taskLedes', 'subActivities']],
+    ['then the server lists', 4500, lists],
+    ['then the entries the server holds', 6000, [...lists, 'syncDate']],
+  ])('%s (a write %i characters beyond the room left)', async (_, beyond, dropped) => {
+    const device = fullDevice(used + 100, initial);
+    const { storage, troubles } = await open(device.backend);
+    const draft = `{"details":"${'y'.repeat(beyond)}"}`;
+    storage.setItem('pgsEdit', draft);
+    await storage.flush();
+
+    expect(device.texts.get('pgsEdit')).toBe(draft);
+    expect(Object.keys(initial).filter((key) => !device.texts.has(key))).toEqual(dropped);
+    const kept = JSON.parse(device.texts.get('times')!) as CachedTime[];
+    expect(kept).toEqual(dropped.includes('syncDate') ? [offline] : [server(1), offline, server(2)]);
+    expect(device.texts.get('queue')).toBe(initial.queue);
+    expect(device.texts.get('horvane:session')).toBe(initial['horvane:session']);
+    // The run goes on with every list whole.
+    for (const key of Object.keys(initial)) if (key !== 'pgsEdit') expect(storage.getItem(key)).toBe(initial[key]);
+    expect(troubles).toEqual(['full']);
+  });
+
+  it('never gives up offline work: a write that cannot fit waits in memory and is told of once', async () => {
+    const device = fullDevice(used + 100, initial);
+    const { storage, troubles } = await open(device.backend);
+    const queue = JSON.stringify([{ id: '1', isDeleted: true, seq: 1 }, { id: '2', isDeleted: true, seq: 2, details: 'z'.repeat(20_000) }]);
+    storage.setItem('queue', queue);
+    await storage.flush();
+    storage.setItem('edit', '2');
+    await storage.flush();
+
+    expect(storage.getItem('queue')).toBe(queue);
+    expect(device.texts.get('queue')).toBe(initial.queue);
+    expect(JSON.parse(device.texts.get('times')!)).toEqual([offline]);
+    expect(device.texts.get('pgsEdit')).toBe(initial.pgsEdit);
+    expect(troubles).toEqual(['full']);
+
+    // Once there is room again, the waiting changes reach the device together.
+    device.room.limit += 30_000;
+    storage.setItem('edit', '3');
+    await storage.flush();
+    expect(device.texts.get('queue')).toBe(queue);
+    expect(device.texts.get('edit')).toBe('3');
+  });
+
+  it('the data layer goes on from memory when the full device refuses an offline deletion', async () => {
+    const fixtures = Array.from({ length: 20 }, (_, n) => entry(n));
+    const remote = serverWith(fixtures);
+    const online = { value: true };
+    const device = fullDevice(40_000);
+    const { storage, troubles } = await open(device.backend);
+    const layer = layerOver(storage, remote, online);
+    await loadAllTimes(layer);
+    await storage.flush();
+    expect(troubles).toEqual([]);
+
+    online.value = false;
+    remote.online = false;
+    const record = layer.store.peekAll('time')[0] as TimeRecord;
+    record.details = 'z'.repeat(40_000);
+    const queue = createUploadQueue({
+      timeEntries: layer.timeEntries,
+      store: layer.store,
+      source: layer.serverClient,
+      checkOnline: layer.checkOnline,
+      account: () => ({ client: 'demo', username: 'mcastillo' }),
+      alert: () => {},
+      serverErrorText: () => '',
+    });
+    expect(() => queue.pushToQueue(record)).not.toThrow();
+    await storage.flush();
+
+    expect(troubles).toEqual(['full']);
+    expect(layer.timeEntries.list()).toHaveLength(20);
+    expect(layer.timeEntries.queue.entries().map((queued) => queued.id)).toEqual([record.id]);
+  });
+});

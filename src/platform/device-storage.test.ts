@@ -1,0 +1,156 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { createStore } from 'idb-keyval';
+import { idbBackend, openDeviceStorage, type StorageTrouble, type TextBackend } from './device-storage';
+
+let devices = 0;
+
+function freshDevice(): () => TextBackend {
+  const store = createStore(`migration-${++devices}`, 'texts');
+  return () => idbBackend(store);
+}
+
+/** What an earlier version left in localStorage. */
+function legacyStorage(texts: Record<string, string>): Storage {
+  const map = new Map(Object.entries(texts));
+  return {
+    get length() {
+      return map.size;
+    },
+    key: (i) => [...map.keys()][i] ?? null,
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => void map.set(key, String(value)),
+    removeItem: (key) => void map.delete(key),
+    clear: () => map.clear(),
+  };
+}
+
+const OLD_VERSION = {
+  times: JSON.stringify([{ objectId: 7, details: 'Reunión' }, { objectId: null, offline: 'ABCDE' }]),
+  queue: JSON.stringify([{ id: '7', isDeleted: true, seq: 1 }]),
+  'horvane:session': '{"apikey":"k"}',
+  'horvane-device/keeper/0001': '{"id":"0001"}',
+};
+
+async function open(backend: () => TextBackend, legacy?: Storage | (() => Storage)) {
+  const troubles: StorageTrouble[] = [];
+  const storage = await openDeviceStorage({ backend, legacy: typeof legacy === 'function' ? legacy : () => legacy ?? null });
+  storage.onTrouble((trouble) => troubles.push(trouble));
+  return { storage, troubles };
+}
+
+const quotaError = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+describe('moving in what an earlier version left in localStorage', () => {
+  it('moves every key at the first start, once', async () => {
+    const device = freshDevice();
+    const legacy = legacyStorage(OLD_VERSION);
+    const { storage } = await open(device, legacy);
+    expect(Object.fromEntries(storage.keys().map((key) => [key, storage.getItem(key)]))).toEqual(OLD_VERSION);
+    expect(legacy.length).toBe(0);
+
+    // A later start reads the device alone, even if localStorage holds something again.
+    legacy.setItem('queue', '[]');
+    const again = await open(device, legacy);
+    expect(again.storage.getItem('queue')).toBe(OLD_VERSION.queue);
+    expect(again.storage.keys().sort()).toEqual(Object.keys(OLD_VERSION).sort());
+  });
+
+  it('a device too full to take them leaves them in localStorage and works from them', async () => {
+    const legacy = legacyStorage(OLD_VERSION);
+    const refusing: TextBackend = { load: async () => new Map(), write: async () => Promise.reject(quotaError()) };
+    const full = await open(() => refusing, legacy);
+    expect(full.storage.getItem('queue')).toBe(OLD_VERSION.queue);
+    expect(full.troubles).toEqual(['full']);
+    full.storage.setItem('pgsEdit', '{}');
+    await full.storage.flush();
+    expect(legacy.length).toBe(Object.keys(OLD_VERSION).length);
+
+    const device = freshDevice();
+    const roomy = await open(device, legacy);
+    expect(roomy.storage.getItem('times')).toBe(OLD_VERSION.times);
+    expect(legacy.length).toBe(0);
+  });
+});
+
+describe('storage refused by the browser', () => {
+  const denied = () => {
+    throw new DOMException('Access is denied for this document.', 'SecurityError');
+  };
+
+  it.each([
+    ['IndexedDB cannot be reached', () => ({ load: () => Promise.reject(denied()), write: () => Promise.reject(denied()) }) as TextBackend],
+    ['reaching IndexedDB throws', denied as () => TextBackend],
+  ])('%s: the texts live in memory and the refusal is told once', async (_, backend) => {
+    const { storage, troubles } = await open(backend, denied);
+    storage.setItem('queue', '[1]');
+    storage.setItem('queue', '[2]');
+    storage.removeItem('edit');
+    await storage.flush();
+    expect(storage.getItem('queue')).toBe('[2]');
+    expect(storage.keys()).toEqual(['queue']);
+    expect(troubles).toEqual(['refused']);
+  });
+});
+
+describe('writing behind the in-memory copy', () => {
+  function recording() {
+    const batches: Array<Record<string, string | null>> = [];
+    let release: (() => void) | null = null;
+    const backend: TextBackend = {
+      load: async () => new Map([['horvane:moved-from-local-storage', '1']]),
+      write: (changes) => {
+        batches.push(Object.fromEntries(changes));
+        return new Promise((done) => (release = done));
+      },
+    };
+    return { batches, backend: () => backend, release: () => release?.() };
+  }
+
+  it('one write per key per burst, and changes made during a write follow it', async () => {
+    const device = recording();
+    const { storage } = await open(device.backend);
+    storage.setItem('times', '[1]');
+    storage.setItem('queue', '[{"seq":1}]');
+    storage.setItem('times', '[1,2]');
+    storage.removeItem('edit');
+    const done = storage.flush();
+    storage.setItem('times', '[1,2,3]');
+    storage.setItem('queue', '[]');
+    device.release();
+    await new Promise((next) => setTimeout(next, 0));
+    device.release();
+    await done;
+
+    expect(device.batches).toEqual([
+      { times: '[1,2]', queue: '[{"seq":1}]' },
+      { times: '[1,2,3]', queue: '[]' },
+    ]);
+    expect(storage.getItem('times')).toBe('[1,2,3]');
+  });
+
+  it('a write not yet on the device is there after a restart once flushed', async () => {
+    const device = freshDevice();
+    const { storage } = await open(device);
+    storage.setItem('pgsEdit', '{"details":"borrador"}');
+    await storage.flush();
+    expect((await open(device)).storage.getItem('pgsEdit')).toBe('{"details":"borrador"}');
+  });
+});
+
+describe('two tabs of the client', () => {
+  it('each takes the changes the other writes, so neither writes back a list without them', async () => {
+    const device = freshDevice();
+    const channelName = `tabs-${devices}`;
+    const channels = [new BroadcastChannel(channelName), new BroadcastChannel(channelName)];
+    const first = await openDeviceStorage({ backend: device, channel: channels[0] });
+    const second = await openDeviceStorage({ backend: device, channel: channels[1] });
+    first.setItem('times', '[{"objectId":null,"offline":"ABCDE"}]');
+    await first.flush();
+    await expect.poll(() => second.getItem('times')).toBe('[{"objectId":null,"offline":"ABCDE"}]');
+    first.removeItem('times');
+    await first.flush();
+    await expect.poll(() => second.getItem('times')).toBeNull();
+    for (const channel of channels) channel.close();
+  });
+});

@@ -1,0 +1,250 @@
+// The device's texts in IndexedDB behind a synchronous in-memory copy. The copy is loaded before
+// the client starts; every change is made to the copy at once and written behind it: the changes
+// of one burst go in one transaction, one transaction at a time, so the device never holds a later
+// change without the earlier ones. What an earlier version left in localStorage is moved in at the
+// first start, in the same transaction as the mark that says it was moved.
+//
+// When the device refuses a write for want of space, the copy stays whole and the client goes on
+// from memory; space is freed by the relief steps, in their order, until the write fits. When the
+// browser refuses storage altogether, everything lives in memory for this run.
+import { createStore, entries, promisifyRequest, type UseStore } from 'idb-keyval';
+import type { KeyValueStore } from './storage';
+
+/** Full: a write did not fit. Refused: the browser gives this page no storage at all. */
+export type StorageTrouble = 'full' | 'refused';
+
+/** One step of freeing space: the key's text as the device keeps it from now on (null: not at all). */
+export interface SpaceRelief {
+  key: string;
+  kept(text: string): string | null;
+}
+
+/** Where the texts are kept: IndexedDB in the browser, a fake in tests. */
+export interface TextBackend {
+  /** Every stored text, by key. */
+  load(): Promise<Map<string, string>>;
+  /** Writes the changes in one transaction; null removes the key. Rejects when the device refuses. */
+  write(changes: ReadonlyMap<string, string | null>): Promise<void>;
+}
+
+export interface DeviceStorage extends KeyValueStore {
+  /** Starts writing every change made so far; resolves once the device holds them (or refused them). */
+  flush(): Promise<void>;
+  /** Calls the listener once for each kind of trouble, including one met before it subscribed. */
+  onTrouble(listener: (trouble: StorageTrouble) => void): void;
+}
+
+/** The key marking that localStorage's texts were moved in; it is not one of the texts. */
+export const MOVED_MARK = 'horvane:moved-from-local-storage';
+
+const DB_NAME = 'horvane';
+const STORE_NAME = 'texts';
+
+export function idbBackend(store: UseStore = createStore(DB_NAME, STORE_NAME)): TextBackend {
+  return {
+    async load() {
+      const found = new Map<string, string>();
+      for (const [key, value] of await entries<IDBValidKey, unknown>(store)) {
+        if (typeof key === 'string' && typeof value === 'string') found.set(key, value);
+      }
+      return found;
+    },
+    write(changes) {
+      return store('readwrite', (objects) => {
+        try {
+          for (const [key, text] of changes) {
+            if (text === null) objects.delete(key);
+            else objects.put(text, key);
+          }
+        } catch (error) {
+          // All or nothing: the changes already made in this transaction are taken back.
+          objects.transaction.abort();
+          throw error;
+        }
+        return promisifyRequest(objects.transaction);
+      });
+    },
+  };
+}
+
+function named(error: unknown, name: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
+}
+
+/** The texts localStorage holds, or none when this page may not read it. */
+function legacyTexts(legacy: () => Storage | null): Map<string, string> {
+  const found = new Map<string, string>();
+  try {
+    const storage = legacy();
+    if (!storage) return found;
+    for (let i = 0; i < storage.length; i += 1) {
+      const key = storage.key(i);
+      const text = key === null ? null : storage.getItem(key);
+      if (key !== null && text !== null) found.set(key, text);
+    }
+  } catch (error) {
+    // Storage refused in this frame: there is nothing an earlier version could have left.
+    if (!named(error, 'SecurityError')) throw error;
+  }
+  return found;
+}
+
+export interface DeviceStorageOptions {
+  /** The device's store; a function that throws or a load that fails means storage is refused. */
+  backend: () => TextBackend;
+  /** localStorage, where an earlier version kept the texts. */
+  legacy?: () => Storage | null;
+  relief?: readonly SpaceRelief[];
+  /** Carries each written change to the client's other tabs, whose copies take it. */
+  channel?: Pick<BroadcastChannel, 'postMessage' | 'addEventListener'>;
+}
+
+type TabChange = [key: string, text: string | null];
+
+export async function openDeviceStorage(options: DeviceStorageOptions): Promise<DeviceStorage> {
+  const texts = new Map<string, string>();
+  const pending = new Map<string, string | null>();
+  const troubles = new Set<StorageTrouble>();
+  const listeners: Array<(trouble: StorageTrouble) => void> = [];
+  // The form in which the device keeps a key once space had to be freed for it.
+  const keptForms = new Map<string, SpaceRelief['kept']>();
+  const relief = [...(options.relief ?? [])];
+  const legacy = options.legacy ?? (() => null);
+  // localStorage's texts, removed there once the device holds them with the mark.
+  let moving: string[] = [];
+  let backend: TextBackend | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let running: Promise<void> | null = null;
+
+  function report(trouble: StorageTrouble): void {
+    if (troubles.has(trouble)) return;
+    troubles.add(trouble);
+    for (const listener of listeners) listener(trouble);
+  }
+
+  function persisted(key: string, text: string | null): string | null {
+    const form = keptForms.get(key);
+    return text === null || !form ? text : form(text);
+  }
+
+  /**
+   * Gives up the next relief step's key on the device, written on its own so that room is made
+   * even when the change waiting cannot fit; false when no step is left. While localStorage's texts
+   * wait to move in, nothing may reach the device without them, so the step only joins the changes.
+   */
+  async function freeSpace(device: TextBackend): Promise<boolean> {
+    for (let step = relief.shift(); step; step = relief.shift()) {
+      keptForms.set(step.key, step.kept);
+      const text = texts.get(step.key);
+      if (text === undefined) continue;
+      const kept = persisted(step.key, text);
+      pending.set(step.key, kept);
+      if (pending.has(MOVED_MARK)) return true;
+      try {
+        await device.write(new Map([[step.key, kept]]));
+        pending.delete(step.key);
+        return true;
+      } catch (error) {
+        if (!named(error, 'QuotaExceededError')) return false;
+      }
+    }
+    return false;
+  }
+
+  function moved(): void {
+    if (moving.length === 0) return;
+    const storage = legacy();
+    for (const key of moving) storage?.removeItem(key);
+    moving = [];
+  }
+
+  async function writePending(): Promise<void> {
+    while (backend && pending.size > 0) {
+      const batch = new Map(pending);
+      pending.clear();
+      const told: TabChange[] = [...batch.keys()].filter((key) => key !== MOVED_MARK).map((key) => [key, texts.get(key) ?? null]);
+      if (told.length > 0) options.channel?.postMessage(told);
+      try {
+        await backend.write(batch);
+        if (batch.has(MOVED_MARK)) moved();
+      } catch (error) {
+        // Nothing of the batch was written: it goes back under the changes made meanwhile, so
+        // every later batch carries it too.
+        for (const [key, text] of batch) if (!pending.has(key)) pending.set(key, text);
+        if (!named(error, 'QuotaExceededError')) return;
+        report('full');
+        // Out of steps: the changes wait in memory for the next change to try again.
+        if (!(await freeSpace(backend))) return;
+      }
+    }
+  }
+
+  function flush(): Promise<void> {
+    if (timer !== null) {
+      clearTimeout(timer);
+      timer = null;
+    }
+    if (running) return running.then(() => (pending.size > 0 ? flush() : undefined));
+    running = writePending().finally(() => {
+      running = null;
+    });
+    return running;
+  }
+
+  function change(key: string, text: string | null): void {
+    if (!backend) return;
+    pending.set(key, persisted(key, text));
+    timer ??= setTimeout(() => void flush(), 0);
+  }
+
+  try {
+    backend = options.backend();
+    for (const [key, text] of await backend.load()) texts.set(key, text);
+  } catch {
+    // No storage for this page (a cross-site frame with third-party storage blocked): memory only.
+    backend = null;
+    report('refused');
+  }
+
+  if (!backend) {
+    for (const [key, text] of legacyTexts(legacy)) texts.set(key, text);
+  } else if (!texts.has(MOVED_MARK)) {
+    // The first start: localStorage's texts move in with the mark, in one write. Until that write
+    // succeeds they stay in localStorage, and nothing else reaches the device without them.
+    const found = legacyTexts(legacy);
+    for (const [key, text] of found) {
+      texts.set(key, text);
+      pending.set(key, text);
+    }
+    pending.set(MOVED_MARK, '1');
+    moving = [...found.keys()];
+    await flush();
+  }
+  texts.delete(MOVED_MARK);
+  // Another tab's change: that tab writes it to the device; this copy only takes it.
+  options.channel?.addEventListener('message', (event) => {
+    for (const [key, text] of (event as MessageEvent<TabChange[]>).data) {
+      if (text === null) texts.delete(key);
+      else texts.set(key, text);
+    }
+  });
+
+  return {
+    getItem: (key) => texts.get(key) ?? null,
+    setItem(key, value) {
+      const text = String(value);
+      texts.set(key, text);
+      change(key, text);
+    },
+    removeItem(key) {
+      if (!texts.delete(key)) return;
+      change(key, null);
+    },
+    keys: () => [...texts.keys()],
+    flush,
+    onTrouble(listener) {
+      listeners.push(listener);
+      for (const trouble of troubles) listener(trouble);
+    },
+  };
+}
