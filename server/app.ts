@@ -11,6 +11,7 @@ import { envelope, limitFor, pageNumber } from './paging.ts';
 import { Times, type Result } from './times.ts';
 import { firmToday, firstOfPreviousMonth } from './dates.ts';
 import { clientHandler, type ClientFiles } from './client-files.ts';
+import { sourceAddress } from './source-address.ts';
 
 export const UNAUTHORISED = 'Sesión no válida. Inicie sesión de nuevo.';
 export const FAVOURITE_COUNT = 10;
@@ -28,6 +29,8 @@ export interface AppOptions {
   client?: ClientFiles;
   /** Whether a new entry is refused outside the user's allowed days (on unless switched off). */
   allowedDays?: boolean;
+  /** Whether a proxy in front of the server is trusted to name the client's address in X-Forwarded-For. */
+  trustProxy?: boolean;
 }
 
 type Env = { Variables: { caller: Caller } };
@@ -95,7 +98,10 @@ export function createApp(options: AppOptions) {
       grant === 'refresh_token'
         ? auth.refresh(text('refresh_token'))
         : grant === undefined || grant === 'password'
-          ? auth.signIn({ username: text('username'), password: text('password'), client: text('client') })
+          ? await auth.signIn(
+              { username: text('username'), password: text('password'), client: text('client') },
+              sourceAddress(c, options.trustProxy ?? false),
+            )
           : { status: 400 as const, body: { error: 'unsupported_grant_type' } };
     c.header('Cache-Control', 'no-store');
     return c.json(result.body, result.status);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FAILURE_WINDOW_MS, INVALID_REFRESH, TOO_MANY_ATTEMPTS, WRONG_CREDENTIALS, hashToken } from './auth.ts';
-import { PASSWORDS, testFirm } from './test-support.ts';
+import { SOURCE_FAILURES_ALLOWED } from './auth.ts';
+import { PASSWORDS, fromAddress, testFirm } from './test-support.ts';
 
 describe('sign-in', () => {
   it('answers a key, the account settings and a refresh token for the right password', async () => {
@@ -77,6 +78,86 @@ describe('throttling of refused sign-ins', () => {
     for (let n = 0; n < 4; n++) await firm.signIn(firm.main, 'demo', 'jramirez', 'mala');
     expect((await firm.signIn(firm.main, 'demo', 'jramirez', PASSWORDS.default)).status).toBe(200);
     for (let n = 0; n < 5; n++) expect((await firm.signIn(firm.main, 'demo', 'jramirez', 'mala')).status).toBe(401);
+  });
+});
+
+describe('throttling by source address', () => {
+  const ATTACKER = '198.51.100.7';
+  const OFFICE = '203.0.113.20';
+
+  it('lets the real user in from a source that has not been refusing, while the refusing source stays throttled', async () => {
+    const firm = testFirm();
+    for (let n = 0; n < 5; n++) expect((await firm.signIn(firm.main, 'demo', 'mcastillo', 'mala', ATTACKER)).status).toBe(401);
+    expect((await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default, ATTACKER)).status).toBe(429);
+    expect((await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default, OFFICE)).status).toBe(200);
+    // The account's lock still holds for the attacker after the real user's sign-in.
+    expect((await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default, ATTACKER)).status).toBe(429);
+  });
+
+  it('gives a further source one try only at an account that others have been refusing', async () => {
+    const firm = testFirm();
+    for (let n = 0; n < 5; n++) await firm.signIn(firm.main, 'demo', 'mcastillo', 'mala', ATTACKER);
+    const other = '198.51.100.8';
+    expect((await firm.signIn(firm.main, 'demo', 'mcastillo', 'mala', other)).status).toBe(401);
+    expect((await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default, other)).status).toBe(429);
+  });
+
+  it('slows one address trying many names once each, whatever names it tries next', async () => {
+    const firm = testFirm();
+    const answers = [];
+    for (let n = 0; n < 60; n++) answers.push(await firm.signIn(firm.main, 'demo', `usuario${n}`, 'mala', ATTACKER));
+    expect(answers.slice(0, SOURCE_FAILURES_ALLOWED).every((a) => a.status === 401)).toBe(true);
+    expect(answers.slice(SOURCE_FAILURES_ALLOWED)).toEqual(
+      Array(60 - SOURCE_FAILURES_ALLOWED).fill({ status: 429, body: { error: TOO_MANY_ATTEMPTS } }),
+    );
+    expect((await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default, ATTACKER)).status).toBe(429);
+    expect((await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default, OFFICE)).status).toBe(200);
+    // Throttled attempts are not stored: the table grows by at most the allowance per source.
+    const { n } = firm.store.db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures').get() as { n: number };
+    expect(n).toBe(SOURCE_FAILURES_ALLOWED);
+  });
+
+  it('counts attempts still being checked, so a burst from one address cannot pass the allowance', async () => {
+    const firm = testFirm();
+    const burst = await Promise.all(
+      Array.from({ length: 40 }, (_, n) => firm.signIn(firm.main, 'demo', `usuario${n}`, 'mala', ATTACKER)),
+    );
+    expect(burst.filter((a) => a.status === 401)).toHaveLength(SOURCE_FAILURES_ALLOWED);
+    expect(burst.filter((a) => a.status === 429)).toHaveLength(40 - SOURCE_FAILURES_ALLOWED);
+  });
+
+  it.each([
+    ['the socket address without a trusted proxy, whatever X-Forwarded-For says', false, ATTACKER],
+    ['the address the trusted proxy appended last', true, '10.1.2.3'],
+  ])('counts a refusal under %s', async (_case, trustProxy, counted) => {
+    const firm = testFirm(undefined, { trustProxy });
+    await firm.main.request(
+      '/login.json',
+      {
+        method: 'POST',
+        headers: { 'X-Forwarded-For': '1.1.1.1, 10.1.2.3' },
+        body: new URLSearchParams({ client: 'demo', username: 'mcastillo', password: 'mala' }),
+      },
+      fromAddress(`::ffff:${ATTACKER}`),
+    );
+    expect(firm.store.db.prepare('SELECT source FROM sign_in_failures').all()).toEqual([{ source: counted }]);
+  });
+
+  it('keeps the event loop free while passwords are checked: another request completes meanwhile', async () => {
+    const firm = testFirm();
+    const maria = await firm.session(firm.main, 'demo', 'mcastillo');
+    let signedIn = 0;
+    const signIns = Array.from({ length: 20 }, (_, n) =>
+      firm.signIn(firm.main, 'demo', 'jramirez', PASSWORDS.default, `192.0.2.${n + 10}`).then((a) => {
+        signedIn += 1;
+        return a;
+      }),
+    );
+    // The next turn of the event loop comes while the passwords are still being checked.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect((await maria('GET', '/api/times')).status).toBe(200);
+    expect(signedIn).toBe(0);
+    expect((await Promise.all(signIns)).every((a) => a.status === 200)).toBe(true);
   });
 });
 

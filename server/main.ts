@@ -56,9 +56,9 @@ const hostPage = writeConfigMeta(
   }),
 );
 const allowedOrigins = [settings.origin, settings.velmoraOrigin, ...settings.extraOrigins];
-const { allowedDays } = settings;
-const main = createApp({ store, server: 'default', allowedOrigins, allowedDays, client: { dir: distDir, hostPage } });
-const velmora = createApp({ store, server: 'velmora', allowedOrigins, allowedDays });
+const { allowedDays, trustProxy } = settings;
+const main = createApp({ store, server: 'default', allowedOrigins, allowedDays, trustProxy, client: { dir: distDir, hostPage } });
+const velmora = createApp({ store, server: 'velmora', allowedOrigins, allowedDays, trustProxy });
 
 const servers = [
   serve({ fetch: main.fetch, port: settings.port, hostname: settings.host }),

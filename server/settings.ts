@@ -15,6 +15,8 @@ export interface Settings {
   /** Whether new entries are refused outside the user's allowed days, as the client's form refuses them. */
   allowedDays: boolean;
   passwords: Record<ServerKind, string>;
+  /** Whether X-Forwarded-For, as the proxy in front of the server writes it, names the client's address. */
+  trustProxy: boolean;
 }
 
 function port(text: string | undefined, fallback: number, name: string): number {
@@ -40,6 +42,7 @@ export function settingsFrom(env: Record<string, string | undefined>, args: stri
     reset: args.includes('--reset'),
     // Off unless asked for: fixtures and imports record entries of past weeks through the API.
     allowedDays: env.HORVANE_CHECK_ALLOWED_DAYS === '1',
+    trustProxy: env.HORVANE_TRUST_PROXY === '1',
     passwords: {
       default: env.HORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORDS.default,
       velmora: env.HORVANE_VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORDS.velmora,
