@@ -3,6 +3,7 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { bodyLimit } from 'hono/body-limit';
+import { secureHeaders } from 'hono/secure-headers';
 import type { Context } from 'hono';
 import { Auth, type Caller } from './auth.ts';
 import { LIST_TABLES, type ListPath, type ServerKind, type Store } from './db.ts';
@@ -69,6 +70,31 @@ export function createApp(options: AppOptions) {
   const origins = new Set(options.allowedOrigins);
   const app = new Hono<Env>();
 
+  // No answer is sniffed for another type, and no address of the client's screens leaves as a
+  // referrer. Framing is the served page's frame-ancestors: the office hosts frame it cross-origin.
+  app.use(
+    '*',
+    secureHeaders({
+      xContentTypeOptions: true,
+      referrerPolicy: 'no-referrer',
+      xFrameOptions: false,
+      crossOriginEmbedderPolicy: false,
+      crossOriginResourcePolicy: false,
+      crossOriginOpenerPolicy: false,
+      originAgentCluster: false,
+      strictTransportSecurity: false,
+      xDnsPrefetchControl: false,
+      xDownloadOptions: false,
+      xPermittedCrossDomainPolicies: false,
+      xXssProtection: false,
+    }),
+  );
+  // Answers of the API and of the sign-in are the user's data and keys: never kept by a cache.
+  app.use('*', async (c, next) => {
+    await next();
+    if (c.req.path.startsWith('/api/') || c.req.path === '/login.json') c.header('Cache-Control', 'no-store');
+  });
+
   app.use(
     '*',
     cors({
@@ -103,7 +129,6 @@ export function createApp(options: AppOptions) {
               sourceAddress(c, options.trustProxy ?? false),
             )
           : { status: 400 as const, body: { error: 'unsupported_grant_type' } };
-    c.header('Cache-Control', 'no-store');
     return c.json(result.body, result.status);
   });
 

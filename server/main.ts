@@ -56,8 +56,9 @@ const hostPage = writeConfigMeta(
   }),
 );
 const allowedOrigins = [settings.origin, settings.velmoraOrigin, ...settings.extraOrigins];
-const { allowedDays, trustProxy } = settings;
-const main = createApp({ store, server: 'default', allowedOrigins, allowedDays, trustProxy, client: { dir: distDir, hostPage } });
+const { allowedDays, trustProxy, frameAncestors } = settings;
+const client = { dir: distDir, hostPage, frameAncestors };
+const main = createApp({ store, server: 'default', allowedOrigins, allowedDays, trustProxy, client });
 const velmora = createApp({ store, server: 'velmora', allowedOrigins, allowedDays, trustProxy });
 
 const servers = [
