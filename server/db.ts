@@ -91,14 +91,21 @@ const TABLES = [
   'api_keys', 'user_areas', 'users', 'instances',
 ] as const;
 
+/** How long a write waits for another server on the same file to finish its own. */
+export const BUSY_TIMEOUT_MS = 5000;
+
+// More than one server may open the file: the write-ahead log lets them read while one writes, and
+// a write waits its turn. Every transaction takes the write lock when it begins (immediate), since
+// one that read first could not take it once another server had written meanwhile.
 export function openDatabase(file: string): Db {
-  const db = new Database(file);
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('journal_mode = WAL');
   db.transaction(() => {
     dropOutdatedFailures(db);
     db.exec(SCHEMA);
     db.exec(CATCH_UP_TIME_IDS);
-  })();
+  }).immediate();
   registerFunctions(db);
   return db;
 }
@@ -113,7 +120,7 @@ function dropOutdatedFailures(db: Db): void {
 export function clearDatabase(db: Db): void {
   db.transaction(() => {
     for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
-  })();
+  }).immediate();
 }
 
 export function isEmpty(db: Db): boolean {
@@ -449,7 +456,7 @@ export class Store {
   }
 
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return this.db.transaction(work).immediate();
   }
 }
 
