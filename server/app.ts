@@ -92,7 +92,9 @@ export function createApp(options: AppOptions) {
   // Answers of the API and of the sign-in are the user's data and keys: never kept by a cache.
   app.use('*', async (c, next) => {
     await next();
-    if (c.req.path.startsWith('/api/') || c.req.path === '/login.json') c.header('Cache-Control', 'no-store');
+    if (c.req.path.startsWith('/api/') || c.req.path === '/login.json' || c.req.path === '/logout.json') {
+      c.header('Cache-Control', 'no-store');
+    }
   });
 
   app.use(
@@ -131,6 +133,11 @@ export function createApp(options: AppOptions) {
           : { status: 400 as const, body: { error: 'unsupported_grant_type' } };
     return c.json(result.body, result.status);
   });
+
+  // Sign-out: the key of the session headers and its refresh token can no longer be used.
+  app.post('/logout.json', (c) =>
+    auth.signOut(c.req.header('client'), c.req.header('X-AUTH-TOKEN')) ? c.body(null, 204) : c.json({ error: UNAUTHORISED }, 401),
+  );
 
   app.use('/api/*', async (c, next) => {
     const caller = auth.authorise(c.req.header('client'), c.req.header('X-AUTH-TOKEN'));
@@ -214,6 +221,7 @@ export function createApp(options: AppOptions) {
 
   app.all('/api/*', (c) => c.json({ error: 'Recurso desconocido.' }, 404));
   app.all('/login.json', (c) => c.json({ error: 'Método no permitido.' }, 405));
+  app.all('/logout.json', (c) => c.json({ error: 'Método no permitido.' }, 405));
 
   if (options.client) {
     const serveClient = clientHandler(options.client);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FAILURE_WINDOW_MS, INVALID_REFRESH, TOO_MANY_ATTEMPTS, WRONG_CREDENTIALS, hashToken } from './auth.ts';
 import { SOURCE_FAILURES_ALLOWED } from './auth.ts';
+import { UNAUTHORISED } from './app.ts';
 import { PASSWORDS, fromAddress, testFirm } from './test-support.ts';
 
 describe('sign-in', () => {
@@ -231,5 +232,54 @@ describe('key refresh and expiry', () => {
     const { body } = await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default);
     now.value += Number(body.expires_in) * 1000 + 1;
     expect((await times(firm, body.apikey)).status).toBe(401);
+  });
+});
+
+describe('sign-out', () => {
+  const signOut = (firm: ReturnType<typeof testFirm>, headers: Record<string, string>) =>
+    firm.main.request('/logout.json', { method: 'POST', headers });
+  const times = (firm: ReturnType<typeof testFirm>, key: unknown) =>
+    firm.main.request('/api/times', { headers: { client: 'demo', 'X-AUTH-TOKEN': String(key) } });
+  const refresh = (firm: ReturnType<typeof testFirm>, token: unknown) =>
+    firm.main.request('/login.json', {
+      method: 'POST',
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: String(token) }),
+    });
+
+  it('retires the key and its refresh token, and only that session of the user', async () => {
+    const firm = testFirm();
+    const { body: phone } = await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default);
+    const { body: desk } = await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default);
+    const answer = await signOut(firm, { client: 'demo', 'X-AUTH-TOKEN': String(phone.apikey) });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('Cache-Control')).toBe('no-store');
+    expect((await times(firm, phone.apikey)).status).toBe(401);
+    expect((await refresh(firm, phone.refresh_token)).status).toBe(401);
+    expect((await times(firm, desk.apikey)).status).toBe(200);
+    expect((await refresh(firm, desk.refresh_token)).status).toBe(200);
+  });
+
+  it.each([
+    ['without a key', { client: 'demo' }],
+    ['with an unknown key', { client: 'demo', 'X-AUTH-TOKEN': 'f'.repeat(64) }],
+    ['with the key under another instance', { client: 'demo-areas', key: true }],
+  ])('answers 401 %s and retires nothing', async (_case, given) => {
+    const firm = testFirm();
+    const { body } = await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default);
+    const { key, ...headers } = given as Record<string, unknown>;
+    const sent = key ? { ...headers, 'X-AUTH-TOKEN': String(body.apikey) } : headers;
+    const answer = await signOut(firm, sent as Record<string, string>);
+    expect(answer.status).toBe(401);
+    expect(await answer.json()).toEqual({ error: UNAUTHORISED });
+    expect((await times(firm, body.apikey)).status).toBe(200);
+  });
+
+  it('answers a second sign-out with the same key with 401', async () => {
+    const firm = testFirm();
+    const { body } = await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default);
+    const headers = { client: 'demo', 'X-AUTH-TOKEN': String(body.apikey) };
+    expect((await signOut(firm, headers)).status).toBe(204);
+    expect((await signOut(firm, headers)).status).toBe(401);
+    expect((await firm.main.request('/logout.json', { headers })).status).toBe(405);
   });
 });

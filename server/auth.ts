@@ -137,6 +137,13 @@ export class Auth {
     return user ? { instance, user } : null;
   }
 
+  /** Retires the caller's key with its refresh token; false when the headers name no valid key. */
+  signOut(instance: string | undefined, token: string | undefined): boolean {
+    if (!this.authorise(instance, token)) return false;
+    this.store.deleteKey(hashToken(token!));
+    return true;
+  }
+
   private issueKey(instance: string, user: UserRow): Record<string, unknown> {
     const now = this.now();
     this.store.deleteExpiredKeys(now);
