@@ -12,16 +12,22 @@ const SIGNING_IN = 20;
 const REQUESTS = 60;
 
 export default (async () => {
-  const firm = testFirm({ value: Date.now() });
+  // Each client comes from an address of its own, named as a trusted proxy would name it, so that
+  // none of them is throttled.
+  const firm = testFirm({ value: Date.now() }, { trustProxy: true });
   const server = serve({ fetch: firm.main.fetch, port: 0, hostname: '127.0.0.1' });
   await new Promise((resolve) => server.once('listening', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const signIn = () =>
-    fetch(`${origin}/login.json`, {
+  const signIn = async (client: number) => {
+    const answer = await fetch(`${origin}/login.json`, {
       method: 'POST',
+      headers: { 'X-Forwarded-For': `192.0.2.${client}` },
       body: new URLSearchParams({ client: 'demo', username: 'jramirez', password: PASSWORDS.default }),
-    }).then((r) => r.json() as Promise<{ apikey: string }>);
-  const { apikey } = await signIn();
+    });
+    if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}`);
+    return (await answer.json()) as { apikey: string };
+  };
+  const { apikey } = await signIn(0);
   const headers = { client: 'demo', 'X-AUTH-TOKEN': apikey };
 
   async function listTimes(): Promise<number[]> {
@@ -37,8 +43,8 @@ export default (async () => {
   await listTimes();
   const idle = median(await listTimes());
   let running = true;
-  const clients = Array.from({ length: SIGNING_IN }, async () => {
-    while (running) await signIn();
+  const clients = Array.from({ length: SIGNING_IN }, async (_, n) => {
+    while (running) await signIn(n + 1);
   });
   const loaded = median(await listTimes());
   running = false;
