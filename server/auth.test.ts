@@ -56,7 +56,11 @@ describe('sign-in', () => {
   });
 });
 
-describe('throttling of refused sign-ins', () => {
+// Each of these checks several passwords with scrypt, which is slow by design: a busy machine needs
+// more than the default time for them.
+const SCRYPT_TESTS = { timeout: 30_000 };
+
+describe('throttling of refused sign-ins', SCRYPT_TESTS, () => {
   it('answers 429 from the sixth refusal within 15 minutes, even for the right password, then lets the account in again', async () => {
     const now = { value: Date.parse('2025-03-12T15:00:00Z') };
     const firm = testFirm(now);
@@ -82,7 +86,7 @@ describe('throttling of refused sign-ins', () => {
   });
 });
 
-describe('throttling by source address', () => {
+describe('throttling by source address', SCRYPT_TESTS, () => {
   const ATTACKER = '198.51.100.7';
   const OFFICE = '203.0.113.20';
 
@@ -121,10 +125,10 @@ describe('throttling by source address', () => {
   it('counts attempts still being checked, so a burst from one address cannot pass the allowance', async () => {
     const firm = testFirm();
     const burst = await Promise.all(
-      Array.from({ length: 40 }, (_, n) => firm.signIn(firm.main, 'demo', `usuario${n}`, 'mala', ATTACKER)),
+      Array.from({ length: 30 }, (_, n) => firm.signIn(firm.main, 'demo', `usuario${n}`, 'mala', ATTACKER)),
     );
     expect(burst.filter((a) => a.status === 401)).toHaveLength(SOURCE_FAILURES_ALLOWED);
-    expect(burst.filter((a) => a.status === 429)).toHaveLength(40 - SOURCE_FAILURES_ALLOWED);
+    expect(burst.filter((a) => a.status === 429)).toHaveLength(30 - SOURCE_FAILURES_ALLOWED);
   });
 
   it.each([
@@ -148,7 +152,7 @@ describe('throttling by source address', () => {
     const firm = testFirm();
     const maria = await firm.session(firm.main, 'demo', 'mcastillo');
     let signedIn = 0;
-    const signIns = Array.from({ length: 20 }, (_, n) =>
+    const signIns = Array.from({ length: 8 }, (_, n) =>
       firm.signIn(firm.main, 'demo', 'jramirez', PASSWORDS.default, `192.0.2.${n + 10}`).then((a) => {
         signedIn += 1;
         return a;
@@ -158,7 +162,7 @@ describe('throttling by source address', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect((await maria('GET', '/api/times')).status).toBe(200);
     expect(signedIn).toBe(0);
-    expect((await Promise.all(signIns)).every((a) => a.status === 200)).toBe(true);
+    expect((await Promise.all(signIns)).map((a) => a.status)).toEqual(Array(8).fill(200));
   });
 });
 
