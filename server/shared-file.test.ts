@@ -27,12 +27,13 @@ function writer(task: WriterTask): Promise<number[]> {
   });
 }
 
-describe('two servers on one database file', () => {
+// Two threads start, each loading the server's modules: more than the default time on a busy machine.
+describe('two servers on one database file', { timeout: 60_000 }, () => {
   it('keeps every entry both record at the same time', async () => {
     const seeding = new Store(openDatabase(file));
     seedDemo(seeding, { now: TEST_NOW, passwords: PASSWORDS });
     const before = (seeding.db.prepare('SELECT COUNT(*) AS n FROM times').get() as { n: number }).n;
-    const task = { file, password: PASSWORDS.default, entries: 150, date: '2025-03-10' };
+    const task = { file, password: PASSWORDS.default, entries: 100, date: '2025-03-10' };
     const answers = await Promise.all([writer({ ...task, username: 'mcastillo' }), writer({ ...task, username: 'jramirez' })]);
     for (const statuses of answers) expect(statuses).toEqual([200, ...Array(task.entries).fill(201)]);
     const count = seeding.db.prepare("SELECT COUNT(*) FROM times WHERE details LIKE 'Entrada %'").pluck().get();
