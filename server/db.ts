@@ -98,7 +98,7 @@ export const BUSY_TIMEOUT_MS = 5000;
 // a write waits its turn. Every transaction takes the write lock when it begins (immediate), since
 // one that read first could not take it once another server had written meanwhile.
 export function openDatabase(file: string): Db {
-  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+  const db = new Database(file);
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('journal_mode = WAL');
   db.transaction(() => {
