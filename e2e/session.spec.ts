@@ -97,6 +97,19 @@ test.describe('sign-out', () => {
     expect(urls).toEqual([]);
   });
 
+  test('the server retires the key: requests made with it afterwards are refused', async ({ page }) => {
+    await signIn(page, ACCOUNTS.demo);
+    await provisioningDone(page);
+    const { apikey, client } = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY))!) as Record<string, string>;
+    await openSettings(page);
+    const retired = page.waitForResponse((r) => r.url().endsWith('/logout.json') && r.request().method() === 'POST');
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect((await retired).status()).toBe(204);
+    const answer = await page.request.get('/api/times', { headers: { client, 'X-AUTH-TOKEN': apikey } });
+    expect(answer.status()).toBe(401);
+  });
+
   test('with unsynced work of this account it asks first; "No" keeps the session, "Si" signs out', async ({ page }) => {
     await signIn(page, ACCOUNTS.demo);
     await provisioningDone(page);

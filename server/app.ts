@@ -3,6 +3,7 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { bodyLimit } from 'hono/body-limit';
+import { secureHeaders } from 'hono/secure-headers';
 import type { Context } from 'hono';
 import { Auth, type Caller } from './auth.ts';
 import { LIST_TABLES, type ListPath, type ServerKind, type Store } from './db.ts';
@@ -11,6 +12,7 @@ import { envelope, limitFor, pageNumber } from './paging.ts';
 import { Times, type Result } from './times.ts';
 import { firmToday, firstOfPreviousMonth } from './dates.ts';
 import { clientHandler, type ClientFiles } from './client-files.ts';
+import { sourceAddress } from './source-address.ts';
 
 export const UNAUTHORISED = 'Sesión no válida. Inicie sesión de nuevo.';
 export const FAVOURITE_COUNT = 10;
@@ -28,6 +30,8 @@ export interface AppOptions {
   client?: ClientFiles;
   /** Whether a new entry is refused outside the user's allowed days (on unless switched off). */
   allowedDays?: boolean;
+  /** Whether a proxy in front of the server is trusted to name the client's address in X-Forwarded-For. */
+  trustProxy?: boolean;
 }
 
 type Env = { Variables: { caller: Caller } };
@@ -66,6 +70,33 @@ export function createApp(options: AppOptions) {
   const origins = new Set(options.allowedOrigins);
   const app = new Hono<Env>();
 
+  // No answer is sniffed for another type, and no address of the client's screens leaves as a
+  // referrer. Framing is the served page's frame-ancestors: the office hosts frame it cross-origin.
+  app.use(
+    '*',
+    secureHeaders({
+      xContentTypeOptions: true,
+      referrerPolicy: 'no-referrer',
+      xFrameOptions: false,
+      crossOriginEmbedderPolicy: false,
+      crossOriginResourcePolicy: false,
+      crossOriginOpenerPolicy: false,
+      originAgentCluster: false,
+      strictTransportSecurity: false,
+      xDnsPrefetchControl: false,
+      xDownloadOptions: false,
+      xPermittedCrossDomainPolicies: false,
+      xXssProtection: false,
+    }),
+  );
+  // Answers of the API and of the sign-in are the user's data and keys: never kept by a cache.
+  app.use('*', async (c, next) => {
+    await next();
+    if (c.req.path.startsWith('/api/') || c.req.path === '/login.json' || c.req.path === '/logout.json') {
+      c.header('Cache-Control', 'no-store');
+    }
+  });
+
   app.use(
     '*',
     cors({
@@ -95,11 +126,18 @@ export function createApp(options: AppOptions) {
       grant === 'refresh_token'
         ? auth.refresh(text('refresh_token'))
         : grant === undefined || grant === 'password'
-          ? auth.signIn({ username: text('username'), password: text('password'), client: text('client') })
+          ? await auth.signIn(
+              { username: text('username'), password: text('password'), client: text('client') },
+              sourceAddress(c, options.trustProxy ?? false),
+            )
           : { status: 400 as const, body: { error: 'unsupported_grant_type' } };
-    c.header('Cache-Control', 'no-store');
     return c.json(result.body, result.status);
   });
+
+  // Sign-out: the key of the session headers and its refresh token can no longer be used.
+  app.post('/logout.json', (c) =>
+    auth.signOut(c.req.header('client'), c.req.header('X-AUTH-TOKEN')) ? c.body(null, 204) : c.json({ error: UNAUTHORISED }, 401),
+  );
 
   app.use('/api/*', async (c, next) => {
     const caller = auth.authorise(c.req.header('client'), c.req.header('X-AUTH-TOKEN'));
@@ -183,6 +221,7 @@ export function createApp(options: AppOptions) {
 
   app.all('/api/*', (c) => c.json({ error: 'Recurso desconocido.' }, 404));
   app.all('/login.json', (c) => c.json({ error: 'Método no permitido.' }, 405));
+  app.all('/logout.json', (c) => c.json({ error: 'Método no permitido.' }, 405));
 
   if (options.client) {
     const serveClient = clientHandler(options.client);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FAILURE_WINDOW_MS, INVALID_REFRESH, TOO_MANY_ATTEMPTS, WRONG_CREDENTIALS, hashToken } from './auth.ts';
-import { PASSWORDS, testFirm } from './test-support.ts';
+import { SOURCE_FAILURES_ALLOWED } from './auth.ts';
+import { UNAUTHORISED } from './app.ts';
+import { PASSWORDS, fromAddress, testFirm } from './test-support.ts';
 
 describe('sign-in', () => {
   it('answers a key, the account settings and a refresh token for the right password', async () => {
@@ -54,7 +56,11 @@ describe('sign-in', () => {
   });
 });
 
-describe('throttling of refused sign-ins', () => {
+// Each of these checks several passwords with scrypt, which is slow by design: a busy machine needs
+// more than the default time for them.
+const SCRYPT_TESTS = { timeout: 30_000 };
+
+describe('throttling of refused sign-ins', SCRYPT_TESTS, () => {
   it('answers 429 from the sixth refusal within 15 minutes, even for the right password, then lets the account in again', async () => {
     const now = { value: Date.parse('2025-03-12T15:00:00Z') };
     const firm = testFirm(now);
@@ -77,6 +83,86 @@ describe('throttling of refused sign-ins', () => {
     for (let n = 0; n < 4; n++) await firm.signIn(firm.main, 'demo', 'jramirez', 'mala');
     expect((await firm.signIn(firm.main, 'demo', 'jramirez', PASSWORDS.default)).status).toBe(200);
     for (let n = 0; n < 5; n++) expect((await firm.signIn(firm.main, 'demo', 'jramirez', 'mala')).status).toBe(401);
+  });
+});
+
+describe('throttling by source address', SCRYPT_TESTS, () => {
+  const ATTACKER = '198.51.100.7';
+  const OFFICE = '203.0.113.20';
+
+  it('lets the real user in from a source that has not been refusing, while the refusing source stays throttled', async () => {
+    const firm = testFirm();
+    for (let n = 0; n < 5; n++) expect((await firm.signIn(firm.main, 'demo', 'mcastillo', 'mala', ATTACKER)).status).toBe(401);
+    expect((await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default, ATTACKER)).status).toBe(429);
+    expect((await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default, OFFICE)).status).toBe(200);
+    // The account's lock still holds for the attacker after the real user's sign-in.
+    expect((await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default, ATTACKER)).status).toBe(429);
+  });
+
+  it('gives a further source one try only at an account that others have been refusing', async () => {
+    const firm = testFirm();
+    for (let n = 0; n < 5; n++) await firm.signIn(firm.main, 'demo', 'mcastillo', 'mala', ATTACKER);
+    const other = '198.51.100.8';
+    expect((await firm.signIn(firm.main, 'demo', 'mcastillo', 'mala', other)).status).toBe(401);
+    expect((await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default, other)).status).toBe(429);
+  });
+
+  it('slows one address trying many names once each, whatever names it tries next', async () => {
+    const firm = testFirm();
+    const answers = [];
+    for (let n = 0; n < 60; n++) answers.push(await firm.signIn(firm.main, 'demo', `usuario${n}`, 'mala', ATTACKER));
+    expect(answers.slice(0, SOURCE_FAILURES_ALLOWED).every((a) => a.status === 401)).toBe(true);
+    expect(answers.slice(SOURCE_FAILURES_ALLOWED)).toEqual(
+      Array(60 - SOURCE_FAILURES_ALLOWED).fill({ status: 429, body: { error: TOO_MANY_ATTEMPTS } }),
+    );
+    expect((await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default, ATTACKER)).status).toBe(429);
+    expect((await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default, OFFICE)).status).toBe(200);
+    // Throttled attempts are not stored: the table grows by at most the allowance per source.
+    const { n } = firm.store.db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures').get() as { n: number };
+    expect(n).toBe(SOURCE_FAILURES_ALLOWED);
+  });
+
+  it('counts attempts still being checked, so a burst from one address cannot pass the allowance', async () => {
+    const firm = testFirm();
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, (_, n) => firm.signIn(firm.main, 'demo', `usuario${n}`, 'mala', ATTACKER)),
+    );
+    expect(burst.filter((a) => a.status === 401)).toHaveLength(SOURCE_FAILURES_ALLOWED);
+    expect(burst.filter((a) => a.status === 429)).toHaveLength(30 - SOURCE_FAILURES_ALLOWED);
+  });
+
+  it.each([
+    ['the socket address without a trusted proxy, whatever X-Forwarded-For says', false, ATTACKER],
+    ['the address the trusted proxy appended last', true, '10.1.2.3'],
+  ])('counts a refusal under %s', async (_case, trustProxy, counted) => {
+    const firm = testFirm(undefined, { trustProxy });
+    await firm.main.request(
+      '/login.json',
+      {
+        method: 'POST',
+        headers: { 'X-Forwarded-For': '1.1.1.1, 10.1.2.3' },
+        body: new URLSearchParams({ client: 'demo', username: 'mcastillo', password: 'mala' }),
+      },
+      fromAddress(`::ffff:${ATTACKER}`),
+    );
+    expect(firm.store.db.prepare('SELECT source FROM sign_in_failures').all()).toEqual([{ source: counted }]);
+  });
+
+  it('keeps the event loop free while passwords are checked: another request completes meanwhile', async () => {
+    const firm = testFirm();
+    const maria = await firm.session(firm.main, 'demo', 'mcastillo');
+    let signedIn = 0;
+    const signIns = Array.from({ length: 8 }, (_, n) =>
+      firm.signIn(firm.main, 'demo', 'jramirez', PASSWORDS.default, `192.0.2.${n + 10}`).then((a) => {
+        signedIn += 1;
+        return a;
+      }),
+    );
+    // The next turn of the event loop comes while the passwords are still being checked.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect((await maria('GET', '/api/times')).status).toBe(200);
+    expect(signedIn).toBe(0);
+    expect((await Promise.all(signIns)).map((a) => a.status)).toEqual(Array(8).fill(200));
   });
 });
 
@@ -150,5 +236,54 @@ describe('key refresh and expiry', () => {
     const { body } = await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default);
     now.value += Number(body.expires_in) * 1000 + 1;
     expect((await times(firm, body.apikey)).status).toBe(401);
+  });
+});
+
+describe('sign-out', () => {
+  const signOut = (firm: ReturnType<typeof testFirm>, headers: Record<string, string>) =>
+    firm.main.request('/logout.json', { method: 'POST', headers });
+  const times = (firm: ReturnType<typeof testFirm>, key: unknown) =>
+    firm.main.request('/api/times', { headers: { client: 'demo', 'X-AUTH-TOKEN': String(key) } });
+  const refresh = (firm: ReturnType<typeof testFirm>, token: unknown) =>
+    firm.main.request('/login.json', {
+      method: 'POST',
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: String(token) }),
+    });
+
+  it('retires the key and its refresh token, and only that session of the user', async () => {
+    const firm = testFirm();
+    const { body: phone } = await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default);
+    const { body: desk } = await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default);
+    const answer = await signOut(firm, { client: 'demo', 'X-AUTH-TOKEN': String(phone.apikey) });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('Cache-Control')).toBe('no-store');
+    expect((await times(firm, phone.apikey)).status).toBe(401);
+    expect((await refresh(firm, phone.refresh_token)).status).toBe(401);
+    expect((await times(firm, desk.apikey)).status).toBe(200);
+    expect((await refresh(firm, desk.refresh_token)).status).toBe(200);
+  });
+
+  it.each([
+    ['without a key', { client: 'demo' }],
+    ['with an unknown key', { client: 'demo', 'X-AUTH-TOKEN': 'f'.repeat(64) }],
+    ['with the key under another instance', { client: 'demo-areas', key: true }],
+  ])('answers 401 %s and retires nothing', async (_case, given) => {
+    const firm = testFirm();
+    const { body } = await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default);
+    const { key, ...headers } = given as Record<string, unknown>;
+    const sent = key ? { ...headers, 'X-AUTH-TOKEN': String(body.apikey) } : headers;
+    const answer = await signOut(firm, sent as Record<string, string>);
+    expect(answer.status).toBe(401);
+    expect(await answer.json()).toEqual({ error: UNAUTHORISED });
+    expect((await times(firm, body.apikey)).status).toBe(200);
+  });
+
+  it('answers a second sign-out with the same key with 401', async () => {
+    const firm = testFirm();
+    const { body } = await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default);
+    const headers = { client: 'demo', 'X-AUTH-TOKEN': String(body.apikey) };
+    expect((await signOut(firm, headers)).status).toBe(204);
+    expect((await signOut(firm, headers)).status).toBe(401);
+    expect((await firm.main.request('/logout.json', { headers })).status).toBe(405);
   });
 });

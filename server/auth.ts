@@ -1,6 +1,6 @@
 // Passwords (scrypt), API keys (random, kept only as hashes), the request headers and the
 // throttling of refused sign-ins.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { ServerKind, Store, UserRow } from './db.ts';
 import { wireTimestamp } from './dates.ts';
 
@@ -10,7 +10,10 @@ const HASH_BYTES = 64;
 export const KEY_LIFETIME_SECONDS = 24 * 60 * 60;
 const REFRESH_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/** Refusals of one account from one source before that source is throttled for the account. */
 export const FAILURES_ALLOWED = 5;
+/** Refusals from one source, whatever the accounts, before the source is throttled. */
+export const SOURCE_FAILURES_ALLOWED = 20;
 
 export const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos.';
 export const TOO_MANY_ATTEMPTS = 'Demasiados intentos. Intente de nuevo en unos minutos.';
@@ -28,6 +31,7 @@ export function failureName(name: string): string {
   return [...name.trim().normalize('NFC').toLocaleLowerCase('es')].slice(0, FAILURE_NAME_LENGTH).join('');
 }
 
+/** Hashes a password for seeding; a request never waits on it. */
 export function hashPassword(password: string, salt: Buffer = randomBytes(16)): string {
   const hash = scryptSync(password, salt, HASH_BYTES, SCRYPT);
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
@@ -36,11 +40,18 @@ export function hashPassword(password: string, salt: Buffer = randomBytes(16)): 
 // Compared against when the account does not exist, so that both cases cost the same.
 const DUMMY_HASH = hashPassword('', Buffer.alloc(16));
 
-export function verifyPassword(password: string, stored: string | null): boolean {
+// scrypt on the thread pool, so other requests go on while a password is checked.
+function derive(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = (stored ?? DUMMY_HASH).split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+  const actual = await derive(password, Buffer.from(salt, 'base64'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
@@ -70,24 +81,37 @@ export class Auth {
     private readonly now: () => number,
   ) {}
 
-  signIn(fields: { username?: string; password?: string; client?: string }): Answer {
+  /**
+   * Refusals are counted per account and source and per source. A source is throttled after
+   * SOURCE_FAILURES_ALLOWED refusals, and for an account after FAILURES_ALLOWED of its own; once an
+   * account has that many refusals from anywhere, only sources that have not been refused for it
+   * may still try, so wrong passwords sent from elsewhere never lock its owner out.
+   */
+  async signIn(fields: { username?: string; password?: string; client?: string }, source: string): Promise<Answer> {
     const username = fields.username?.trim() ?? '';
     const instance = fields.client?.trim() ?? '';
     const password = fields.password ?? '';
     if (!username || !instance || !password) return { status: 400, body: { error: MISSING_FIELDS } };
 
     const now = this.now();
-    const account = { instance: failureName(instance), username: failureName(username) };
-    this.store.forgetFailuresBefore(now - FAILURE_WINDOW_MS);
-    if (this.store.countFailures(account.instance, account.username, now - FAILURE_WINDOW_MS) >= FAILURES_ALLOWED) {
+    const since = now - FAILURE_WINDOW_MS;
+    const attempt = { instance: failureName(instance), username: failureName(username), source };
+    this.store.forgetFailuresBefore(since);
+    const counts = this.store.failureCounts(attempt, since);
+    if (
+      counts.source >= SOURCE_FAILURES_ALLOWED ||
+      counts.accountFromSource >= FAILURES_ALLOWED ||
+      (counts.account >= FAILURES_ALLOWED && counts.accountFromSource > 0)
+    ) {
       return { status: 429, body: { error: TOO_MANY_ATTEMPTS } };
     }
+    // Counted as refused until the password is found right: attempts still being checked count too.
+    this.store.addFailure(attempt, now);
     const user = this.store.instanceServer(instance) === this.server ? this.store.userByName(instance, username) : undefined;
-    if (!verifyPassword(password, user?.password_hash ?? null) || !user) {
-      this.store.addFailure(account.instance, account.username, now);
+    if (!(await verifyPassword(password, user?.password_hash ?? null)) || !user) {
       return { status: 401, body: { error: WRONG_CREDENTIALS } };
     }
-    this.store.clearFailures(account.instance, account.username);
+    this.store.clearFailures(attempt);
     return { status: 200, body: this.issueKey(instance, user) };
   }
 
@@ -111,6 +135,13 @@ export class Auth {
     if (this.store.instanceServer(instance) !== this.server) return null;
     const user = this.store.byId<UserRow>('users', instance, row.user_id);
     return user ? { instance, user } : null;
+  }
+
+  /** Retires the caller's key with its refresh token; false when the headers name no valid key. */
+  signOut(instance: string | undefined, token: string | undefined): boolean {
+    if (!this.authorise(instance, token)) return false;
+    this.store.deleteKey(hashToken(token!));
+    return true;
   }
 
   private issueKey(instance: string, user: UserRow): Record<string, unknown> {

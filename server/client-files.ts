@@ -3,6 +3,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Context } from 'hono';
+import { DEFAULT_FRAME_ANCESTORS, pagePolicy } from './page-policy.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,6 +26,8 @@ export interface ClientFiles {
   dir: string;
   /** The host page, its configuration already written. */
   hostPage: string;
+  /** Origins whose pages may frame the client (the office suite's hosts unless given). */
+  frameAncestors?: string[];
 }
 
 /** The file a request path names, or null when it leaves the build folder or names none. */
@@ -47,11 +50,16 @@ async function fileFor(root: string, path: string): Promise<string | null> {
 
 export function clientHandler(files: ClientFiles) {
   const root = resolve(files.dir);
+  const policy = pagePolicy(files.hostPage, files.frameAncestors ?? DEFAULT_FRAME_ANCESTORS);
   return async (c: Context) => {
     const path = new URL(c.req.url).pathname;
     const file = path === '/' || path === '/index.html' ? null : await fileFor(root, path);
     if (!file) {
-      return c.body(files.hostPage, 200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
+      return c.body(files.hostPage, 200, {
+        'Content-Type': TYPES['.html'],
+        'Cache-Control': 'no-cache',
+        'Content-Security-Policy': policy,
+      });
     }
     const body = await readFile(file);
     const immutable = file.startsWith(join(root, 'assets') + sep);

@@ -22,8 +22,10 @@ CREATE TABLE IF NOT EXISTS api_keys (
   key_hash TEXT PRIMARY KEY, refresh_hash TEXT NOT NULL UNIQUE, instance TEXT NOT NULL,
   user_id INTEGER NOT NULL, created_at TEXT NOT NULL, expires_at INTEGER NOT NULL,
   refresh_expires_at INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS sign_in_failures (instance TEXT NOT NULL, username TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  instance TEXT NOT NULL, username TEXT NOT NULL, source TEXT NOT NULL, at INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS sign_in_failures_account ON sign_in_failures (instance, username, at);
+CREATE INDEX IF NOT EXISTS sign_in_failures_source ON sign_in_failures (source, at);
 CREATE TABLE IF NOT EXISTS customers (
   instance TEXT NOT NULL, id INTEGER NOT NULL, cmr_name TEXT NOT NULL, cmr_comercial TEXT NOT NULL,
   language INTEGER NOT NULL, created_at TEXT NOT NULL, updated_at TEXT NOT NULL, PRIMARY KEY (instance, id));
@@ -89,21 +91,36 @@ const TABLES = [
   'api_keys', 'user_areas', 'users', 'instances',
 ] as const;
 
+/** How long a write waits for another server on the same file to finish its own. */
+export const BUSY_TIMEOUT_MS = 5000;
+
+// More than one server may open the file: the write-ahead log lets them read while one writes, and
+// a write waits its turn. Every transaction takes the write lock when it begins (immediate), since
+// one that read first could not take it once another server had written meanwhile.
 export function openDatabase(file: string): Db {
   const db = new Database(file);
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('journal_mode = WAL');
   db.transaction(() => {
+    dropOutdatedFailures(db);
     db.exec(SCHEMA);
     db.exec(CATCH_UP_TIME_IDS);
-  })();
+  }).immediate();
   registerFunctions(db);
   return db;
+}
+
+// Refusals were once kept without their source. They only matter for 15 minutes, so a table of
+// that form is dropped and made anew rather than converted.
+function dropOutdatedFailures(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('sign_in_failures')").all() as { name: string }[];
+  if (columns.length > 0 && !columns.some((c) => c.name === 'source')) db.exec('DROP TABLE sign_in_failures');
 }
 
 export function clearDatabase(db: Db): void {
   db.transaction(() => {
     for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
-  })();
+  }).immediate();
 }
 
 export function isEmpty(db: Db): boolean {
@@ -152,6 +169,8 @@ export interface TimeRow {
   details: string; billable: number; status: number; synced: number | null; offline: string | null;
   requestor: string | null; shared_from: number | null; created_at: string; updated_at: string;
 }
+/** A sign-in as its refusal is counted: normalised account names and the source address. */
+export interface SignInAttempt { instance: string; username: string; source: string }
 export interface ApiKeyRow {
   key_hash: string; refresh_hash: string; instance: string; user_id: number; created_at: string;
   expires_at: number; refresh_expires_at: number;
@@ -294,20 +313,30 @@ export class Store {
     this.db.prepare('DELETE FROM api_keys WHERE refresh_expires_at <= ?').run(now);
   }
 
-  countFailures(instance: string, username: string, since: number): number {
-    return (
-      this.db
-        .prepare('SELECT COUNT(*) AS n FROM sign_in_failures WHERE instance = ? AND username = ? AND at > ?')
-        .get(instance, username, since) as { n: number }
-    ).n;
+  /** Refusals since a time: of the account, of the account from the source, and of the source. */
+  failureCounts(attempt: SignInAttempt, since: number): { account: number; accountFromSource: number; source: number } {
+    return this.db
+      .prepare(
+        `SELECT
+           (SELECT COUNT(*) FROM sign_in_failures WHERE instance = @instance AND username = @username AND at > @since) AS account,
+           (SELECT COUNT(*) FROM sign_in_failures
+             WHERE instance = @instance AND username = @username AND source = @source AND at > @since) AS accountFromSource,
+           (SELECT COUNT(*) FROM sign_in_failures WHERE source = @source AND at > @since) AS source`,
+      )
+      .get({ ...attempt, since }) as { account: number; accountFromSource: number; source: number };
   }
 
-  addFailure(instance: string, username: string, at: number): void {
-    this.db.prepare('INSERT INTO sign_in_failures (instance, username, at) VALUES (?, ?, ?)').run(instance, username, at);
+  addFailure(attempt: SignInAttempt, at: number): void {
+    this.db
+      .prepare('INSERT INTO sign_in_failures (instance, username, source, at) VALUES (@instance, @username, @source, @at)')
+      .run({ ...attempt, at });
   }
 
-  clearFailures(instance: string, username: string): void {
-    this.db.prepare('DELETE FROM sign_in_failures WHERE instance = ? AND username = ?').run(instance, username);
+  /** Forgets the account's refusals from the source; those from other sources still count. */
+  clearFailures(attempt: SignInAttempt): void {
+    this.db
+      .prepare('DELETE FROM sign_in_failures WHERE instance = @instance AND username = @username AND source = @source')
+      .run(attempt);
   }
 
   forgetFailuresBefore(at: number): void {
@@ -427,7 +456,7 @@ export class Store {
   }
 
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return this.db.transaction(work).immediate();
   }
 }
 

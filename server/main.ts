@@ -7,8 +7,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { environmentConfig, writeConfigMeta } from '../build/environment.ts';
-import { clearDatabase, isEmpty, openDatabase, Store } from './db.ts';
-import { DEFAULT_DEMO_PASSWORDS, DEMO_ACCOUNTS, seedDemo } from './seed.ts';
+import { openDatabase, Store } from './db.ts';
+import { DEFAULT_DEMO_PASSWORDS, DEMO_ACCOUNTS, seedDemoIfEmpty } from './seed.ts';
 import { createApp } from './app.ts';
 import { settingsFrom } from './settings.ts';
 
@@ -44,8 +44,7 @@ if (!process.env.CLIENT_DIR) buildClientIfStale();
 mkdirSync(settings.dataDir, { recursive: true });
 const db = openDatabase(join(settings.dataDir, 'horvane.sqlite'));
 const store = new Store(db);
-if (settings.reset) clearDatabase(db);
-if (isEmpty(db)) seedDemo(store, { now: new Date(), passwords: settings.passwords });
+seedDemoIfEmpty(store, { now: new Date(), passwords: settings.passwords, reset: settings.reset });
 
 const hostPage = writeConfigMeta(
   readFileSync(hostPagePath, 'utf8'),
@@ -56,9 +55,10 @@ const hostPage = writeConfigMeta(
   }),
 );
 const allowedOrigins = [settings.origin, settings.velmoraOrigin, ...settings.extraOrigins];
-const { allowedDays } = settings;
-const main = createApp({ store, server: 'default', allowedOrigins, allowedDays, client: { dir: distDir, hostPage } });
-const velmora = createApp({ store, server: 'velmora', allowedOrigins, allowedDays });
+const { allowedDays, trustProxy, frameAncestors } = settings;
+const client = { dir: distDir, hostPage, frameAncestors };
+const main = createApp({ store, server: 'default', allowedOrigins, allowedDays, trustProxy, client });
+const velmora = createApp({ store, server: 'velmora', allowedOrigins, allowedDays, trustProxy });
 
 const servers = [
   serve({ fetch: main.fetch, port: settings.port, hostname: settings.host }),

@@ -1,6 +1,6 @@
 // The demo firms, built deterministically: the same seed and day give the same data. Entries are
 // dated relative to the firm's "today", so the demo always has recent work.
-import type { BusinessRow, ServerKind, Store, TimeValues } from './db.ts';
+import { clearDatabase, isEmpty, type BusinessRow, type ServerKind, type Store, type TimeValues } from './db.ts';
 import { addDays, firmToday, weekday } from './dates.ts';
 import { colombianHolidays } from './holidays.ts';
 import { hashPassword } from './auth.ts';
@@ -316,6 +316,17 @@ function seedVelmora(store: Store, options: SeedOptions): void {
   store.lockTime(instance, own[Math.floor(own.length / 3)]);
   const colleague = addEntries(store, { rng, instance, userId: 2, matters, days: days.slice(-5), perDay: () => 1, velmora: true });
   shareEntry(store, instance, 2, 1, colleague[colleague.length - 2]);
+}
+
+/**
+ * Seeds the demo into an empty database (after emptying it when `reset`), as one transaction, so
+ * that two servers started together on one file seed it once.
+ */
+export function seedDemoIfEmpty(store: Store, options: SeedOptions & { reset: boolean }): void {
+  store.transaction(() => {
+    if (options.reset) clearDatabase(store.db);
+    if (isEmpty(store.db)) seedDemo(store, options);
+  });
 }
 
 export function seedDemo(store: Store, options: SeedOptions): void {

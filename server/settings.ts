@@ -2,6 +2,7 @@
 import { isAbsolute, join } from 'node:path';
 import type { ServerKind } from './db.ts';
 import { DEFAULT_DEMO_PASSWORDS } from './seed.ts';
+import { DEFAULT_FRAME_ANCESTORS } from './page-policy.ts';
 
 export interface Settings {
   port: number;
@@ -15,6 +16,10 @@ export interface Settings {
   /** Whether new entries are refused outside the user's allowed days, as the client's form refuses them. */
   allowedDays: boolean;
   passwords: Record<ServerKind, string>;
+  /** Origins whose pages may frame the client: the office suite's web hosts. */
+  frameAncestors: string[];
+  /** Whether X-Forwarded-For, as the proxy in front of the server writes it, names the client's address. */
+  trustProxy: boolean;
 }
 
 function port(text: string | undefined, fallback: number, name: string): number {
@@ -22,6 +27,17 @@ function port(text: string | undefined, fallback: number, name: string): number 
   const value = Number(text);
   if (!Number.isInteger(value) || value < 1 || value > 65535) throw new Error(`${name} must be a port number`);
   return value;
+}
+
+// An origin, its host possibly starting with a wildcard label: nothing that could end the directive.
+const FRAME_HOST = /^https?:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i;
+
+function frameAncestors(text: string | undefined): string[] {
+  if (text === undefined || text.trim() === '') return DEFAULT_FRAME_ANCESTORS;
+  const origins = text.split(',').map((o) => o.trim()).filter(Boolean);
+  const wrong = origins.find((o) => !FRAME_HOST.test(o));
+  if (wrong !== undefined) throw new Error(`HORVANE_FRAME_ANCESTORS must list origins such as https://outlook.office.com, not ${wrong}`);
+  return origins;
 }
 
 export function settingsFrom(env: Record<string, string | undefined>, args: string[], root: string): Settings {
@@ -40,6 +56,8 @@ export function settingsFrom(env: Record<string, string | undefined>, args: stri
     reset: args.includes('--reset'),
     // Off unless asked for: fixtures and imports record entries of past weeks through the API.
     allowedDays: env.HORVANE_CHECK_ALLOWED_DAYS === '1',
+    frameAncestors: frameAncestors(env.HORVANE_FRAME_ANCESTORS),
+    trustProxy: env.HORVANE_TRUST_PROXY === '1',
     passwords: {
       default: env.HORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORDS.default,
       velmora: env.HORVANE_VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORDS.velmora,

@@ -73,9 +73,10 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
   });
   const account = (): Account | null => (session?.isAuthenticated.value ? accounts.current() : null);
 
+  const authenticator = createAuthenticator({ http: createHttp(platform.fetch), hosts, now: platform.now });
   session = createSession({
     storage: platform.storage,
-    authenticator: createAuthenticator({ http: createHttp(platform.fetch), hosts, now: platform.now }),
+    authenticator,
     now: platform.now,
     writeClient: (instance) => tenant.setClient(instance),
     isOnline: () => data.checkOnline.checkConnection(),
@@ -139,6 +140,11 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     },
     clearLists: () => data.clearAccountLists(),
     session,
+    isOnline: () => data.checkOnline.checkConnection(),
+    retireKey: async () => {
+      const signedIn = session.data;
+      if (signedIn) await authenticator.retireKey(signedIn);
+    },
     overlay: frame.overlay,
     confirm: (question) => frame.confirmation.confirm(question),
     hasUnsyncedWork: () => timeEntries.hasUnsyncedWork(account()),

@@ -1,5 +1,5 @@
 // The sign-in request: a form-encoded password grant to "/login.json" on the tenant's API server,
-// and the renewal of a key with its refresh token.
+// the renewal of a key with its refresh token, and the key's retirement at "/logout.json".
 import { RequestError, type HttpClient } from '../platform/http';
 import { VELMORA } from '../data/local-cache';
 
@@ -31,14 +31,20 @@ export interface SessionData extends SignInAnswer {
  */
 export type SignInFailure = unknown;
 
+function hostOf(hosts: Hosts, instance: string): string {
+  return instance === VELMORA ? hosts.velmoraApiHost : hosts.apiHost;
+}
+
 export function loginUrl(hosts: Hosts, instance: string): string {
-  return `${instance === VELMORA ? hosts.velmoraApiHost : hosts.apiHost}/login.json`;
+  return `${hostOf(hosts, instance)}/login.json`;
 }
 
 export interface Authenticator {
   authenticate(instance: string, username: string, password: string): Promise<SessionData>;
   /** Asks for a new key; rejects with the RequestError of the request. */
   renew(data: SessionData): Promise<SessionData>;
+  /** Has the server retire the key and its refresh token; rejects with the RequestError of the request. */
+  retireKey(data: Pick<SessionData, 'apikey' | 'client'>): Promise<void>;
 }
 
 export function createAuthenticator(deps: { http: HttpClient; hosts: () => Hosts; now: () => number }): Authenticator {
@@ -79,6 +85,13 @@ export function createAuthenticator(deps: { http: HttpClient; hosts: () => Hosts
       // A server may keep the refresh token; carry it over when the answer has none.
       if (!renewed.refresh_token) renewed.refresh_token = data.refresh_token;
       return renewed;
+    },
+    async retireKey(data) {
+      await deps.http.request({
+        method: 'POST',
+        url: `${hostOf(deps.hosts(), data.client)}/logout.json`,
+        headers: { client: data.client, 'X-AUTH-TOKEN': data.apikey },
+      });
     },
   };
 }

@@ -1,7 +1,8 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
+import { RequestError } from '../platform/http';
 import { createSignOut, UNSYNCED_QUESTION } from './sign-out';
 
-function setUp(options: { unsynced?: boolean; answer?: boolean } = {}) {
+function setUp(options: { unsynced?: boolean; answer?: boolean; online?: boolean; retire?: () => Promise<void> } = {}) {
   const steps: string[] = [];
   const keepers = [{ id: 'k1' }, { id: 'k2' }];
   const confirm = vi.fn(async () => options.answer ?? true);
@@ -14,6 +15,11 @@ function setUp(options: { unsynced?: boolean; answer?: boolean } = {}) {
     },
     clearLists: () => steps.push('clear lists'),
     session: { invalidate: () => steps.push('invalidate') },
+    isOnline: () => options.online ?? true,
+    retireKey: () => {
+      steps.push('retire key');
+      return options.retire?.() ?? Promise.resolve();
+    },
     overlay: { show: () => steps.push('overlay') },
     confirm,
     hasUnsyncedWork: () => options.unsynced ?? false,
@@ -50,6 +56,29 @@ describe('sign-out', () => {
     expect(await signOut.logout()).toBe(signedOut);
     expect(confirm).toHaveBeenCalledWith(UNSYNCED_QUESTION);
     expect(steps.includes('invalidate')).toBe(signedOut);
+  });
+
+  it('online, has the server retire the key while the session still holds it, without waiting for the answer', async () => {
+    const { signOut, steps } = setUp({ retire: () => new Promise(() => {}) });
+    expect(await signOut.logout()).toBe(true);
+    expect(steps.filter((s) => s === 'retire key')).toHaveLength(1);
+    expect(steps.indexOf('retire key')).toBeLessThan(steps.indexOf('invalidate'));
+  });
+
+  it('offline, signs out without asking the server', async () => {
+    const { signOut, steps } = setUp({ online: false });
+    expect(await signOut.logout()).toBe(true);
+    expect(steps).not.toContain('retire key');
+    expect(steps).toContain('invalidate');
+  });
+
+  it.each([
+    ['no answer', new RequestError('No answer from the server')],
+    ['a refusal', new RequestError('The server answered 401', { status: 401, payload: { error: 'x' } })],
+  ])('signs out all the same when the server gives %s', async (_case, failure) => {
+    const { signOut, steps } = setUp({ retire: () => Promise.reject(failure) });
+    expect(await signOut.logout()).toBe(true);
+    expect(steps).toContain('clear lists');
   });
 
   it('without unsynced work does not ask', async () => {

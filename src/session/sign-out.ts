@@ -1,6 +1,9 @@
 // Sign-out: after the busy overlay has shown for 100 ms, delete the device's account records,
 // drop every record from memory, end the session and clear the cached lists. Work that has not
-// reached the server is lost with the cached lists, so the user is asked first.
+// reached the server is lost with the cached lists, so the user is asked first. Online, the server
+// is asked to retire the key, without waiting for its answer.
+import { isRequestError } from '../platform/http';
+
 export const SIGN_OUT_TYPES = [
   'customer', 'business', 'milestone', 'time', 'area', 'parameter', 'activity', 'sub-activity', 'act-lede',
   'task-lede', 'user', 'feriado', 'chronometer',
@@ -22,6 +25,9 @@ export interface SignOutDeps {
   /** Removes the account's cached lists and flags. */
   clearLists: () => void;
   session: { invalidate(): void };
+  isOnline: () => boolean;
+  /** Has the server retire the session's key and its refresh token. */
+  retireKey: () => Promise<void>;
   overlay: { show(): void };
   confirm: (question: string) => Promise<boolean>;
   /** Whether this account still has offline entries or queued edits. */
@@ -40,6 +46,13 @@ export function createSignOut(deps: SignOutDeps) {
       }
     });
     for (const type of SIGN_OUT_TYPES) deps.store.unloadAll(type);
+    // A request that finds no server, or a key already gone, leaves nothing to do: the device
+    // forgets the key all the same and the server lets it expire. Anything else is a fault.
+    if (deps.isOnline()) {
+      void deps.retireKey().catch((error: unknown) => {
+        if (!isRequestError(error)) throw error;
+      });
+    }
     deps.session.invalidate();
     deps.clearLists();
     deps.afterClear?.();
