@@ -31,7 +31,9 @@ test.describe('content security policy', () => {
     await signIn(page, ACCOUNTS.demo);
     const policy = (await served).headers()['content-security-policy'];
     expect(policy).toContain("frame-ancestors https://");
-    expect(policy).toMatch(/script-src 'self' https:\/\/appsforoffice\.microsoft\.com 'sha256-/);
+    // The host page has no inline script, so the scripts allowed are the page's own and the office suite's.
+    expect(policy).toMatch(/script-src 'self' https:\/\/appsforoffice\.microsoft\.com(;| 'sha256-)/);
+    expect(policy).not.toContain('unsafe-inline');
 
     await openNewForm(page);
     const fields = formFields(page);

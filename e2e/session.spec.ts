@@ -100,7 +100,7 @@ test.describe('sign-out', () => {
   test('the server retires the key: requests made with it afterwards are refused', async ({ page }) => {
     await signIn(page, ACCOUNTS.demo);
     await provisioningDone(page);
-    const { apikey, client } = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY))!) as Record<string, string>;
+    const { apikey, client } = JSON.parse((await deviceText(page, SESSION_KEY))!) as Record<string, string>;
     await openSettings(page);
     const retired = page.waitForResponse((r) => r.url().endsWith('/logout.json') && r.request().method() === 'POST');
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
