@@ -37,6 +37,10 @@ export const es = {
   'time.noConnection': 'Sin conexión: los tiempos se actualizarán cuando vuelva a estar en línea.',
   'time.duplicate': 'Duplicar',
   'time.dayHasTime': 'con tiempo registrado',
+  'time.billableHours': 'facturables',
+  'time.otherHours': 'no facturables',
+  'time.ofGoal': 'de',
+  'time.weeklyGoal': 'Meta semanal (horas)',
 } as const;
 
 export type MessageKey = keyof typeof es;
