@@ -107,6 +107,21 @@ test.describe('sign-in by keyboard', () => {
   });
 });
 
+test.describe('the rows for a screen reader', () => {
+  test('each row is a list item holding a link named by customer, matter, duration, day and marks, with the trash beside it', async ({ page }) => {
+    await signIn(page, ACCOUNTS.demo);
+    const row = page.locator('li[data-time-id]').filter({ has: page.getByRole('link') }).first();
+    const link = row.getByRole('link');
+    const customer = (await row.locator('.customer').textContent())!.trim();
+    const clock = (await row.locator('.clock').textContent())!.trim();
+    await expect(link).toHaveAccessibleName(
+      new RegExp(`^${customer}, [^,]+, ${clock}, [A-ZÁÉÍÓÚ][a-záéíóú]+ \\d{1,2} de [a-z]+, (Facturable|No facturable), Sincronizado$`),
+    );
+    await expect(link.getByRole('button')).toHaveCount(0);
+    await expect(row.getByRole('button', { name: 'Borrar', exact: true }).first()).toBeVisible();
+  });
+});
+
 test.describe('the calendar strip by keyboard', () => {
   test('is one tab stop on today; the arrow keys, Home and End move between the days; Enter picks one', async ({ page }) => {
     await signIn(page, ACCOUNTS.demo);

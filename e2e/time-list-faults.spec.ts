@@ -15,7 +15,7 @@ import {
   stripDays,
   timeStatus,
   today,
-  type ApiSession,
+  type ApiSession, trashButton,
 } from './support/time-list';
 
 // Working days of the strip: the other tests of this account take weekend days, so each test here
@@ -75,7 +75,7 @@ async function queueChange(page: Page, id: number, day: string) {
 }
 
 async function deleteThroughList(page: Page, id: number) {
-  await card(page, id).getByRole('link').getByRole('button', { name: 'Borrar' }).click();
+  await trashButton(card(page, id)).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Si' }).click();
 }
 

@@ -2,7 +2,19 @@
 // marks and chips, empty states, the week's dashboard with its goal, and the short confirmations.
 import { test, expect, type Page } from '@playwright/test';
 import {
-  JRAMIREZ, MCASTILLO, apiSignIn, card, clearDay, clock, createTime, dayButton, freeDays, serverBusinesses, signIn, today,
+  JRAMIREZ,
+  MCASTILLO,
+  apiSignIn,
+  card,
+  clearDay,
+  clock,
+  createTime,
+  dayButton,
+  freeDays,
+  serverBusinesses,
+  signIn,
+  today,
+  trashButton,
 } from './support/time-list';
 
 // jramirez's entries made here lie on the last weekend days of the strip, which no other test takes.
@@ -38,21 +50,29 @@ function spent(times: Cached[]): string {
 }
 
 test.describe('overview', () => {
-  test('today and this week show their totals with the billable part; each day is headed by its total', async ({ page }) => {
+  test('today and this week show their totals with the billable part; each day is headed by its total', async ({
+    page,
+  }) => {
     await signIn(page, MCASTILLO);
     const times = await cached(page);
     const day = today(now);
     const monday = mondayOf(day);
     const sunday = new Date(`${monday}T12:00:00Z`);
     sunday.setUTCDate(sunday.getUTCDate() + 6);
-    const week = times.filter((time) => time.date.slice(0, 10) >= monday && time.date.slice(0, 10) <= sunday.toISOString().slice(0, 10));
-    await expect(page.locator('[data-period="today"] strong')).toHaveText(spent(times.filter((time) => time.date.slice(0, 10) === day)));
+    const week = times.filter(
+      (time) => time.date.slice(0, 10) >= monday && time.date.slice(0, 10) <= sunday.toISOString().slice(0, 10),
+    );
+    await expect(page.locator('[data-period="today"] strong')).toHaveText(
+      spent(times.filter((time) => time.date.slice(0, 10) === day)),
+    );
     await expect(page.locator('[data-period="week"] strong')).toHaveText(spent(week));
 
     const newest = [...times].sort((a, b) => b.date.localeCompare(a.date))[0].date.slice(0, 10);
     const heading = page.locator(`[data-day-heading="${newest}"]`).first();
     await expect(heading.getByRole('heading')).toHaveText(/^[A-ZÁÉÍÓÚ][a-záéíóú]+ \d{1,2} de [a-z]+$/);
-    await expect(heading.locator('.day-total')).toHaveText(spent(times.filter((time) => time.date.slice(0, 10) === newest)));
+    await expect(heading.locator('.day-total')).toHaveText(
+      spent(times.filter((time) => time.date.slice(0, 10) === newest)),
+    );
   });
 
   test('the strip marks today and the days holding time; a picked day is a chip that lifts it', async ({ page }) => {
@@ -72,7 +92,10 @@ test.describe('overview', () => {
     await expect(page.locator('button[data-day][aria-pressed="true"]')).toHaveCount(0);
   });
 
-  test('a day without entries and a search without matches say so and offer "Registrar tiempo"', async ({ page, request }) => {
+  test('a day without entries and a search without matches say so and offer "Registrar tiempo"', async ({
+    page,
+    request,
+  }) => {
     const session = await apiSignIn(request, JRAMIREZ);
     await clearDay(session, DAY.empty);
     await signIn(page, JRAMIREZ);
@@ -102,7 +125,11 @@ test.describe('overview', () => {
 });
 
 test.describe('confirmations', () => {
-  test('a delete confirms itself at the foot, clear of the first entry; a refresh says when it is done or offline', async ({ page, request, context }) => {
+  test('a delete confirms itself at the foot, clear of the first entry; a refresh says when it is done or offline', async ({
+    page,
+    request,
+    context,
+  }) => {
     const session = await apiSignIn(request, JRAMIREZ);
     await clearDay(session, DAY.confirm);
     const [business] = await serverBusinesses(session);
@@ -110,7 +137,7 @@ test.describe('confirmations', () => {
     await createTime(session, { business: business.objectId, date: DAY.confirm, details: 'Se queda' });
     await signIn(page, JRAMIREZ);
     await dayButton(page, DAY.confirm).click();
-    await card(page, id).getByRole('link').getByRole('button', { name: 'Borrar' }).click();
+    await trashButton(card(page, id)).click();
     await page.getByRole('button', { name: 'Si', exact: true }).click();
     const notice = page.getByRole('status').filter({ hasText: 'Tiempo eliminado.' });
     await expect(notice).toBeVisible();
@@ -137,7 +164,9 @@ test.describe('the week’s dashboard', () => {
     const list = await page.locator('[data-entries]').boundingBox();
     const side = await panel.boundingBox();
     expect(side!.x).toBeGreaterThanOrEqual(list!.x + list!.width - 1);
-    await expect(panel.getByRole('img')).toHaveAccessibleName(/^Lunes: \d\d:\d\d facturables, \d\d:\d\d no facturables; Martes/);
+    await expect(panel.getByRole('img')).toHaveAccessibleName(
+      /^Lunes: \d\d:\d\d facturables, \d\d:\d\d no facturables; Martes/,
+    );
     await expect(panel).toContainText(' de 40 h');
 
     await page.getByRole('link', { name: 'Ajustes', exact: true }).click();
