@@ -1,6 +1,6 @@
 // What a lawyer sees of their own time: totals of today and of the week, day headings, the strip's
 // marks and chips, empty states, the week's dashboard with its goal, and the short confirmations.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page, type Route } from '@playwright/test';
 import {
   JRAMIREZ,
   MCASTILLO,
@@ -20,7 +20,7 @@ import {
 // jramirez's entries made here lie on the last weekend days of the strip, which no other test takes.
 const now = new Date();
 const free = freeDays(now);
-const DAY = { confirm: free.at(-1)!, empty: free.at(-2)! };
+const DAY = { confirm: free.at(-1)!, empty: free.at(-2)!, pending: free.at(-3)! };
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(now);
@@ -189,5 +189,40 @@ test.describe('the week’s dashboard', () => {
     await panel.locator('summary').click();
     await expect(panel.getByRole('img')).toBeVisible();
     await expect(panel.getByRole('progressbar', { name: 'Horas reportadas vs meta' })).toBeVisible();
+  });
+});
+
+test.describe('what waits to be uploaded', () => {
+  test('the pending count opens the list of queued work with its kind, day, customer, wait and last error, also after a restart', async ({ page, request }) => {
+    const session = await apiSignIn(request, JRAMIREZ);
+    await clearDay(session, DAY.pending);
+    const [business] = await serverBusinesses(session);
+    const id = await createTime(session, { business: business.objectId, date: DAY.pending, details: 'Espera en la cola' });
+    // The server fails every deletion until the end of the test.
+    const failing = (route: Route) =>
+      route.request().method() === 'DELETE' ? route.fulfill({ status: 500, body: '{}' }) : route.fallback();
+    await page.route('**/api/times/*', failing);
+    await signIn(page, JRAMIREZ);
+    await dayButton(page, DAY.pending).click();
+    await trashButton(card(page, id)).click();
+    await page.getByRole('button', { name: 'Si', exact: true }).click();
+
+    const count = page.getByRole('button', { name: '1 cambio por sincronizar' });
+    await count.click();
+    await expect(count).toHaveAttribute('aria-expanded', 'true');
+    const item = page.locator('[data-pending-list] li');
+    await expect(item).toHaveCount(1);
+    await expect(item).toContainText(`Eliminación · ${DAY.pending} · ${business.customer.cmr_comercial}`);
+    await expect(item).toContainText('hace un momento');
+
+    // At the restart the queue is replayed, fails again, and keeps why.
+    await page.reload();
+    await page.getByRole('button', { name: '1 cambio por sincronizar' }).click();
+    await expect(item).toContainText(`Eliminación · ${DAY.pending}`);
+    await expect(item).toContainText('Último error: el servidor no pudo recibirlo (500)');
+
+    await page.unroute('**/api/times/*', failing);
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await expect(page.getByText(/cambios? por sincronizar/)).toHaveCount(0);
   });
 });

@@ -121,6 +121,7 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
       account,
       alert,
       serverErrorText,
+      now: platform.now,
     }),
   };
 

@@ -41,6 +41,14 @@ export const es = {
   'time.otherHours': 'no facturables',
   'time.ofGoal': 'de',
   'time.weeklyGoal': 'Meta semanal (horas)',
+  'time.pendingTitle': 'En espera de subir al servidor',
+  'time.pendingCreated': 'Registrado sin conexión',
+  'time.pendingChange': 'Cambio',
+  'time.pendingDeletion': 'Eliminación',
+  'time.lastError': 'Último error',
+  'time.justNow': 'hace un momento',
+  'time.noAnswer': 'sin respuesta del servidor',
+  'time.serverFault': 'el servidor no pudo recibirlo',
 } as const;
 
 export type MessageKey = keyof typeof es;
