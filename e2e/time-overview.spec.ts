@@ -16,6 +16,7 @@ import {
   today,
   trashButton,
 } from './support/time-list';
+import { formFields } from './support/time-form';
 
 // jramirez's entries made here lie on the last weekend days of the strip, which no other test takes.
 const now = new Date();
@@ -224,5 +225,44 @@ test.describe('what waits to be uploaded', () => {
     await page.unroute('**/api/times/*', failing);
     await page.getByRole('button', { name: 'Actualizar' }).click();
     await expect(page.getByText(/cambios? por sincronizar/)).toHaveCount(0);
+  });
+});
+
+test.describe('duplicating a stored entry', () => {
+  async function expectCopyOf(page: Page, values: { customer: string; business: string; details: string; hours: string; minutes: string }) {
+    await expect(page).toHaveURL(/\/time\/new$/);
+    await expect(page.locator('header')).toContainText('Crear tiempo');
+    const fields = formFields(page);
+    await expect(fields.customer).toHaveText(values.customer);
+    await expect(fields.business).toHaveText(values.business);
+    await expect(fields.details).toHaveValue(values.details);
+    await expect(fields.hours).toHaveValue(values.hours);
+    await expect(fields.minutes).toHaveValue(values.minutes);
+    await expect(fields.date).toHaveValue(today(now));
+  }
+
+  test('"Duplicar" in the editing form and on the row opens a new entry for today with the same values', async ({ page }) => {
+    await signIn(page, JRAMIREZ);
+    const row = page.locator('li[data-time-id]').filter({ has: page.getByRole('link') }).nth(1);
+    await row.getByRole('link').click();
+    await expect(page).toHaveURL(/\/time\/\d+\/edit$/);
+    const fields = formFields(page);
+    await expect(fields.details).not.toHaveValue('');
+    const values = {
+      customer: (await fields.customer.textContent())!.trim(),
+      business: (await fields.business.textContent())!.trim(),
+      details: await fields.details.inputValue(),
+      hours: await fields.hours.inputValue(),
+      minutes: await fields.minutes.inputValue(),
+    };
+    await page.getByRole('button', { name: 'Duplicar' }).click();
+    await expectCopyOf(page, values);
+
+    await page.locator('header').getByRole('link', { name: 'Cancelar' }).click();
+    await expect(page).toHaveURL(/\/time$/);
+    // On the row it is an action beside "Borrar", reached by Tab as well.
+    await row.getByRole('button', { name: 'Duplicar' }).focus();
+    await page.keyboard.press('Enter');
+    await expectCopyOf(page, values);
   });
 });
