@@ -2,7 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { ACCOUNTS } from './support/sign-in';
 import {
   apiSignIn, card, createTime, dayButton, deleteTime, serverBusinesses, serverTimes, signIn, timeStatus,
-  today, type ApiSession,
+  today, type ApiSession, trashButton,
 } from './support/time-list';
 
 // Two devices of the same user: one deletes an entry and a new one is recorded; the other still
@@ -32,7 +32,7 @@ async function openDevice(page: Page, day: string): Promise<void> {
 /** Deletes the card's entry with its trash icon and "Si"; gives the server's answer to the DELETE. */
 async function deleteThroughList(page: Page, id: number) {
   const answer = page.waitForResponse((response) => response.request().method() === 'DELETE' && response.url().endsWith(`/api/times/${id}`));
-  await card(page, id).getByRole('link').getByRole('button', { name: 'Borrar' }).click();
+  await trashButton(card(page, id)).click();
   await page.getByRole('dialog', { name: '¿Esta seguro que desea llevar a cabo esta operación?' }).getByRole('button', { name: 'Si' }).click();
   return answer;
 }

@@ -15,7 +15,7 @@ import {
   stripDays,
   timeStatus,
   today,
-  type ApiSession,
+  type ApiSession, trashButton,
 } from './support/time-list';
 import { deviceJson, deviceText, deviceTexts, setDeviceTexts } from './support/device';
 
@@ -94,7 +94,7 @@ async function provisioningDone(page: Page) {
 }
 
 async function deleteThroughList(page: Page, id: number) {
-  await card(page, id).getByRole('link').getByRole('button', { name: 'Borrar' }).click();
+  await trashButton(card(page, id)).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Si' }).click();
 }
 

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { MCASTILLO, apiSignIn, card, clock, dayButton, serverTimes, shortDate, signIn, total, type ServerTime } from './support/time-list';
+import { MCASTILLO, apiSignIn, card, clock, dayButton, serverTimes, shortDate, signIn, total, trashButton, type ServerTime } from './support/time-list';
 
 // The time list's questions, its search box and its strip, on mcastillo's demo entries, which other
 // tests read. Nothing here changes them: questions are answered "No" or dismissed, and any deletion,
@@ -48,7 +48,7 @@ test.describe('the delete question', () => {
     const { id, row } = await editableCard(page);
     const question = page.getByRole('dialog', { name: DELETE_QUESTION });
 
-    await row.getByRole('link').getByRole('button', { name: 'Borrar' }).click();
+    await trashButton(row).click();
     await expect(question).toBeVisible();
     await question.getByRole('button', { name: 'No' }).click();
     await expect(question).toBeHidden();
@@ -65,7 +65,7 @@ test.describe('the delete question', () => {
     const changes = await holdChanges(page);
     await signIn(page, MCASTILLO);
     const { row } = await editableCard(page);
-    const trash = row.getByRole('link').getByRole('button', { name: 'Borrar' });
+    const trash = trashButton(row);
     const question = page.getByRole('dialog', { name: DELETE_QUESTION });
 
     await trash.click();
@@ -172,7 +172,7 @@ test.describe('the look of the questions', () => {
       await signIn(page, MCASTILLO);
 
       const { row } = await editableCard(page);
-      await row.getByRole('link').getByRole('button', { name: 'Borrar' }).click();
+      await trashButton(row).click();
       const deleting = page.getByRole('dialog', { name: DELETE_QUESTION });
       for (const button of await deleting.getByRole('button').all()) await expect(button).toBeInViewport({ ratio: 1 });
       await page.screenshot({ path: `test-results/time-list-questions/${size.name}-delete.png` });

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import {
   JRAMIREZ, MCASTILLO, apiSignIn, cachedTimes, card, clearDay, clock, createTime, dayButton, freeDays, serverBusinesses,
-  serverTimes, sharedWith, shortDate, signIn, timeStatus, total, type ApiSession, type ServerTime,
+  serverTimes, sharedWith, shortDate, signIn, timeStatus, total, type ApiSession, type ServerTime, trashButton,
 } from './support/time-list';
 import { deviceJson, deviceText, deviceTexts, setDeviceTexts } from './support/device';
 
@@ -236,7 +236,7 @@ test.describe('deleting', () => {
     await signIn(page, JRAMIREZ);
     await pickDay(page, day);
     const row = card(page, id);
-    const trash = row.getByRole('link').getByRole('button', { name: 'Borrar' });
+    const trash = trashButton(row);
     const question = page.getByRole('dialog', { name: '¿Esta seguro que desea llevar a cabo esta operación?' });
 
     await trash.click();
@@ -270,7 +270,7 @@ test.describe('deleting', () => {
     });
     await context.setOffline(true);
     await expect(page.getByText('Sin conexión', { exact: true })).toBeVisible();
-    await row.getByRole('link').getByRole('button', { name: 'Borrar' }).click();
+    await trashButton(row).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Si' }).click();
     await expect(row).toHaveCount(0);
     await expect(page.getByText('1 cambio por sincronizar')).toBeVisible();

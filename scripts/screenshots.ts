@@ -1,19 +1,24 @@
-// `npm run screenshots`: the README's pictures, taken from the running demo at phone width.
-// Starts the reference server on a free pair of ports with a fresh demo database in a temporary
-// folder, signs in to the demo as mcastillo in headless Chromium, saves the sign-in screen, the time
-// list and the time entry form as PNG files in docs/screenshots/, and stops the server.
+// `npm run screenshots`: the README's pictures, taken from the running demo at phone width
+// (375 × 740) and desktop width (1280 × 800). Starts the reference server on a free pair of ports
+// with a fresh demo database in a temporary folder, signs in to the demo as mcastillo in headless
+// Chromium, saves the sign-in screen, the time list, the time entry form, the settings and the
+// screen of an unknown address as PNG files in docs/screenshots/ (named with the width), and stops
+// the server.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'docs', 'screenshots');
-const PHONE = { width: 375, height: 740 };
+const VIEWPORTS = [
+  { width: 375, height: 740 },
+  { width: 1280, height: 800 },
+];
 // The password the server seeds the demo accounts with.
 const password = process.env.HORVANE_DEMO_PASSWORD || 'horvane-demo';
 
@@ -90,6 +95,52 @@ async function shoot(page: Page, name: string): Promise<void> {
   console.log(`${relative(root, path)}  ${(statSync(path).size / 1000).toFixed(1)} kB`);
 }
 
+async function shootAll(browser: Browser, server: RunningServer, viewport: { width: number; height: number }): Promise<void> {
+  const context = await browser.newContext({
+    baseURL: server.origin,
+    viewport,
+    deviceScaleFactor: 1,
+    locale: 'es-CO',
+    timezoneId: 'America/Bogota',
+  });
+  // The demo needs nothing from outside: requests to other origins fail at once, as without a
+  // network.
+  const own = new Set([server.origin, server.velmoraOrigin]);
+  await context.route(
+    (url) => !own.has(url.origin),
+    (route) => route.abort('internetdisconnected'),
+  );
+  const page = await context.newPage();
+  const name = (screen: string) => `${screen}-${viewport.width}`;
+
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Ingresar', exact: true }).waitFor();
+  await shoot(page, name('sign-in'));
+
+  await page.getByLabel('Subdominio').fill('demo');
+  await page.getByLabel('Usuario').fill('mcastillo');
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await page.getByRole('button', { name: 'Crear tiempo' }).waitFor();
+  await page.getByText('Un momento por favor').waitFor({ state: 'hidden' });
+  await page.locator('li[data-time-id]').first().waitFor();
+  await page.locator('[data-week-panel]').waitFor();
+  await shoot(page, name('time-list'));
+
+  await page.getByRole('button', { name: 'Crear tiempo' }).click();
+  await page.waitForURL('**/time/new');
+  await shoot(page, name('time-form'));
+
+  await page.goto('/settings');
+  await page.getByRole('button', { name: 'Cerrar sesión' }).waitFor();
+  await shoot(page, name('settings'));
+
+  await page.goto('/no-existe');
+  await page.getByRole('heading', { name: 'Página no encontrada' }).waitFor();
+  await shoot(page, name('not-found'));
+  await context.close();
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath)
@@ -102,38 +153,7 @@ async function main(): Promise<void> {
     if (process.getuid?.() === 0) args.push('--no-sandbox');
     const browser = await chromium.launch({ executablePath, args });
     try {
-      const context = await browser.newContext({
-        baseURL: server.origin,
-        viewport: PHONE,
-        deviceScaleFactor: 1,
-        locale: 'es-CO',
-        timezoneId: 'America/Bogota',
-      });
-      // The demo needs nothing from outside: requests to other origins fail at once, as without a
-      // network.
-      const own = new Set([server.origin, server.velmoraOrigin]);
-      await context.route(
-        (url) => !own.has(url.origin),
-        (route) => route.abort('internetdisconnected'),
-      );
-      const page = await context.newPage();
-
-      await page.goto('/login');
-      await page.getByRole('button', { name: 'Ingresar', exact: true }).waitFor();
-      await shoot(page, 'sign-in');
-
-      await page.getByLabel('Subdominio').fill('demo');
-      await page.getByLabel('Usuario').fill('mcastillo');
-      await page.getByLabel('Contraseña', { exact: true }).fill(password);
-      await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
-      await page.getByRole('button', { name: 'Crear tiempo' }).waitFor();
-      await page.getByText('Un momento por favor').waitFor({ state: 'hidden' });
-      await page.locator('li[data-time-id]').first().waitFor();
-      await shoot(page, 'time-list');
-
-      await page.getByRole('button', { name: 'Crear tiempo' }).click();
-      await page.waitForURL('**/time/new');
-      await shoot(page, 'time-form');
+      for (const viewport of VIEWPORTS) await shootAll(browser, server, viewport);
     } finally {
       await browser.close();
     }

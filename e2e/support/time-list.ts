@@ -144,6 +144,11 @@ export function card(page: Page, id: number | string): Locator {
   return page.locator(`li[data-time-id="${id}"]`);
 }
 
+/** The trash icon of a card: beside the card's link, over its row. */
+export function trashButton(row: Locator): Locator {
+  return row.locator('.face').getByRole('button', { name: 'Borrar', exact: true });
+}
+
 export function dayButton(page: Page, day: string): Locator {
   return page.locator(`button[data-day="${day}"]`);
 }

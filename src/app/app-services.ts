@@ -20,6 +20,13 @@ import { createPageLoader } from '../sync/page-loader';
 import { createCalendarFilter, type CalendarFilter } from '../time/calendar-filter';
 import { createProgress } from '../time/time-form/progress';
 
+const count = new Intl.NumberFormat('es-CO');
+
+/** "Descargando tiempos: 300 de 1.200". */
+export function downloadingText(label: string, loaded: number, total: number): string {
+  return `${label}: ${count.format(loaded)} de ${count.format(total)}`;
+}
+
 export const SESSION_EXPIRED_TEXT = 'Su sesión ha expirado. Ingrese nuevamente.';
 
 export interface Connectivity {
@@ -116,6 +123,7 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
       account,
       alert,
       serverErrorText,
+      now: platform.now,
     }),
   };
 
@@ -129,6 +137,10 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     overlay: frame.overlay,
     alert,
     serverErrorText,
+    timesProgress: (loaded, total) => {
+      // One page comes at once; only a longer download says how far it is.
+      if (total > loaded || frame.overlay.detail.value) frame.overlay.setDetail(downloadingText(frame.catalogue.t('time.downloadingTimes'), loaded, total));
+    },
   });
 
   const signOut = createSignOut({

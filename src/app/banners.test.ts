@@ -35,11 +35,39 @@ describe('notification banners', () => {
     expect(texts(banners)).toEqual([]);
   });
 
-  it('shows the same text twice as two banners', () => {
+  it('shows a text already shown in place of the old banner, with a fresh lifetime', () => {
     const banners = createBanners({});
     banners.alert('igual');
+    banners.alert('otro');
+    vi.advanceTimersByTime(5000);
     banners.alert('igual');
-    expect(texts(banners)).toEqual(['igual', 'igual']);
+    expect(texts(banners)).toEqual(['otro', 'igual']);
+    vi.advanceTimersByTime(3000);
+    expect(texts(banners)).toEqual(['igual']);
+    vi.advanceTimersByTime(5000);
+    expect(texts(banners)).toEqual([]);
+  });
+
+  it('keeps the two newest alerts and, apart from them, the two newest notices', () => {
+    const banners = createBanners({});
+    banners.alert('uno');
+    banners.notice('hecho');
+    banners.alert('dos');
+    banners.alert('tres');
+    banners.notice('listo');
+    banners.notice('guardado');
+    expect(texts(banners)).toEqual(['dos', 'tres', 'listo', 'guardado']);
+  });
+
+  it('closes a notice after 3000 ms, without vibrating', () => {
+    const vibrate = vi.fn();
+    const banners = createBanners({ confirm: () => {}, vibrate });
+    banners.notice('Tiempo eliminado.');
+    vi.advanceTimersByTime(2999);
+    expect(texts(banners)).toEqual(['Tiempo eliminado.']);
+    vi.advanceTimersByTime(1);
+    expect(texts(banners)).toEqual([]);
+    expect(vibrate).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,19 +1,29 @@
 // Notification banners: alerts stacked in the order shown, each closing 8000 ms after it appeared
 // or when its close control is pressed. Inside the phone shell each alert also vibrates the device.
+// Notices are the short confirmations of a finished action: a few seconds, no vibration.
+// Banners do not pile up: a text already shown is shown again in place of the old one, and of each
+// kind only the two newest stay.
 import { readonly, shallowRef, type Ref } from 'vue';
 import { hasNativeNotification, type PhoneShell } from '../platform/shell';
 
 export const BANNER_LIFETIME_MS = 8000;
 export const BANNER_VIBRATION_MS = 500;
+export const NOTICE_LIFETIME_MS = 3000;
+export const BANNERS_SHOWN = 2;
+
+export type BannerKind = 'alert' | 'notice';
 
 export interface Banner {
   id: number;
   text: string;
+  kind: BannerKind;
 }
 
 export interface Banners {
   items: Readonly<Ref<readonly Banner[]>>;
   alert(text: string): void;
+  /** A short confirmation that something the user did has happened. */
+  notice(text: string): void;
   close(id: number): void;
 }
 
@@ -28,14 +38,24 @@ export function createBanners(shell: PhoneShell): Banners {
     items.value = items.value.filter((banner) => banner.id !== id);
   }
 
+  function show(text: string, kind: BannerKind, lifetime: number) {
+    for (const banner of items.value) if (banner.text === text) close(banner.id);
+    const sameKind = items.value.filter((banner) => banner.kind === kind);
+    for (const banner of sameKind.slice(0, Math.max(0, sameKind.length - BANNERS_SHOWN + 1))) close(banner.id);
+    const id = ++lastId;
+    items.value = [...items.value, { id, text, kind }];
+    timers.set(id, setTimeout(() => close(id), lifetime));
+  }
+
   return {
     items: readonly(items) as Readonly<Ref<readonly Banner[]>>,
     alert(text) {
-      const id = ++lastId;
-      items.value = [...items.value, { id, text }];
-      timers.set(id, setTimeout(() => close(id), BANNER_LIFETIME_MS));
+      show(text, 'alert', BANNER_LIFETIME_MS);
       // The same presence test that chooses native confirmations decides on vibration.
       if (hasNativeNotification(shell)) shell.vibrate?.(BANNER_VIBRATION_MS);
+    },
+    notice(text) {
+      show(text, 'notice', NOTICE_LIFETIME_MS);
     },
     close,
   };

@@ -28,6 +28,7 @@ const UserList = () => import('../catalogues/user-list.vue');
 const Settings = () => import('../home/settings.vue');
 const ListsMockup = () => import('../home/lists-mockup.vue');
 const ChronoForm = () => import('../chrono/chrono-form.vue');
+const NotFound = () => import('./not-found.vue');
 const LATER_SCREENS = [TimeForm, CustomersList, BusinessList, CodeList, UserList, Settings, ListsMockup, ChronoForm];
 
 /** "required": a visitor without a session goes to "login"; "none": open to all; "guest": only without one. */
@@ -113,6 +114,8 @@ export function appRoutes(): RouteRecordRaw[] {
     codeList('actLede', '/actLede'),
     codeList('taskLede', '/taskLede'),
     codeList('sub-activity', '/sub-activity', 'none'),
+    // Any other address: a short screen that leads back.
+    { name: 'not-found', path: '/:unknown(.*)*', component: NotFound, meta: open },
   ];
 }
 

@@ -18,6 +18,7 @@ async function footerAt(path: string) {
         component: Blank,
         children: [{ path: '', name: 'time.index', component: Blank }],
       },
+      { path: '/home', name: 'home', component: Blank },
       { path: '/settings', name: 'settings', component: Blank },
     ],
   });
@@ -42,7 +43,8 @@ describe('footer-inner-content', () => {
   });
 
   it.each([
-    ['/', []],
+    ['/', ['Tiempos']],
+    ['/home', ['Tiempos']],
     ['/time', ['Tiempos']],
     ['/settings', ['Ajustes']],
   ])('at %s marks %j as current', async (path, expected) => {

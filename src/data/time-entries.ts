@@ -48,6 +48,12 @@ function sameUnconfirmed(candidate: unknown, entry: CachedTime): boolean {
   return isUnconfirmedTime(candidate) && hasOfflineId(entry) && (candidate as CachedTime).offline === entry.offline;
 }
 
+/** Why a queued entry's last upload failed: the answer's status (null without one), and when. */
+export interface QueueFailure {
+  status: number | null;
+  at: number;
+}
+
 function isQueueEntry(entry: unknown): entry is QueueEntry {
   return isObject(entry) && entry.id !== undefined && entry.id !== null;
 }
@@ -117,6 +123,13 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
       const added: QueueEntry = { ...entry, seq: nextSeq(current) };
       cache.setList('queue', [...current.filter((queued) => !replaces(queued)), added]);
       return added;
+    },
+
+    /** Keeps, on the entry at that place, why its last upload failed. */
+    noteFailure(seq: number, failure: QueueFailure): void {
+      const current = readQueue();
+      if (!current.some((entry) => entry.seq === seq)) return;
+      cache.setList('queue', current.map((entry) => (entry.seq === seq ? { ...entry, lastError: failure } : entry)));
     },
 
     /** Takes exactly that entry out of the queue. */

@@ -35,6 +35,14 @@ export interface SignInActionDeps {
   keepData?: () => void;
 }
 
+/** The first field, in the checking order, that is empty; null when all are filled. */
+export function firstEmptyField(fields: SignInFields): keyof SignInFields | null {
+  for (const name of ['client', 'username', 'password'] as const) {
+    if (fields[name] === '' || fields[name] == null) return name;
+  }
+  return null;
+}
+
 function failureText(failure: unknown): string {
   if (failure === undefined || failure === null) return NO_ANSWER_TEXT;
   if (typeof failure === 'object' && typeof (failure as { error?: unknown }).error === 'string') {
@@ -56,12 +64,11 @@ export function createSignInAction(deps: SignInActionDeps) {
     /** Resolves true when the sign-in succeeded. */
     async submit(fields: SignInFields): Promise<boolean> {
       deps.overlay.show();
-      for (const name of ['client', 'username', 'password'] as const) {
-        if (fields[name] === '' || fields[name] == null) {
-          deps.overlay.hide();
-          deps.alert(REQUIRED_TEXTS[name]);
-          return false;
-        }
+      const empty = firstEmptyField(fields);
+      if (empty) {
+        deps.overlay.hide();
+        deps.alert(REQUIRED_TEXTS[empty]);
+        return false;
       }
       const client = fields.client.trim();
       const username = fields.username.trim();

@@ -23,6 +23,8 @@ export interface PageLoaderDeps {
   overlay: { show(): void; hide(): void };
   alert: (text: string) => void;
   serverErrorText: () => string;
+  /** After each page of the time entries under the busy overlay: entries arrived and in all. */
+  timesProgress?: (loaded: number, total: number) => void;
 }
 
 interface RunOptions {
@@ -87,6 +89,8 @@ export function createPageLoader(deps: PageLoaderDeps) {
     async function load(type: ServerType): Promise<void> {
       const staged: Entry[] = [];
       const stage = options.stageTimes && type === 'time';
+      const reportsProgress = options.busy && type === 'time';
+      let arrived = 0;
       for (let page = 1; ; page += 1) {
         loadState.loading(type);
         let answer: Awaited<ReturnType<PageLoaderDeps['store']['query']>>;
@@ -98,6 +102,8 @@ export function createPageLoader(deps: PageLoaderDeps) {
           return;
         }
         if (answer.staged) staged.push(...answer.staged);
+        arrived += (answer.staged ?? answer.records).length;
+        if (reportsProgress && typeof answer.meta?.totalCount === 'number') deps.timesProgress?.(arrived, answer.meta.totalCount);
         // An answer without page count is taken as the last page, so the chain is bounded.
         const pageCount = answer.meta?.pageCount;
         if (!options.followPages(type) || typeof pageCount !== 'number' || page + 1 > pageCount) break;

@@ -13,6 +13,7 @@ async function setUp(initial: Record<string, unknown> = {}, more: Fixtures = {})
   await layer.store.query('time', { page: 1 });
   layer.server.requests.length = 0;
   const who = { account: ana as Account | null };
+  const clock = { now: 1_000 };
   const alerts: string[] = [];
   const build = () =>
     createUploadQueue({
@@ -23,13 +24,14 @@ async function setUp(initial: Record<string, unknown> = {}, more: Fixtures = {})
       account: () => who.account,
       alert: (text) => alerts.push(text),
       serverErrorText: () => ' error',
+      now: () => clock.now,
     });
   const time = (id: string) => layer.store.peek('time', id) as TimeRecord;
   const setOnline = (online: boolean) => {
     layer.net.online = online;
     layer.server.online = online;
   };
-  return { ...layer, who, alerts, build, time, setOnline, queue: build() };
+  return { ...layer, who, alerts, build, time, setOnline, clock, queue: build() };
 }
 
 /** Changes entry 40 while offline and queues it, as the form does when the update fails. */
@@ -210,6 +212,22 @@ describe('replaying the queue online', () => {
     expect(context.read('queue')).toHaveLength(1);
     context.server.online = true;
     expect(await context.queue.uploadQueue()).toBe(true);
+    expect(context.read('queue')).toEqual([]);
+  });
+
+  it('keeps when the entry was queued and why its last upload failed, across a restart, until it is taken', async () => {
+    const context = await setUp();
+    queueChange(context);
+    context.clock.now = 5_000;
+    context.server.failNext({ method: 'PUT' }, 503);
+    expect(await context.queue.uploadQueue()).toBe(false);
+    context.clock.now = 9_000;
+    context.server.online = false;
+    const restarted = context.build();
+    expect(await restarted.uploadQueue()).toBe(false);
+    expect(context.read<QueueEntry>('queue')).toMatchObject([{ queuedAt: 1_000, lastError: { status: null, at: 9_000 } }]);
+    context.server.online = true;
+    expect(await restarted.uploadQueue()).toBe(true);
     expect(context.read('queue')).toEqual([]);
   });
 

@@ -29,6 +29,8 @@ export interface UploadQueueDeps {
   alert?: (text: string) => void;
   /** The text shown when the server gave no reason of its own. */
   serverErrorText?: () => string;
+  /** The wall clock: when an entry was queued and when its upload last failed. */
+  now?: () => number;
 }
 
 // The relations a queue entry carries, and the record type each names.
@@ -57,6 +59,7 @@ export function createUploadQueue(deps: UploadQueueDeps) {
   const sending = new Map<number, Promise<boolean>>();
   const lastById = new Map<string, Promise<boolean>>();
   const queueSize = shallowRef(0);
+  const now = deps.now ?? Date.now;
 
   function mine(): QueueEntry[] {
     const account = deps.account();
@@ -161,7 +164,10 @@ export function createUploadQueue(deps: UploadQueueDeps) {
           return true;
         },
         (error: unknown) => {
-          if (isTransient(error)) return false;
+          if (isTransient(error)) {
+            queue.noteFailure(seq, { status: errorStatus(error) ?? null, at: now() });
+            return false;
+          }
           // Refused for good: sending it again would not change the answer, so it leaves the queue
           // and the upload is done.
           removeEntry(entry);
@@ -193,7 +199,7 @@ export function createUploadQueue(deps: UploadQueueDeps) {
      */
     pushToQueue(record: TimeRecord): void {
       const account = deps.account();
-      const entry = { ...(store.serialize(record) as QueueEntry), account };
+      const entry = { ...(store.serialize(record) as QueueEntry), account, queuedAt: now() };
       queue.push(
         entry,
         (queued) =>

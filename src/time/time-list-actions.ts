@@ -114,26 +114,32 @@ export function createTimeListActions(deps: TimeListActionDeps) {
       return true;
     },
 
-    /** "Aceptar" accepts, "Rechazar" rejects; "Cancelar", Escape or a tap outside change nothing. */
-    async confirmSharedTime(record: ListRecord): Promise<void> {
+    /**
+     * "Aceptar" accepts, "Rechazar" rejects; "Cancelar", Escape or a tap outside change nothing.
+     * Resolves true when the entry was accepted.
+     */
+    async confirmSharedTime(record: ListRecord): Promise<boolean> {
       const question = deps.t('time.doYouAcceptSharedTime');
       const button = await (nativeAsk(question, SHARED_BUTTONS) ?? deps.choose(question, SHARED_BUTTONS));
-      if (button === 1) await actions.acceptSharedTime(record);
-      else if (button === 2) await actions.rejectSharedTime(record);
+      if (button === 1) return actions.acceptSharedTime(record);
+      if (button === 2) await actions.rejectSharedTime(record);
+      return false;
     },
 
-    async acceptSharedTime(record: ListRecord): Promise<void> {
+    /** Resolves true when the server took the acceptance. */
+    async acceptSharedTime(record: ListRecord): Promise<boolean> {
       const id = Number.parseInt(String(record.id), 10);
       let reply: unknown;
       try {
         reply = await deps.store.agree(id);
       } catch {
         deps.alert(deps.t('time.operationError'));
-        return;
+        return false;
       }
-      if (reply !== agreedText(id)) return;
+      if (reply !== agreedText(id)) return false;
       record.status = 1;
       timeEntries.accept(id);
+      return true;
     },
 
     async rejectSharedTime(record: ListRecord): Promise<void> {

@@ -7,6 +7,9 @@ import type { TimeEntries } from '../data/time-entries';
 /** The pull gesture's completion callback, or true for the refresh button. */
 export type RefreshFlag = (() => void) | true | undefined;
 
+/** How a refresh ended: nothing to reach without a connection, stopped by a failure, or done. */
+export type RefreshOutcome = 'offline' | 'failed' | 'done';
+
 export interface RefreshRecord {
   id: string | null;
   isDeleted?: boolean;
@@ -46,22 +49,22 @@ export function createTimeListRefresh(deps: TimeListRefreshDeps) {
 
   const refresh = {
     /** The header's refresh button. */
-    updateData(): Promise<void> {
+    updateData(): Promise<RefreshOutcome> {
       return refresh.getTimeData(true);
     },
 
-    async getTimeData(flag: RefreshFlag): Promise<void> {
+    async getTimeData(flag: RefreshFlag): Promise<RefreshOutcome> {
       if (!deps.checkConnection()) {
         endPull();
         deps.loader.syncedOffline();
-        return;
+        return 'offline';
       }
       const uploaded = await deps.uploadQueue();
       if (uploaded === false && flag) {
         stopUnsynced();
-        return;
+        return 'failed';
       }
-      await refresh._updateOfflineTimes(flag);
+      return (await refresh._updateOfflineTimes(flag)) ? 'done' : 'failed';
     },
 
     /**
@@ -69,7 +72,7 @@ export function createTimeListRefresh(deps: TimeListRefreshDeps) {
      * drawing) only prunes the cached copies that no save can confirm any more. Entries made
      * offline and creations still under way stay cached until the server confirms them.
      */
-    async _updateOfflineTimes(flag: RefreshFlag): Promise<void> {
+    async _updateOfflineTimes(flag: RefreshFlag): Promise<boolean> {
       let saves: Promise<unknown>[] = [];
       if (flag) {
         const pending = deps.store.peekAll('time').filter((record) => record.id == null && !record.isDeleted);
@@ -79,22 +82,24 @@ export function createTimeListRefresh(deps: TimeListRefreshDeps) {
         });
       }
       deps.timeEntries.keepConfirmed((entry) => entry.objectId === null || !('objectId' in entry));
-      if (!flag) return;
+      if (!flag) return true;
       const outcomes = await Promise.allSettled(saves);
       if (outcomes.some((outcome) => outcome.status === 'rejected')) {
         stopUnsynced();
-        return;
+        return false;
       }
-      await refresh._refreshProjectData();
+      return refresh._refreshProjectData();
     },
 
-    async _refreshProjectData(): Promise<void> {
+    /** Resolves true when every list came down. */
+    async _refreshProjectData(): Promise<boolean> {
       if (!deps.checkConnection()) {
         endPull();
-        return;
+        return false;
       }
-      await deps.loader.refresh();
+      const complete = await deps.loader.refresh();
       endPull();
+      return complete;
     },
   };
   return refresh;

@@ -9,6 +9,7 @@ import type { TimeRecord } from '../../data/records';
 import type { LocaleId } from '../../locales/catalogue';
 import { isStoredEntry, type NewEntry, type TimeFormState } from './form-state';
 import { createProgress } from './progress';
+import { duplicateEntry } from '../duplicate-entry';
 import {
   createTimeForm,
   dateFromProgress,
@@ -555,5 +556,25 @@ describe('a form opened while the lists still load', () => {
     const firm = setUpFirm({ parameters: [['enableShare', 'true']] });
     firm.timeForm.setUp(firm.form, null);
     expect(firm.timeForm.awaitedRecords()).toEqual([]);
+  });
+});
+
+describe('a duplicated stored entry', () => {
+  it('opens as a new entry for today with all its values but its id, offline id and date', () => {
+    const firm = setUpFirm();
+    firm.stored.offline = 'ABCDE';
+    firm.stored.requestorOriginal = 'Gerencia';
+    firm.progress.setEdit('900');
+    duplicateEntry({ store: firm.store, progress: firm.progress }, firm.stored, TODAY);
+    expect(firm.editKey()).toBeNull();
+    expect(firm.saved()).not.toHaveProperty('offline');
+    firm.timeForm.setUp(firm.form, null);
+    const { form } = firm;
+    expect(isStoredEntry(form.timeModel)).toBe(false);
+    expect(newEntry(form)).not.toHaveProperty('id');
+    expect([form.business?.id, form.milestone?.id, form.activity?.id]).toEqual(['10', '100', '5']);
+    expect([form.date, form.minutesWork, form.details, form.requestorOriginal]).toEqual([TODAY, 85, 'Audiencia inicial', 'Gerencia']);
+    expect(form.tags).toEqual(['urgente']);
+    expect(form.checked).toBe(true);
   });
 });

@@ -198,6 +198,31 @@ const RELATION_TYPES = {
   taskLede: 'task-lede',
 } as const;
 
+/** The stored entry as a progress record, for its first opening. */
+export function imageOf(store: Pick<RecordStore, 'relatedId'>, entry: TimeRecord): ProgressRecord {
+  const id = (relation: string) => store.relatedId(entry, relation);
+  const matter = entry.business;
+  const image: ProgressRecord = {
+    activity: id('activity'),
+    actLede: id('actLede'),
+    taskLede: id('taskLede'),
+    subActivity: id('subActivity'),
+    area: id('area'),
+    milestone: id('milestone'),
+    business: id('business'),
+    customer: matter ? (matter.customer?.id ?? store.relatedId(matter, 'customer')) : null,
+    // The server's text "1" is billable too; the set-up tests for the number.
+    billable: readInteger(entry.billable) === 1 ? 1 : 0,
+    date: textOf(entry.date),
+    details: entry.details,
+    users: [],
+  };
+  const minutesWork = readInteger(entry.minutesWork);
+  if (!Number.isNaN(minutesWork)) image.minutesWork = minutesWork;
+  if (Array.isArray(entry.tags) && entry.tags.length > 0) image.tags = [...entry.tags] as ProgressRecord['tags'];
+  return image;
+}
+
 export function createTimeForm(deps: TimeFormDeps) {
   const { store, progress } = deps;
   const velmora = () => deps.isVelmora();
@@ -308,34 +333,9 @@ export function createTimeForm(deps: TimeFormDeps) {
     if (record.billable !== undefined) form.checked = checkedFrom(record.billable, velmora());
   }
 
-  /** The stored entry as a progress record, for its first opening. */
-  function imageOf(entry: TimeRecord): ProgressRecord {
-    const id = (relation: string) => store.relatedId(entry, relation);
-    const matter = entry.business;
-    const image: ProgressRecord = {
-      activity: id('activity'),
-      actLede: id('actLede'),
-      taskLede: id('taskLede'),
-      subActivity: id('subActivity'),
-      area: id('area'),
-      milestone: id('milestone'),
-      business: id('business'),
-      customer: matter ? (matter.customer?.id ?? store.relatedId(matter, 'customer')) : null,
-      // The server's text "1" is billable too; the set-up tests for the number.
-      billable: readInteger(entry.billable) === 1 ? 1 : 0,
-      date: textOf(entry.date),
-      details: entry.details,
-      users: [],
-    };
-    const minutesWork = readInteger(entry.minutesWork);
-    if (!Number.isNaN(minutesWork)) image.minutesWork = minutesWork;
-    if (Array.isArray(entry.tags) && entry.tags.length > 0) image.tags = [...entry.tags] as ProgressRecord['tags'];
-    return image;
-  }
-
   function setUpStored(form: TimeFormState, entry: TimeRecord) {
     form.timeModel = entry;
-    if (progress.read() === null) progress.write(imageOf(entry));
+    if (progress.read() === null) progress.write(imageOf(store, entry));
     const record = progress.read() ?? {};
     progress.setEdit(String(entry.id));
     form.edit = String(entry.id);

@@ -1,0 +1,268 @@
+// What a lawyer sees of their own time: totals of today and of the week, day headings, the strip's
+// marks and chips, empty states, the week's dashboard with its goal, and the short confirmations.
+import { test, expect, type Page, type Route } from '@playwright/test';
+import {
+  JRAMIREZ,
+  MCASTILLO,
+  apiSignIn,
+  card,
+  clearDay,
+  clock,
+  createTime,
+  dayButton,
+  freeDays,
+  serverBusinesses,
+  signIn,
+  today,
+  trashButton,
+} from './support/time-list';
+import { formFields } from './support/time-form';
+
+// jramirez's entries made here lie on the last weekend days of the strip, which no other test takes.
+const now = new Date();
+const free = freeDays(now);
+const DAY = { confirm: free.at(-1)!, empty: free.at(-2)!, pending: free.at(-3)! };
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(now);
+});
+
+interface Cached {
+  date: string;
+  minutesWork: number;
+  billable: number;
+}
+
+/** The cached entries of the page: what the totals are computed from. */
+async function cached(page: Page): Promise<Cached[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('times') ?? '[]') as Cached[]);
+}
+
+function mondayOf(day: string): string {
+  const date = new Date(`${day}T12:00:00Z`);
+  date.setUTCDate(date.getUTCDate() - ((date.getUTCDay() + 6) % 7));
+  return date.toISOString().slice(0, 10);
+}
+
+function spent(times: Cached[]): string {
+  const minutes = times.reduce((sum, time) => sum + time.minutesWork, 0);
+  const billable = times.filter((time) => time.billable === 1).reduce((sum, time) => sum + time.minutesWork, 0);
+  return `${clock(minutes)} · ${clock(billable)} facturable`;
+}
+
+test.describe('overview', () => {
+  test('today and this week show their totals with the billable part; each day is headed by its total', async ({
+    page,
+  }) => {
+    await signIn(page, MCASTILLO);
+    const times = await cached(page);
+    const day = today(now);
+    const monday = mondayOf(day);
+    const sunday = new Date(`${monday}T12:00:00Z`);
+    sunday.setUTCDate(sunday.getUTCDate() + 6);
+    const week = times.filter(
+      (time) => time.date.slice(0, 10) >= monday && time.date.slice(0, 10) <= sunday.toISOString().slice(0, 10),
+    );
+    await expect(page.locator('[data-period="today"] strong')).toHaveText(
+      spent(times.filter((time) => time.date.slice(0, 10) === day)),
+    );
+    await expect(page.locator('[data-period="week"] strong')).toHaveText(spent(week));
+
+    const newest = [...times].sort((a, b) => b.date.localeCompare(a.date))[0].date.slice(0, 10);
+    const heading = page.locator(`[data-day-heading="${newest}"]`).first();
+    await expect(heading.getByRole('heading')).toHaveText(/^[A-ZÁÉÍÓÚ][a-záéíóú]+ \d{1,2} de [a-z]+$/);
+    await expect(heading.locator('.day-total')).toHaveText(
+      spent(times.filter((time) => time.date.slice(0, 10) === newest)),
+    );
+  });
+
+  test('the strip marks today and the days holding time; a picked day is a chip that lifts it', async ({ page }) => {
+    await signIn(page, MCASTILLO);
+    const times = await cached(page);
+    const day = today(now);
+    await expect(dayButton(page, day)).toHaveAttribute('aria-current', 'date');
+    const busy = times[0].date.slice(0, 10);
+    await expect(dayButton(page, busy).locator('.busy')).toHaveCount(1);
+    await expect(dayButton(page, busy)).toHaveAccessibleName(/con tiempo registrado$/);
+
+    await dayButton(page, busy).click();
+    const chip = page.locator('[data-chip="days"]');
+    await expect(chip).toContainText(/\d{1,2} de [a-z]+/);
+    await chip.getByRole('button', { name: 'Quitar los días elegidos' }).click();
+    await expect(chip).toHaveCount(0);
+    await expect(page.locator('button[data-day][aria-pressed="true"]')).toHaveCount(0);
+  });
+
+  test('a day without entries and a search without matches say so and offer "Registrar tiempo"', async ({
+    page,
+    request,
+  }) => {
+    const session = await apiSignIn(request, JRAMIREZ);
+    await clearDay(session, DAY.empty);
+    await signIn(page, JRAMIREZ);
+    await dayButton(page, DAY.empty).click();
+    await expect(page.locator('[data-empty]')).toContainText('No hay tiempos registrados en los días elegidos.');
+    await dayButton(page, DAY.empty).click();
+
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    await expect(page.getByPlaceholder('Buscar')).toBeFocused();
+    await page.getByPlaceholder('Buscar').fill('ninguna entrada dice esto');
+    await expect(page.locator('[data-empty]')).toContainText('Ningún tiempo coincide con la búsqueda.');
+    // Escape closes the search; the keyword still in force shows as a chip that lifts it.
+    await page.keyboard.press('Escape');
+    await expect(page.getByPlaceholder('Buscar')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Buscar' })).toBeFocused();
+    const chip = page.locator('[data-chip="keyword"]');
+    await expect(chip).toContainText('«ninguna entrada dice esto»');
+    await chip.getByRole('button', { name: 'Quitar la búsqueda' }).click();
+    await expect(page.locator('[data-empty]')).toHaveCount(0);
+    await expect(page.locator('li[data-time-id]').first()).toBeVisible();
+
+    await page.getByRole('button', { name: 'Buscar' }).click();
+    await page.getByPlaceholder('Buscar').fill('ninguna entrada dice esto');
+    await page.locator('[data-empty]').getByRole('button', { name: 'Registrar tiempo' }).click();
+    await expect(page).toHaveURL(/\/time\/new$/);
+  });
+});
+
+test.describe('confirmations', () => {
+  test('a delete confirms itself at the foot, clear of the first entry; a refresh says when it is done or offline', async ({
+    page,
+    request,
+    context,
+  }) => {
+    const session = await apiSignIn(request, JRAMIREZ);
+    await clearDay(session, DAY.confirm);
+    const [business] = await serverBusinesses(session);
+    const id = await createTime(session, { business: business.objectId, date: DAY.confirm, details: 'Para confirmar' });
+    await createTime(session, { business: business.objectId, date: DAY.confirm, details: 'Se queda' });
+    await signIn(page, JRAMIREZ);
+    await dayButton(page, DAY.confirm).click();
+    await trashButton(card(page, id)).click();
+    await page.getByRole('button', { name: 'Si', exact: true }).click();
+    const notice = page.getByRole('status').filter({ hasText: 'Tiempo eliminado.' });
+    await expect(notice).toBeVisible();
+    await expect(card(page, id)).toHaveCount(0);
+    const first = await page.locator('li[data-time-id]').first().boundingBox();
+    const shown = await notice.locator('p').boundingBox();
+    expect(shown!.y).toBeGreaterThan(first!.y + first!.height);
+
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await expect(page.getByText('Tiempos actualizados.')).toBeVisible();
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await expect(page.getByRole('alert')).toContainText('Sin conexión');
+  });
+});
+
+test.describe('the week’s dashboard', () => {
+  test('on a desktop it stands open beside the list and follows the goal set in the settings', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn(page, MCASTILLO);
+    const panel = page.locator('[data-week-panel]');
+    await expect(panel).toHaveAttribute('open', '');
+    const list = await page.locator('[data-entries]').boundingBox();
+    const side = await panel.boundingBox();
+    expect(side!.x).toBeGreaterThanOrEqual(list!.x + list!.width - 1);
+    await expect(panel.getByRole('img')).toHaveAccessibleName(
+      /^Lunes: \d\d:\d\d facturables, \d\d:\d\d no facturables; Martes/,
+    );
+    await expect(panel).toContainText(' de 40 h');
+
+    await page.getByRole('link', { name: 'Ajustes', exact: true }).click();
+    await page.getByLabel('Meta semanal (horas)').fill('20');
+    await page.getByLabel('Meta semanal (horas)').blur();
+    await page.reload();
+    await expect(page.getByLabel('Meta semanal (horas)')).toHaveValue('20');
+    await page.getByRole('link', { name: 'Tiempos', exact: true }).click();
+    await expect(panel).toContainText(' de 20 h');
+  });
+
+  test('on a phone it lies above the list folded to one line until opened', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 740 });
+    await signIn(page, MCASTILLO);
+    const panel = page.locator('[data-week-panel]');
+    await expect(panel.locator('summary')).toContainText('Horas reportadas vs meta:');
+    await expect(panel.getByRole('img')).toBeHidden();
+    const summary = await panel.locator('summary').boundingBox();
+    expect(summary!.height).toBeLessThan(40);
+    await panel.locator('summary').click();
+    await expect(panel.getByRole('img')).toBeVisible();
+    await expect(panel.getByRole('progressbar', { name: 'Horas reportadas vs meta' })).toBeVisible();
+  });
+});
+
+test.describe('what waits to be uploaded', () => {
+  test('the pending count opens the list of queued work with its kind, day, customer, wait and last error, also after a restart', async ({ page, request }) => {
+    const session = await apiSignIn(request, JRAMIREZ);
+    await clearDay(session, DAY.pending);
+    const [business] = await serverBusinesses(session);
+    const id = await createTime(session, { business: business.objectId, date: DAY.pending, details: 'Espera en la cola' });
+    // The server fails every deletion until the end of the test.
+    const failing = (route: Route) =>
+      route.request().method() === 'DELETE' ? route.fulfill({ status: 500, body: '{}' }) : route.fallback();
+    await page.route('**/api/times/*', failing);
+    await signIn(page, JRAMIREZ);
+    await dayButton(page, DAY.pending).click();
+    await trashButton(card(page, id)).click();
+    await page.getByRole('button', { name: 'Si', exact: true }).click();
+
+    const count = page.getByRole('button', { name: '1 cambio por sincronizar' });
+    await count.click();
+    await expect(count).toHaveAttribute('aria-expanded', 'true');
+    const item = page.locator('[data-pending-list] li');
+    await expect(item).toHaveCount(1);
+    await expect(item).toContainText(`Eliminación · ${DAY.pending} · ${business.customer.cmr_comercial}`);
+    await expect(item).toContainText('hace un momento');
+
+    // At the restart the queue is replayed, fails again, and keeps why.
+    await page.reload();
+    await page.getByRole('button', { name: '1 cambio por sincronizar' }).click();
+    await expect(item).toContainText(`Eliminación · ${DAY.pending}`);
+    await expect(item).toContainText('Último error: el servidor no pudo recibirlo (500)');
+
+    await page.unroute('**/api/times/*', failing);
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await expect(page.getByText(/cambios? por sincronizar/)).toHaveCount(0);
+  });
+});
+
+test.describe('duplicating a stored entry', () => {
+  async function expectCopyOf(page: Page, values: { customer: string; business: string; details: string; hours: string; minutes: string }) {
+    await expect(page).toHaveURL(/\/time\/new$/);
+    await expect(page.locator('header')).toContainText('Crear tiempo');
+    const fields = formFields(page);
+    await expect(fields.customer).toHaveText(values.customer);
+    await expect(fields.business).toHaveText(values.business);
+    await expect(fields.details).toHaveValue(values.details);
+    await expect(fields.hours).toHaveValue(values.hours);
+    await expect(fields.minutes).toHaveValue(values.minutes);
+    await expect(fields.date).toHaveValue(today(now));
+  }
+
+  test('"Duplicar" in the editing form and on the row opens a new entry for today with the same values', async ({ page }) => {
+    await signIn(page, JRAMIREZ);
+    const row = page.locator('li[data-time-id]').filter({ has: page.getByRole('link') }).nth(1);
+    await row.getByRole('link').click();
+    await expect(page).toHaveURL(/\/time\/\d+\/edit$/);
+    const fields = formFields(page);
+    await expect(fields.details).not.toHaveValue('');
+    const values = {
+      customer: (await fields.customer.textContent())!.trim(),
+      business: (await fields.business.textContent())!.trim(),
+      details: await fields.details.inputValue(),
+      hours: await fields.hours.inputValue(),
+      minutes: await fields.minutes.inputValue(),
+    };
+    await page.getByRole('button', { name: 'Duplicar' }).click();
+    await expectCopyOf(page, values);
+
+    await page.locator('header').getByRole('link', { name: 'Cancelar' }).click();
+    await expect(page).toHaveURL(/\/time$/);
+    // On the row it is an action beside "Borrar", reached by Tab as well.
+    await row.getByRole('button', { name: 'Duplicar' }).focus();
+    await page.keyboard.press('Enter');
+    await expectCopyOf(page, values);
+  });
+});

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { goalPercent, readWeeklyGoal, weekHours, writeWeeklyGoal } from './week-hours';
+import { memoryStorage } from '../platform/storage';
+
+describe('this week’s hours', () => {
+  it('splits each day of the week into billable and other minutes, leaving out other weeks', () => {
+    const times = [
+      { shortDate: '2026-03-16', minutesWork: 120, billable: 1 },
+      { shortDate: '2026-03-16', minutesWork: 30, billable: 2 },
+      { shortDate: '2026-03-18', minutesWork: 45, billable: 2 },
+      { shortDate: '2026-03-23', minutesWork: 600, billable: 1 }, // next Monday
+    ];
+    const week = weekHours(times, '2026-03-18');
+    expect(week.map((day) => [day.day, day.billable, day.other])).toEqual([
+      ['2026-03-16', 120, 30],
+      ['2026-03-17', 0, 0],
+      ['2026-03-18', 0, 45],
+      ['2026-03-19', 0, 0],
+      ['2026-03-20', 0, 0],
+      ['2026-03-21', 0, 0],
+      ['2026-03-22', 0, 0],
+    ]);
+  });
+});
+
+describe('weekly goal', () => {
+  it.each([
+    [null, 40],
+    ['32', 32],
+    ['37.5', 37.5],
+    ['0', 40],
+    ['abc', 40],
+  ])('stored %j reads as %d hours', (stored, hours) => {
+    const storage = memoryStorage();
+    if (stored !== null) storage.setItem('horvane:weeklyGoal', stored);
+    expect(readWeeklyGoal(storage)).toBe(hours);
+  });
+
+  it('keeps a goal set and forgets one of no hours', () => {
+    const storage = memoryStorage();
+    writeWeeklyGoal(storage, 30);
+    expect(readWeeklyGoal(storage)).toBe(30);
+    writeWeeklyGoal(storage, 0);
+    expect(readWeeklyGoal(storage)).toBe(40);
+  });
+
+  it.each([
+    [0, 40, 0],
+    [1200, 40, 50],
+    [3000, 40, 100],
+  ])('%d minutes of a %d-hour goal fill %d %%', (minutes, goal, percent) => {
+    expect(goalPercent(minutes, goal)).toBe(percent);
+  });
+});

@@ -1,0 +1,38 @@
+// This week's hours for the dashboard: per day (Monday to Sunday) the billable and the other
+// minutes, and the week's hours against the weekly goal the user keeps on the device.
+import type { KeyValueStore } from '../platform/storage';
+import { totalsByDay, weekDays, type TotalledTime } from '../time/time-totals';
+
+export interface DayHours {
+  day: string;
+  billable: number;
+  other: number;
+}
+
+export function weekHours(times: readonly TotalledTime[], today: string): DayHours[] {
+  const days = totalsByDay(times);
+  return weekDays(today).map((day) => {
+    const totals = days.get(day) ?? { minutes: 0, billable: 0 };
+    return { day, billable: totals.billable, other: totals.minutes - totals.billable };
+  });
+}
+
+export const WEEKLY_GOAL_KEY = 'horvane:weeklyGoal';
+export const DEFAULT_WEEKLY_GOAL = 40;
+
+/** The weekly goal in hours; 40 until the user sets one. */
+export function readWeeklyGoal(storage: KeyValueStore): number {
+  const hours = Number(storage.getItem(WEEKLY_GOAL_KEY));
+  return Number.isFinite(hours) && hours > 0 ? hours : DEFAULT_WEEKLY_GOAL;
+}
+
+/** Keeps a goal of more than zero hours; anything else brings back the default. */
+export function writeWeeklyGoal(storage: KeyValueStore, hours: number): void {
+  if (Number.isFinite(hours) && hours > 0) storage.setItem(WEEKLY_GOAL_KEY, String(hours));
+  else storage.removeItem(WEEKLY_GOAL_KEY);
+}
+
+/** The share of the goal reached, 0 to 100 (a week beyond its goal shows full). */
+export function goalPercent(minutes: number, goalHours: number): number {
+  return Math.min(100, Math.round((minutes / (goalHours * 60)) * 100));
+}
