@@ -17,6 +17,7 @@ import {
   trashButton,
 } from './support/time-list';
 import { formFields } from './support/time-form';
+import { deviceJson, deviceText } from './support/device';
 
 // jramirez's entries made here lie on the last weekend days of the strip, which no other test takes.
 const now = new Date();
@@ -35,7 +36,10 @@ interface Cached {
 
 /** The cached entries of the page: what the totals are computed from. */
 async function cached(page: Page): Promise<Cached[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('times') ?? '[]') as Cached[]);
+  // The device is written behind the client's memory, in order: once the download's end is
+  // written ("isProvisioning" "true": none under way), so are the entries.
+  await expect.poll(() => deviceText(page, 'isProvisioning')).toBe('true');
+  return deviceJson<Cached[]>(page, 'times', []);
 }
 
 function mondayOf(day: string): string {
