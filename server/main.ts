@@ -45,7 +45,7 @@ mkdirSync(settings.dataDir, { recursive: true });
 const db = openDatabase(join(settings.dataDir, 'horvane.sqlite'));
 const store = new Store(db);
 if (settings.reset) clearDatabase(db);
-if (isEmpty(db)) seedDemo(store, { now: new Date(), passwords: settings.passwords });
+if (isEmpty(db)) seedDemo(store, { now: new Date(), passwords: settings.passwords, demoEntries: settings.demoEntries });
 
 const hostPage = writeConfigMeta(
   readFileSync(hostPagePath, 'utf8'),
