@@ -6,14 +6,14 @@
 import { errorStatus } from '../platform/http';
 import type { LoadState } from '../data/load-state';
 import type { ServerType } from '../data/models';
-import type { RecordStore } from '../data/record-store';
+import type { HeldAnswer, RecordStore } from '../data/record-store';
 import type { Tenant } from '../data/tenant';
 import type { TimeEntries } from '../data/time-entries';
 import type { Entry } from '../data/wire';
 import { planFor, TRACKED_TYPES, type PlanName } from './load-plans';
 
 export interface PageLoaderDeps {
-  store: Pick<RecordStore, 'query' | 'loadEntries' | 'peekAll' | 'unloadRecord'>;
+  store: Pick<RecordStore, 'query' | 'loadHeld' | 'loadEntries' | 'peekAll' | 'unloadRecord'>;
   timeEntries: Pick<TimeEntries, 'withoutGone' | 'replaceDownloaded'>;
   loadState: LoadState;
   tenant: Pick<Tenant, 'isVelmora'>;
@@ -84,24 +84,31 @@ export function createPageLoader(deps: PageLoaderDeps) {
       settle(type);
     }
 
+    // The pages are held as they arrive and merged and loaded together once the chain has ended:
+    // the next page is asked for at once, and the Local cache is written and the records drawn
+    // once per load instead of once per page.
     async function load(type: ServerType): Promise<void> {
-      const staged: Entry[] = [];
+      const held: HeldAnswer[] = [];
       const stage = options.stageTimes && type === 'time';
+      const loadHeld = () => (deps.store.loadHeld(type, held, { staged: stage }).staged ?? []) as Entry[];
       for (let page = 1; ; page += 1) {
         loadState.loading(type);
         let answer: Awaited<ReturnType<PageLoaderDeps['store']['query']>>;
         try {
-          answer = await deps.store.query(type, { page }, { staged: stage });
+          answer = await deps.store.query(type, { page }, { staged: stage, held: true });
         } catch (error) {
-          // This type stops here: its flag stays set and later pages are not asked for.
+          // This type stops here: the pages that arrived are kept, its flag stays set and later
+          // pages are not asked for.
+          loadHeld();
           fail(type, error);
           return;
         }
-        if (answer.staged) staged.push(...answer.staged);
+        if (answer.held) held.push(answer.held);
         // An answer without page count is taken as the last page, so the chain is bounded.
         const pageCount = answer.meta?.pageCount;
         if (!options.followPages(type) || typeof pageCount !== 'number' || page + 1 > pageCount) break;
       }
+      const staged = loadHeld();
       if (options.clearsFlag(type)) loadState.loaded(type);
       if (type === 'time') options.timesLoaded(staged);
       settle(type);
