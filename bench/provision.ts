@@ -56,6 +56,16 @@ async function fetchAll(page: Page): Promise<Fetched> {
   return page.evaluate(`(${FETCH_ALL})(${JSON.stringify({ paths: PATHS })})`) as Promise<Fetched>;
 }
 
+/** When the sign-in's answer and the last list answer had arrived, in ms after the press. */
+async function phases(page: Page): Promise<string> {
+  return page.evaluate(`(() => {
+    const ends = (pattern) => performance.getEntriesByType('resource')
+      .filter((entry) => pattern.test(entry.name))
+      .map((entry) => entry.responseEnd - window.signInPressed);
+    return 'signed in ' + Math.max(...ends(/login[.]json/)).toFixed(0) + ', last list answer ' + Math.max(...ends(/[/]api[/]/)).toFixed(0);
+  })()`);
+}
+
 /** Milliseconds from the press of "Ingresar" to the frame that shows the newest entry without the overlay. */
 async function signIn(page: Page, newest: string | null, profile?: string): Promise<number> {
   await page.goto('/login');
@@ -64,7 +74,9 @@ async function signIn(page: Page, newest: string | null, profile?: string): Prom
   await page.getByRole('textbox', { name: 'Contraseña' }).fill('horvane-demo');
   const button = page.getByRole('button', { name: 'Ingresar' });
   await button.waitFor();
-  await page.evaluate(`document.addEventListener('click', () => { window.signInPressed = performance.now(); }, { capture: true, once: true })`);
+  await page.evaluate(`
+    performance.setResourceTimingBufferSize(1000);
+    document.addEventListener('click', () => { window.signInPressed = performance.now(); }, { capture: true, once: true });`);
   const cdp = profile ? await page.context().newCDPSession(page) : null;
   if (cdp) {
     await cdp.send('Profiler.enable');
@@ -85,6 +97,7 @@ async function signIn(page: Page, newest: string | null, profile?: string): Prom
     { polling: 'raf', timeout: 60_000 },
   );
   const elapsed = (await shown.jsonValue()) as number;
+  if (process.env.BENCH_VERBOSE) console.log(`provision-vs-fetch sign-in: ${await phases(page)}, list shown ${elapsed.toFixed(0)}`);
   if (cdp && profile) {
     const { profile: recorded } = await cdp.send('Profiler.stop');
     writeFileSync(profile, JSON.stringify(recorded));
