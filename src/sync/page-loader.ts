@@ -90,25 +90,32 @@ export function createPageLoader(deps: PageLoaderDeps) {
     async function load(type: ServerType): Promise<void> {
       const held: HeldAnswer[] = [];
       const stage = options.stageTimes && type === 'time';
-      const loadHeld = () => (deps.store.loadHeld(type, held, { staged: stage }).staged ?? []) as Entry[];
+      let failure: { error: unknown } | null = null;
       for (let page = 1; ; page += 1) {
         loadState.loading(type);
-        let answer: Awaited<ReturnType<PageLoaderDeps['store']['query']>>;
         try {
-          answer = await deps.store.query(type, { page }, { staged: stage, held: true });
+          const answer = await deps.store.query(type, { page }, { staged: stage, held: true });
+          if (answer.held) held.push(answer.held);
+          // An answer without page count is taken as the last page, so the chain is bounded.
+          const pageCount = answer.meta?.pageCount;
+          if (!options.followPages(type) || typeof pageCount !== 'number' || page + 1 > pageCount) break;
         } catch (error) {
-          // This type stops here: the pages that arrived are kept, its flag stays set and later
-          // pages are not asked for.
-          loadHeld();
-          fail(type, error);
-          return;
+          // This type stops here: later pages are not asked for and its flag stays set.
+          failure = { error };
+          break;
         }
-        if (answer.held) held.push(answer.held);
-        // An answer without page count is taken as the last page, so the chain is bounded.
-        const pageCount = answer.meta?.pageCount;
-        if (!options.followPages(type) || typeof pageCount !== 'number' || page + 1 > pageCount) break;
       }
-      const staged = loadHeld();
+      let staged: Entry[] = [];
+      try {
+        // The pages that arrived are kept, also when a later one failed.
+        staged = (deps.store.loadHeld(type, held, { staged: stage }).staged ?? []) as Entry[];
+      } catch (error) {
+        failure ??= { error };
+      }
+      if (failure) {
+        fail(type, failure.error);
+        return;
+      }
       if (options.clearsFlag(type)) loadState.loaded(type);
       if (type === 'time') options.timesLoaded(staged);
       settle(type);
