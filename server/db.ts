@@ -208,8 +208,7 @@ export class Store {
 
   // Generic lists and look-ups by id.
   page<T>(table: Table, instance: string, limit: number, offset: number): Page<T> {
-    const rows = this
-      .prepare(`SELECT * FROM ${table} WHERE instance = ? ORDER BY id LIMIT ? OFFSET ?`)
+    const rows = this.prepare(`SELECT * FROM ${table} WHERE instance = ? ORDER BY id LIMIT ? OFFSET ?`)
       .all(instance, limit, offset) as T[];
     const { n } = this.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE instance = ?`).get(instance) as {
       n: number;
@@ -230,8 +229,7 @@ export class Store {
   // Customers.
   customersByName(instance: string, text: string, limit: number, offset: number): Page<CustomerRow> {
     const where = 'instance = ? AND (instr(fold(cmr_name), fold(?)) > 0 OR instr(fold(cmr_comercial), fold(?)) > 0)';
-    const rows = this
-      .prepare(`SELECT * FROM customers WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
+    const rows = this.prepare(`SELECT * FROM customers WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
       .all(instance, text, text, limit, offset) as CustomerRow[];
     const { n } = this.prepare(`SELECT COUNT(*) AS n FROM customers WHERE ${where}`).get(instance, text, text) as {
       n: number;
@@ -241,23 +239,20 @@ export class Store {
 
   /** The customers of the user's entries, most recently worked for first. */
   favouriteCustomers(instance: string, userId: number, count: number): CustomerRow[] {
-    return this
-      .prepare(
-        `SELECT c.* FROM customers c
-         JOIN (SELECT b.customer_id AS id, MAX(t.date || printf('%010d', t.id)) AS latest
-               FROM times t JOIN businesses b ON b.instance = t.instance AND b.id = t.business_id
-               WHERE t.instance = ? AND t.user_id = ? GROUP BY b.customer_id) f ON f.id = c.id
-         WHERE c.instance = ? ORDER BY f.latest DESC LIMIT ?`,
-      )
-      .all(instance, userId, instance, count) as CustomerRow[];
+    return this.prepare(
+      `SELECT c.* FROM customers c
+       JOIN (SELECT b.customer_id AS id, MAX(t.date || printf('%010d', t.id)) AS latest
+             FROM times t JOIN businesses b ON b.instance = t.instance AND b.id = t.business_id
+             WHERE t.instance = ? AND t.user_id = ? GROUP BY b.customer_id) f ON f.id = c.id
+       WHERE c.instance = ? ORDER BY f.latest DESC LIMIT ?`,
+    ).all(instance, userId, instance, count) as CustomerRow[];
   }
 
   businessesOfCustomer(instance: string, customerId: number, limit: number, offset: number): Page<BusinessRow> {
-    const rows = this
-      .prepare('SELECT * FROM businesses WHERE instance = ? AND customer_id = ? ORDER BY id LIMIT ? OFFSET ?')
-      .all(instance, customerId, limit, offset) as BusinessRow[];
-    const { n } = this
-      .prepare('SELECT COUNT(*) AS n FROM businesses WHERE instance = ? AND customer_id = ?')
+    const rows = this.prepare(
+      'SELECT * FROM businesses WHERE instance = ? AND customer_id = ? ORDER BY id LIMIT ? OFFSET ?',
+    ).all(instance, customerId, limit, offset) as BusinessRow[];
+    const { n } = this.prepare('SELECT COUNT(*) AS n FROM businesses WHERE instance = ? AND customer_id = ?')
       .get(instance, customerId) as { n: number };
     return { rows, total: n };
   }
@@ -271,8 +266,7 @@ export class Store {
 
   userAreaIds(instance: string, userId: number): number[] {
     return (
-      this
-        .prepare('SELECT area_id FROM user_areas WHERE instance = ? AND user_id = ? ORDER BY area_id')
+      this.prepare('SELECT area_id FROM user_areas WHERE instance = ? AND user_id = ? ORDER BY area_id')
         .all(instance, userId) as { area_id: number }[]
     ).map((r) => r.area_id);
   }
@@ -283,12 +277,10 @@ export class Store {
 
   // Keys and sign-in failures.
   addKey(row: ApiKeyRow): void {
-    this
-      .prepare(
-        `INSERT INTO api_keys (key_hash, refresh_hash, instance, user_id, created_at, expires_at, refresh_expires_at)
-         VALUES (@key_hash, @refresh_hash, @instance, @user_id, @created_at, @expires_at, @refresh_expires_at)`,
-      )
-      .run(row);
+    this.prepare(
+      `INSERT INTO api_keys (key_hash, refresh_hash, instance, user_id, created_at, expires_at, refresh_expires_at)
+       VALUES (@key_hash, @refresh_hash, @instance, @user_id, @created_at, @expires_at, @refresh_expires_at)`,
+    ).run(row);
   }
 
   keyByHash(keyHash: string): ApiKeyRow | undefined {
@@ -309,8 +301,7 @@ export class Store {
 
   countFailures(instance: string, username: string, since: number): number {
     return (
-      this
-        .prepare('SELECT COUNT(*) AS n FROM sign_in_failures WHERE instance = ? AND username = ? AND at > ?')
+      this.prepare('SELECT COUNT(*) AS n FROM sign_in_failures WHERE instance = ? AND username = ? AND at > ?')
         .get(instance, username, since) as { n: number }
     ).n;
   }
@@ -334,14 +325,11 @@ export class Store {
 
   // Time entries.
   timesOfUser(instance: string, userId: number, fromDay: string, limit: number, offset: number): Page<TimeRow> {
-    const rows = this
-      .prepare(
-        `SELECT * FROM times WHERE instance = ? AND user_id = ? AND date >= ?
-         ORDER BY date DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(instance, userId, fromDay, limit, offset) as TimeRow[];
-    const { n } = this
-      .prepare('SELECT COUNT(*) AS n FROM times WHERE instance = ? AND user_id = ? AND date >= ?')
+    const rows = this.prepare(
+      `SELECT * FROM times WHERE instance = ? AND user_id = ? AND date >= ?
+       ORDER BY date DESC, id DESC LIMIT ? OFFSET ?`,
+    ).all(instance, userId, fromDay, limit, offset) as TimeRow[];
+    const { n } = this.prepare('SELECT COUNT(*) AS n FROM times WHERE instance = ? AND user_id = ? AND date >= ?')
       .get(instance, userId, fromDay) as { n: number };
     return { rows, total: n };
   }
@@ -353,44 +341,37 @@ export class Store {
   }
 
   timesByOffline(instance: string, userId: number, offline: string, day: string, minutes: number): TimeRow[] {
-    return this
-      .prepare(
-        `SELECT * FROM times WHERE instance = ? AND user_id = ? AND offline = ? AND date = ? AND minutes = ?
-         ORDER BY id`,
-      )
-      .all(instance, userId, offline, day, minutes) as TimeRow[];
+    return this.prepare(
+      `SELECT * FROM times WHERE instance = ? AND user_id = ? AND offline = ? AND date = ? AND minutes = ?
+       ORDER BY id`,
+    ).all(instance, userId, offline, day, minutes) as TimeRow[];
   }
 
   /** Inserts an entry under the instance's next id, one no entry has had before, and answers that id. */
   insertTime(instance: string, values: TimeValues, stamp: string): number {
     return this.transaction(() => {
-      const { last } = this
-        .prepare(
-          `INSERT INTO time_ids (instance, last) VALUES (?, 1)
-           ON CONFLICT (instance) DO UPDATE SET last = last + 1 RETURNING last`,
-        )
-        .get(instance) as { last: number };
+      const { last } = this.prepare(
+        `INSERT INTO time_ids (instance, last) VALUES (?, 1)
+         ON CONFLICT (instance) DO UPDATE SET last = last + 1 RETURNING last`,
+      ).get(instance) as { last: number };
       this.insert('times', { ...values, instance, id: last, created_at: stamp, updated_at: stamp });
       return last;
     });
   }
 
   updateTime(instance: string, id: number, values: TimeValues, stamp: string): void {
-    this
-      .prepare(
-        `UPDATE times SET user_id = @user_id, business_id = @business_id, milestone_id = @milestone_id,
-           activity_id = @activity_id, area_id = @area_id, act_lede_id = @act_lede_id,
-           task_lede_id = @task_lede_id, sub_activity_id = @sub_activity_id, minutes = @minutes, date = @date,
-           details = @details, billable = @billable, status = @status, synced = @synced, offline = @offline,
-           requestor = @requestor, shared_from = @shared_from, updated_at = @updated_at
-         WHERE instance = @instance AND id = @id`,
-      )
-      .run({ ...values, instance, id, updated_at: stamp });
+    this.prepare(
+      `UPDATE times SET user_id = @user_id, business_id = @business_id, milestone_id = @milestone_id,
+         activity_id = @activity_id, area_id = @area_id, act_lede_id = @act_lede_id,
+         task_lede_id = @task_lede_id, sub_activity_id = @sub_activity_id, minutes = @minutes, date = @date,
+         details = @details, billable = @billable, status = @status, synced = @synced, offline = @offline,
+         requestor = @requestor, shared_from = @shared_from, updated_at = @updated_at
+       WHERE instance = @instance AND id = @id`,
+    ).run({ ...values, instance, id, updated_at: stamp });
   }
 
   setTimeStatus(instance: string, id: number, status: number, stamp: string): void {
-    this
-      .prepare('UPDATE times SET status = ?, updated_at = ? WHERE instance = ? AND id = ?')
+    this.prepare('UPDATE times SET status = ?, updated_at = ? WHERE instance = ? AND id = ?')
       .run(status, stamp, instance, id);
   }
 
@@ -407,8 +388,7 @@ export class Store {
 
   timeTags(instance: string, timeId: number): string[] {
     return (
-      this
-        .prepare('SELECT tag FROM time_tags WHERE instance = ? AND time_id = ? ORDER BY position')
+      this.prepare('SELECT tag FROM time_tags WHERE instance = ? AND time_id = ? ORDER BY position')
         .all(instance, timeId) as { tag: string }[]
     ).map((r) => r.tag);
   }
@@ -421,21 +401,18 @@ export class Store {
 
   timeShares(instance: string, timeId: number): number[] {
     return (
-      this
-        .prepare('SELECT user_id FROM time_shares WHERE instance = ? AND time_id = ? ORDER BY user_id')
+      this.prepare('SELECT user_id FROM time_shares WHERE instance = ? AND time_id = ? ORDER BY user_id')
         .all(instance, timeId) as { user_id: number }[]
     ).map((r) => r.user_id);
   }
 
   addTimeShare(instance: string, timeId: number, userId: number): void {
-    this
-      .prepare('INSERT OR IGNORE INTO time_shares (instance, time_id, user_id) VALUES (?, ?, ?)')
+    this.prepare('INSERT OR IGNORE INTO time_shares (instance, time_id, user_id) VALUES (?, ?, ?)')
       .run(instance, timeId, userId);
   }
 
   removeTimeShare(instance: string, timeId: number, userId: number): void {
-    this
-      .prepare('DELETE FROM time_shares WHERE instance = ? AND time_id = ? AND user_id = ?')
+    this.prepare('DELETE FROM time_shares WHERE instance = ? AND time_id = ? AND user_id = ?')
       .run(instance, timeId, userId);
   }
 
