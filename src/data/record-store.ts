@@ -3,7 +3,8 @@
 //
 // API (what a caller uses):
 //   const store = createRecordStore({ serverClient, deviceStore })
-//   store.query(type, query, { staged?, held? }) → Promise<{ records, meta, staged, held }>  through the type's source
+//   store.query(type, query, { staged?, held? }) → Promise<{ records, meta, staged, held }>
+//                                   through the type's source
 //                                   (Server client or device-side store); every list of the answer is
 //                                   loaded; meta is the paging data ({} for answers from the Local cache).
 //                                   Staged: the type's own entries are neither cached nor loaded but
