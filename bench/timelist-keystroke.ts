@@ -52,7 +52,10 @@ async function freePortPair(): Promise<number> {
   throw new Error('no free pair of ports');
 }
 
-export async function startServer(): Promise<{ origin: string; process: ChildProcess; dataDir: string }> {
+/** The reference server on free ports with a fresh demo database; `env` adds its settings. */
+export async function startServer(
+  env: Record<string, string> = {},
+): Promise<{ origin: string; process: ChildProcess; dataDir: string }> {
   const port = await freePortPair();
   const dataDir = mkdtempSync(join(tmpdir(), 'horvane-bench-'));
   const child = spawn(
@@ -60,7 +63,14 @@ export async function startServer(): Promise<{ origin: string; process: ChildPro
     [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts', '--reset'],
     {
       cwd: root,
-      env: { ...process.env, PORT: String(port), VELMORA_PORT: String(port + 1), HOST: '127.0.0.1', DATA_DIR: dataDir },
+      env: {
+        ...process.env,
+        ...env,
+        PORT: String(port),
+        VELMORA_PORT: String(port + 1),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+      },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );

@@ -66,7 +66,8 @@ CREATE TABLE IF NOT EXISTS times (
   sub_activity_id INTEGER, minutes INTEGER NOT NULL, date TEXT NOT NULL, details TEXT NOT NULL,
   billable INTEGER NOT NULL, status INTEGER NOT NULL, synced INTEGER, offline TEXT, requestor TEXT,
   shared_from INTEGER, created_at TEXT NOT NULL, updated_at TEXT NOT NULL, PRIMARY KEY (instance, id));
-CREATE INDEX IF NOT EXISTS times_owner ON times (instance, user_id, date);
+-- In the order of the time list's pages, so that a page is read without sorting every entry of the user.
+CREATE INDEX IF NOT EXISTS times_owner_listed ON times (instance, user_id, date DESC, id DESC);
 CREATE TABLE IF NOT EXISTS time_tags (
   instance TEXT NOT NULL, time_id INTEGER NOT NULL, position INTEGER NOT NULL, tag TEXT NOT NULL,
   PRIMARY KEY (instance, time_id, position));
@@ -198,48 +199,58 @@ export interface Page<T> { rows: T[]; total: number }
 export type TimeValues = Omit<TimeRow, 'instance' | 'id' | 'created_at' | 'updated_at'>;
 
 export class Store {
+  // Each statement is compiled once: a page of time entries looks up dozens of related rows.
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(readonly db: Db) {}
+
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
 
   // Instances.
   instanceServer(name: string): ServerKind | null {
-    const row = this.db.prepare('SELECT server FROM instances WHERE name = ?').get(name) as
+    const row = this.prepare('SELECT server FROM instances WHERE name = ?').get(name) as
       | { server: ServerKind }
       | undefined;
     return row?.server ?? null;
   }
 
   addInstance(name: string, server: ServerKind): void {
-    this.db.prepare('INSERT INTO instances (name, server) VALUES (?, ?)').run(name, server);
+    this.prepare('INSERT INTO instances (name, server) VALUES (?, ?)').run(name, server);
   }
 
   // Generic lists and look-ups by id.
   page<T>(table: Table, instance: string, limit: number, offset: number): Page<T> {
-    const rows = this.db
-      .prepare(`SELECT * FROM ${table} WHERE instance = ? ORDER BY id LIMIT ? OFFSET ?`)
+    const rows = this.prepare(`SELECT * FROM ${table} WHERE instance = ? ORDER BY id LIMIT ? OFFSET ?`)
       .all(instance, limit, offset) as T[];
-    const { n } = this.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE instance = ?`).get(instance) as {
+    const { n } = this.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE instance = ?`).get(instance) as {
       n: number;
     };
     return { rows, total: n };
   }
 
   byId<T>(table: Table, instance: string, id: number): T | undefined {
-    return this.db.prepare(`SELECT * FROM ${table} WHERE instance = ? AND id = ?`).get(instance, id) as T | undefined;
+    return this.prepare(`SELECT * FROM ${table} WHERE instance = ? AND id = ?`).get(instance, id) as T | undefined;
   }
 
   insert(table: Table | 'times', row: object): void {
     const columns = Object.keys(row);
     const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`;
-    this.db.prepare(sql).run(row);
+    this.prepare(sql).run(row);
   }
 
   // Customers.
   customersByName(instance: string, text: string, limit: number, offset: number): Page<CustomerRow> {
     const where = 'instance = ? AND (instr(fold(cmr_name), fold(?)) > 0 OR instr(fold(cmr_comercial), fold(?)) > 0)';
-    const rows = this.db
-      .prepare(`SELECT * FROM customers WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
+    const rows = this.prepare(`SELECT * FROM customers WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
       .all(instance, text, text, limit, offset) as CustomerRow[];
-    const { n } = this.db.prepare(`SELECT COUNT(*) AS n FROM customers WHERE ${where}`).get(instance, text, text) as {
+    const { n } = this.prepare(`SELECT COUNT(*) AS n FROM customers WHERE ${where}`).get(instance, text, text) as {
       n: number;
     };
     return { rows, total: n };
@@ -247,76 +258,69 @@ export class Store {
 
   /** The customers of the user's entries, most recently worked for first. */
   favouriteCustomers(instance: string, userId: number, count: number): CustomerRow[] {
-    return this.db
-      .prepare(
-        `SELECT c.* FROM customers c
-         JOIN (SELECT b.customer_id AS id, MAX(t.date || printf('%010d', t.id)) AS latest
-               FROM times t JOIN businesses b ON b.instance = t.instance AND b.id = t.business_id
-               WHERE t.instance = ? AND t.user_id = ? GROUP BY b.customer_id) f ON f.id = c.id
-         WHERE c.instance = ? ORDER BY f.latest DESC LIMIT ?`,
-      )
-      .all(instance, userId, instance, count) as CustomerRow[];
+    return this.prepare(
+      `SELECT c.* FROM customers c
+       JOIN (SELECT b.customer_id AS id, MAX(t.date || printf('%010d', t.id)) AS latest
+             FROM times t JOIN businesses b ON b.instance = t.instance AND b.id = t.business_id
+             WHERE t.instance = ? AND t.user_id = ? GROUP BY b.customer_id) f ON f.id = c.id
+       WHERE c.instance = ? ORDER BY f.latest DESC LIMIT ?`,
+    ).all(instance, userId, instance, count) as CustomerRow[];
   }
 
   businessesOfCustomer(instance: string, customerId: number, limit: number, offset: number): Page<BusinessRow> {
-    const rows = this.db
-      .prepare('SELECT * FROM businesses WHERE instance = ? AND customer_id = ? ORDER BY id LIMIT ? OFFSET ?')
-      .all(instance, customerId, limit, offset) as BusinessRow[];
-    const { n } = this.db
-      .prepare('SELECT COUNT(*) AS n FROM businesses WHERE instance = ? AND customer_id = ?')
+    const rows = this.prepare(
+      'SELECT * FROM businesses WHERE instance = ? AND customer_id = ? ORDER BY id LIMIT ? OFFSET ?',
+    ).all(instance, customerId, limit, offset) as BusinessRow[];
+    const { n } = this.prepare('SELECT COUNT(*) AS n FROM businesses WHERE instance = ? AND customer_id = ?')
       .get(instance, customerId) as { n: number };
     return { rows, total: n };
   }
 
   // Users.
   userByName(instance: string, username: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE instance = ? AND username = ?').get(instance, username) as
+    return this.prepare('SELECT * FROM users WHERE instance = ? AND username = ?').get(instance, username) as
       | UserRow
       | undefined;
   }
 
   userAreaIds(instance: string, userId: number): number[] {
     return (
-      this.db
-        .prepare('SELECT area_id FROM user_areas WHERE instance = ? AND user_id = ? ORDER BY area_id')
+      this.prepare('SELECT area_id FROM user_areas WHERE instance = ? AND user_id = ? ORDER BY area_id')
         .all(instance, userId) as { area_id: number }[]
     ).map((r) => r.area_id);
   }
 
   addUserArea(instance: string, userId: number, areaId: number): void {
-    this.db.prepare('INSERT INTO user_areas (instance, user_id, area_id) VALUES (?, ?, ?)').run(instance, userId, areaId);
+    this.prepare('INSERT INTO user_areas (instance, user_id, area_id) VALUES (?, ?, ?)').run(instance, userId, areaId);
   }
 
   // Keys and sign-in failures.
   addKey(row: ApiKeyRow): void {
-    this.db
-      .prepare(
-        `INSERT INTO api_keys (key_hash, refresh_hash, instance, user_id, created_at, expires_at, refresh_expires_at)
-         VALUES (@key_hash, @refresh_hash, @instance, @user_id, @created_at, @expires_at, @refresh_expires_at)`,
-      )
-      .run(row);
+    this.prepare(
+      `INSERT INTO api_keys (key_hash, refresh_hash, instance, user_id, created_at, expires_at, refresh_expires_at)
+       VALUES (@key_hash, @refresh_hash, @instance, @user_id, @created_at, @expires_at, @refresh_expires_at)`,
+    ).run(row);
   }
 
   keyByHash(keyHash: string): ApiKeyRow | undefined {
-    return this.db.prepare('SELECT * FROM api_keys WHERE key_hash = ?').get(keyHash) as ApiKeyRow | undefined;
+    return this.prepare('SELECT * FROM api_keys WHERE key_hash = ?').get(keyHash) as ApiKeyRow | undefined;
   }
 
   keyByRefreshHash(refreshHash: string): ApiKeyRow | undefined {
-    return this.db.prepare('SELECT * FROM api_keys WHERE refresh_hash = ?').get(refreshHash) as ApiKeyRow | undefined;
+    return this.prepare('SELECT * FROM api_keys WHERE refresh_hash = ?').get(refreshHash) as ApiKeyRow | undefined;
   }
 
   deleteKey(keyHash: string): void {
-    this.db.prepare('DELETE FROM api_keys WHERE key_hash = ?').run(keyHash);
+    this.prepare('DELETE FROM api_keys WHERE key_hash = ?').run(keyHash);
   }
 
   deleteExpiredKeys(now: number): void {
-    this.db.prepare('DELETE FROM api_keys WHERE refresh_expires_at <= ?').run(now);
+    this.prepare('DELETE FROM api_keys WHERE refresh_expires_at <= ?').run(now);
   }
 
   /** Refusals since a time: of the account, of the account from the source, and of the source. */
   failureCounts(attempt: SignInAttempt, since: number): { account: number; accountFromSource: number; source: number } {
-    return this.db
-      .prepare(
+    return this.prepare(
         `SELECT
            (SELECT COUNT(*) FROM sign_in_failures WHERE instance = @instance AND username = @username AND at > @since) AS account,
            (SELECT COUNT(*) FROM sign_in_failures
@@ -327,131 +331,115 @@ export class Store {
   }
 
   addFailure(attempt: SignInAttempt, at: number): void {
-    this.db
-      .prepare('INSERT INTO sign_in_failures (instance, username, source, at) VALUES (@instance, @username, @source, @at)')
+    this.prepare('INSERT INTO sign_in_failures (instance, username, source, at) VALUES (@instance, @username, @source, @at)')
       .run({ ...attempt, at });
   }
 
   /** Forgets the account's refusals from the source; those from other sources still count. */
   clearFailures(attempt: SignInAttempt): void {
-    this.db
-      .prepare('DELETE FROM sign_in_failures WHERE instance = @instance AND username = @username AND source = @source')
+    this.prepare('DELETE FROM sign_in_failures WHERE instance = @instance AND username = @username AND source = @source')
       .run(attempt);
   }
 
   forgetFailuresBefore(at: number): void {
-    this.db.prepare('DELETE FROM sign_in_failures WHERE at <= ?').run(at);
+    this.prepare('DELETE FROM sign_in_failures WHERE at <= ?').run(at);
   }
 
   /** The days of the instance's holidays. */
   holidays(instance: string): { date: string }[] {
-    return this.db.prepare('SELECT date FROM feriados WHERE instance = ? ORDER BY date').all(instance) as { date: string }[];
+    return this.prepare('SELECT date FROM feriados WHERE instance = ? ORDER BY date').all(instance) as { date: string }[];
   }
 
   // Time entries.
   timesOfUser(instance: string, userId: number, fromDay: string, limit: number, offset: number): Page<TimeRow> {
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM times WHERE instance = ? AND user_id = ? AND date >= ?
-         ORDER BY date DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(instance, userId, fromDay, limit, offset) as TimeRow[];
-    const { n } = this.db
-      .prepare('SELECT COUNT(*) AS n FROM times WHERE instance = ? AND user_id = ? AND date >= ?')
+    const rows = this.prepare(
+      `SELECT * FROM times WHERE instance = ? AND user_id = ? AND date >= ?
+       ORDER BY date DESC, id DESC LIMIT ? OFFSET ?`,
+    ).all(instance, userId, fromDay, limit, offset) as TimeRow[];
+    const { n } = this.prepare('SELECT COUNT(*) AS n FROM times WHERE instance = ? AND user_id = ? AND date >= ?')
       .get(instance, userId, fromDay) as { n: number };
     return { rows, total: n };
   }
 
   timeOfUser(instance: string, userId: number, id: number): TimeRow | undefined {
-    return this.db.prepare('SELECT * FROM times WHERE instance = ? AND id = ? AND user_id = ?').get(instance, id, userId) as
+    return this.prepare('SELECT * FROM times WHERE instance = ? AND id = ? AND user_id = ?').get(instance, id, userId) as
       | TimeRow
       | undefined;
   }
 
   timesByOffline(instance: string, userId: number, offline: string, day: string, minutes: number): TimeRow[] {
-    return this.db
-      .prepare(
-        `SELECT * FROM times WHERE instance = ? AND user_id = ? AND offline = ? AND date = ? AND minutes = ?
-         ORDER BY id`,
-      )
-      .all(instance, userId, offline, day, minutes) as TimeRow[];
+    return this.prepare(
+      `SELECT * FROM times WHERE instance = ? AND user_id = ? AND offline = ? AND date = ? AND minutes = ?
+       ORDER BY id`,
+    ).all(instance, userId, offline, day, minutes) as TimeRow[];
   }
 
   /** Inserts an entry under the instance's next id, one no entry has had before, and answers that id. */
   insertTime(instance: string, values: TimeValues, stamp: string): number {
     return this.transaction(() => {
-      const { last } = this.db
-        .prepare(
-          `INSERT INTO time_ids (instance, last) VALUES (?, 1)
-           ON CONFLICT (instance) DO UPDATE SET last = last + 1 RETURNING last`,
-        )
-        .get(instance) as { last: number };
+      const { last } = this.prepare(
+        `INSERT INTO time_ids (instance, last) VALUES (?, 1)
+         ON CONFLICT (instance) DO UPDATE SET last = last + 1 RETURNING last`,
+      ).get(instance) as { last: number };
       this.insert('times', { ...values, instance, id: last, created_at: stamp, updated_at: stamp });
       return last;
     });
   }
 
   updateTime(instance: string, id: number, values: TimeValues, stamp: string): void {
-    this.db
-      .prepare(
-        `UPDATE times SET user_id = @user_id, business_id = @business_id, milestone_id = @milestone_id,
-           activity_id = @activity_id, area_id = @area_id, act_lede_id = @act_lede_id,
-           task_lede_id = @task_lede_id, sub_activity_id = @sub_activity_id, minutes = @minutes, date = @date,
-           details = @details, billable = @billable, status = @status, synced = @synced, offline = @offline,
-           requestor = @requestor, shared_from = @shared_from, updated_at = @updated_at
-         WHERE instance = @instance AND id = @id`,
-      )
-      .run({ ...values, instance, id, updated_at: stamp });
+    this.prepare(
+      `UPDATE times SET user_id = @user_id, business_id = @business_id, milestone_id = @milestone_id,
+         activity_id = @activity_id, area_id = @area_id, act_lede_id = @act_lede_id,
+         task_lede_id = @task_lede_id, sub_activity_id = @sub_activity_id, minutes = @minutes, date = @date,
+         details = @details, billable = @billable, status = @status, synced = @synced, offline = @offline,
+         requestor = @requestor, shared_from = @shared_from, updated_at = @updated_at
+       WHERE instance = @instance AND id = @id`,
+    ).run({ ...values, instance, id, updated_at: stamp });
   }
 
   setTimeStatus(instance: string, id: number, status: number, stamp: string): void {
-    this.db
-      .prepare('UPDATE times SET status = ?, updated_at = ? WHERE instance = ? AND id = ?')
+    this.prepare('UPDATE times SET status = ?, updated_at = ? WHERE instance = ? AND id = ?')
       .run(status, stamp, instance, id);
   }
 
   /** Marks an entry as taken over by billing: it can no longer be changed. */
   lockTime(instance: string, id: number): void {
-    this.db.prepare('UPDATE times SET synced = 1 WHERE instance = ? AND id = ?').run(instance, id);
+    this.prepare('UPDATE times SET synced = 1 WHERE instance = ? AND id = ?').run(instance, id);
   }
 
   deleteTime(instance: string, id: number): void {
-    this.db.prepare('DELETE FROM time_tags WHERE instance = ? AND time_id = ?').run(instance, id);
-    this.db.prepare('DELETE FROM time_shares WHERE instance = ? AND time_id = ?').run(instance, id);
-    this.db.prepare('DELETE FROM times WHERE instance = ? AND id = ?').run(instance, id);
+    this.prepare('DELETE FROM time_tags WHERE instance = ? AND time_id = ?').run(instance, id);
+    this.prepare('DELETE FROM time_shares WHERE instance = ? AND time_id = ?').run(instance, id);
+    this.prepare('DELETE FROM times WHERE instance = ? AND id = ?').run(instance, id);
   }
 
   timeTags(instance: string, timeId: number): string[] {
     return (
-      this.db
-        .prepare('SELECT tag FROM time_tags WHERE instance = ? AND time_id = ? ORDER BY position')
+      this.prepare('SELECT tag FROM time_tags WHERE instance = ? AND time_id = ? ORDER BY position')
         .all(instance, timeId) as { tag: string }[]
     ).map((r) => r.tag);
   }
 
   setTimeTags(instance: string, timeId: number, tags: string[]): void {
-    this.db.prepare('DELETE FROM time_tags WHERE instance = ? AND time_id = ?').run(instance, timeId);
-    const insert = this.db.prepare('INSERT INTO time_tags (instance, time_id, position, tag) VALUES (?, ?, ?, ?)');
+    this.prepare('DELETE FROM time_tags WHERE instance = ? AND time_id = ?').run(instance, timeId);
+    const insert = this.prepare('INSERT INTO time_tags (instance, time_id, position, tag) VALUES (?, ?, ?, ?)');
     tags.forEach((tag, position) => insert.run(instance, timeId, position, tag));
   }
 
   timeShares(instance: string, timeId: number): number[] {
     return (
-      this.db
-        .prepare('SELECT user_id FROM time_shares WHERE instance = ? AND time_id = ? ORDER BY user_id')
+      this.prepare('SELECT user_id FROM time_shares WHERE instance = ? AND time_id = ? ORDER BY user_id')
         .all(instance, timeId) as { user_id: number }[]
     ).map((r) => r.user_id);
   }
 
   addTimeShare(instance: string, timeId: number, userId: number): void {
-    this.db
-      .prepare('INSERT OR IGNORE INTO time_shares (instance, time_id, user_id) VALUES (?, ?, ?)')
+    this.prepare('INSERT OR IGNORE INTO time_shares (instance, time_id, user_id) VALUES (?, ?, ?)')
       .run(instance, timeId, userId);
   }
 
   removeTimeShare(instance: string, timeId: number, userId: number): void {
-    this.db
-      .prepare('DELETE FROM time_shares WHERE instance = ? AND time_id = ? AND user_id = ?')
+    this.prepare('DELETE FROM time_shares WHERE instance = ? AND time_id = ? AND user_id = ?')
       .run(instance, timeId, userId);
   }
 

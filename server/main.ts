@@ -44,7 +44,7 @@ if (!process.env.CLIENT_DIR) buildClientIfStale();
 mkdirSync(settings.dataDir, { recursive: true });
 const db = openDatabase(join(settings.dataDir, 'horvane.sqlite'));
 const store = new Store(db);
-seedDemoIfEmpty(store, { now: new Date(), passwords: settings.passwords, reset: settings.reset });
+seedDemoIfEmpty(store, { now: new Date(), passwords: settings.passwords, reset: settings.reset, demoEntries: settings.demoEntries });
 
 const hostPage = writeConfigMeta(
   readFileSync(hostPagePath, 'utf8'),

@@ -36,6 +36,22 @@ describe('demo data', () => {
     expect(rows.filter((r) => r.synced === 1)).toHaveLength(1);
   });
 
+  it('gives the demo user as many entries as asked for, all listed by the server, without changing the other instances', () => {
+    const now = '2025-03-12T15:00:00Z';
+    const store = new Store(openDatabase(':memory:'));
+    seedDemo(store, { now: new Date(now), passwords: PASSWORDS, demoEntries: 5000 });
+    const own = store.db
+      .prepare(
+        "SELECT COUNT(*) AS n, MIN(date) AS first, MAX(date) AS last FROM times WHERE instance = 'demo' AND user_id = 1 AND status = 1",
+      )
+      .get() as { n: number; first: string; last: string };
+    // All of them in the days the server lists: from the first of the previous month on.
+    expect(own).toEqual({ n: 5000, first: '2025-02-03', last: '2025-03-12' });
+    const others = (s: Store) =>
+      JSON.stringify(s.db.prepare("SELECT * FROM times WHERE instance <> 'demo' ORDER BY instance, rowid").all());
+    expect(others(store)).toBe(others(seeded(now)));
+  });
+
   it('sets the parameters of each instance', () => {
     const store = seeded('2025-03-12T15:00:00Z');
     const parameters = (instance: string) =>

@@ -1,7 +1,7 @@
 // The demo firms, built deterministically: the same seed and day give the same data. Entries are
 // dated relative to the firm's "today", so the demo always has recent work.
 import { clearDatabase, isEmpty, type BusinessRow, type ServerKind, type Store, type TimeValues } from './db.ts';
-import { addDays, firmToday, weekday } from './dates.ts';
+import { addDays, firmToday, firstOfPreviousMonth, weekday } from './dates.ts';
 import { colombianHolidays } from './holidays.ts';
 import { hashPassword } from './auth.ts';
 import {
@@ -30,6 +30,11 @@ export const DEFAULT_DEMO_PASSWORDS: Record<ServerKind, string> = { default: 'ho
 export interface SeedOptions {
   now: Date;
   passwords: Record<ServerKind, string>;
+  /**
+   * How many entries the first demo account (demo / mcastillo) gets over the days the server lists;
+   * by default three or four a working day over the last six weeks.
+   */
+  demoEntries?: number;
 }
 
 /** Small deterministic generator (mulberry32). */
@@ -192,14 +197,17 @@ interface EntryPlan {
   days: string[];
   perDay: () => number;
   velmora: boolean;
+  /** No more entries than this. */
+  limit?: number;
 }
 
 /** Entries on the working days given; answers their ids in order. */
 function addEntries(store: Store, plan: EntryPlan): number[] {
   const { rng, instance, velmora } = plan;
   const ids: number[] = [];
+  const limit = plan.limit ?? Infinity;
   for (const day of plan.days) {
-    for (let n = plan.perDay(); n > 0; n--) {
+    for (let n = plan.perDay(); n > 0 && ids.length < limit; n--) {
       const matter = rng.pick(plan.matters);
       const area = matter.row.area_id;
       const values: TimeValues = {
@@ -250,7 +258,12 @@ function shareEntry(store: Store, instance: string, fromUser: number, toUser: nu
   store.insertTime(instance, { ...values, user_id: toUser, status: 5, offline: null, shared_from: originalId }, created_at);
 }
 
-function seedStandard(store: Store, instance: string, extra: [string, string, string][], options: SeedOptions): void {
+function seedStandard(
+  store: Store,
+  instance: string,
+  extra: [string, string, string][],
+  options: SeedOptions & { ownEntries?: number },
+): void {
   const rng = generator(20240611);
   const today = firmToday(options.now);
   store.addInstance(instance, 'default');
@@ -282,7 +295,14 @@ function seedStandard(store: Store, instance: string, extra: [string, string, st
   // The demo user works mostly for a dozen customers, as a lawyer does.
   const active = matters.filter((m) => m.row.customer_id <= 12 || m.row.customer_id % 9 === 0);
   const days = workingDays(today, 41);
-  const own = addEntries(store, { rng, instance, userId: 1, matters: active, days, perDay: () => rng.pick([3, 3, 4, 4, 3, 4]), velmora: false });
+  const wanted = options.ownEntries;
+  // A given number of entries is spread over the days the server lists (from the first of the
+  // previous month), newest day first, so that the count is reached going back from today.
+  const listed = days.filter((day) => day >= firstOfPreviousMonth(today)).reverse();
+  const perDay = wanted === undefined ? () => rng.pick([3, 3, 4, 4, 3, 4]) : () => Math.ceil(wanted / listed.length);
+  const own = addEntries(store, {
+    rng, instance, userId: 1, matters: active, days: wanted === undefined ? days : listed, perDay, velmora: false, limit: wanted,
+  });
   store.lockTime(instance, own[Math.floor(own.length / 3)]);
   const colleague = addEntries(store, { rng, instance, userId: 2, matters: active, days: days.slice(-10), perDay: () => 2, velmora: false });
   shareEntry(store, instance, 2, 1, colleague[colleague.length - 3]);
@@ -331,7 +351,7 @@ export function seedDemoIfEmpty(store: Store, options: SeedOptions & { reset: bo
 
 export function seedDemo(store: Store, options: SeedOptions): void {
   store.transaction(() => {
-    seedStandard(store, 'demo', [], options);
+    seedStandard(store, 'demo', [], { ...options, ownEntries: options.demoEntries });
     seedStandard(store, 'demo-areas', [['reporteTiemposPorArea', '2', 'Reporte de tiempos por área']], options);
     seedVelmora(store, options);
   });

@@ -20,6 +20,15 @@ export interface Settings {
   frameAncestors: string[];
   /** Whether X-Forwarded-For, as the proxy in front of the server writes it, names the client's address. */
   trustProxy: boolean;
+  /** How many entries the first demo account is seeded with (benchmarks ask for thousands). */
+  demoEntries?: number;
+}
+
+function count(text: string | undefined, name: string): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  return value;
 }
 
 function port(text: string | undefined, fallback: number, name: string): number {
@@ -62,5 +71,6 @@ export function settingsFrom(env: Record<string, string | undefined>, args: stri
       default: env.HORVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORDS.default,
       velmora: env.HORVANE_VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORDS.velmora,
     },
+    demoEntries: count(env.HORVANE_DEMO_ENTRIES, 'HORVANE_DEMO_ENTRIES'),
   };
 }

@@ -3,11 +3,15 @@
 //
 // API (what a caller uses):
 //   const store = createRecordStore({ serverClient, deviceStore })
-//   store.query(type, query, { staged? }) → Promise<{ records, meta, staged }>  through the type's source
+//   store.query(type, query, { staged?, held? }) → Promise<{ records, meta, staged, held }>
+//                                   through the type's source
 //                                   (Server client or device-side store); every list of the answer is
 //                                   loaded; meta is the paging data ({} for answers from the Local cache).
 //                                   Staged: the type's own entries are neither cached nor loaded but
 //                                   handed back in `staged`, for `loadEntries` later
+//                                   Held: nothing is merged or loaded; the answer comes back in `held`
+//   store.loadHeld(type, held[], { staged? }) → { records, staged }  merges held answers in their order,
+//                                   then loads them in one go (a burst of pages writes the cache once)
 //   store.loadEntries(type, entries) → records  loads entries of the wire's cached form
 //   store.find(type, id, { reload? }) → Promise<record>  a time entry fetched when not in memory; a device record
 //   store.findAll(type)           → Promise<record[]>   every stored keeper or chronometer
@@ -45,7 +49,7 @@ import {
 import type { AnyRecord, RecordOf, TimeRecord } from './records';
 import type { Query, QueryOptions, ServerClient } from './server-client';
 import type { DeviceStore } from './device-store';
-import { isObject, type PagingMeta, type TimeSnapshot } from './wire';
+import { isObject, type Entry, type PagingMeta, type TimeSnapshot } from './wire';
 
 /** The Record store's report that a record is no longer held by it (it was unloaded). No `errors`. */
 export class RecordNotHeldError extends Error {
@@ -70,11 +74,29 @@ export interface QueryResult<R> {
   meta: PagingMeta;
   /** With `staged`: the type's entries of the answer, not loaded yet. */
   staged?: Record<string, unknown>[];
+  /** With `held`: the answer, neither merged nor loaded; `loadHeld` does both. */
+  held?: HeldAnswer;
+}
+
+/** A list answer held back by `query(…, { held: true })`, for `loadHeld`. */
+export interface HeldAnswer {
+  lists: Record<string, Entry[]>;
+  /** The unloads of its type when it was asked for: an answer from before an unload all is dropped. */
+  epoch: number;
 }
 
 export interface RecordStore {
   query<T extends TypeName>(type: T, query?: Query, options?: QueryOptions): Promise<QueryResult<RecordOf<T>>>;
   loadEntries<T extends ServerType>(type: T, entries: Record<string, unknown>[]): RecordOf<T>[];
+  /**
+   * Merges held answers of the type into the Local cache, in their order, then loads their records
+   * in one go. With `staged` the type's own entries are handed back instead, as `query` does.
+   */
+  loadHeld<T extends ServerType>(
+    type: T,
+    answers: readonly HeldAnswer[],
+    options?: QueryOptions,
+  ): Omit<QueryResult<RecordOf<T>>, 'meta' | 'held'>;
   find<T extends TypeName>(type: T, id: string | number, options?: { reload?: boolean }): Promise<RecordOf<T>>;
   findAll<T extends TypeName>(type: T): Promise<RecordOf<T>[]>;
   peek<T extends TypeName>(type: T, id: string | number | null | undefined): RecordOf<T> | undefined;
@@ -221,7 +243,7 @@ function slotId(slot: unknown): string | null {
   return id === null || id === undefined ? null : String(id);
 }
 
-function pushAll(list: Rec[], items: Rec[]): void {
+function pushAll<T>(list: T[], items: T[]): void {
   for (let start = 0; start < items.length; start += 10_000) list.push(...items.slice(start, start + 10_000));
 }
 
@@ -230,6 +252,8 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   const buckets = new Map<string, Buckets>();
   // Records dropped from memory (unloaded or deleted): a save of one is refused.
   const released = new WeakSet<object>();
+  // How often each type was unloaded all at once.
+  const epochs = new Map<TypeName, number>();
 
   const bucketKey = (sourceType: TypeName, relation: string) => `${sourceType}.${relation}`;
 
@@ -558,27 +582,48 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     if (objectId !== null && objectId !== undefined && objectId !== '') assignId(record, String(objectId));
   }
 
+  /** Loads every list of an answer; the type's own entries are handed back instead when staged. */
+  function loadLists(type: ServerType, lists: Record<string, Entry[]>, options: QueryOptions) {
+    const primaryKey = cacheKeyFor(type);
+    let primary: Rec[] = [];
+    let staged: Record<string, unknown>[] | undefined;
+    for (const [key, entries] of Object.entries(lists)) {
+      const listType = typeForListKey(key);
+      if (!listType) continue;
+      if (key === primaryKey && options.staged) {
+        staged = entries;
+        continue;
+      }
+      const loaded = load(listType, entries, 'objectId');
+      if (key === primaryKey) primary = loaded;
+    }
+    return { records: [...new Set(primary)], staged };
+  }
+
   const store: RecordStore = {
     async query<T extends TypeName>(type: T, query: Query = {}, options: QueryOptions = {}) {
       if (isDeviceType(type)) {
         const records = load(type, deps.deviceStore.query(type, query), 'id');
         return { records: records as unknown as RecordOf<T>[], meta: {} };
       }
+      const epoch = epochs.get(type) ?? 0;
       const answer = await deps.serverClient.query(type, query, options);
-      const primaryKey = cacheKeyFor(type);
-      let primary: Rec[] = [];
-      let staged: Record<string, unknown>[] | undefined;
-      for (const [key, entries] of Object.entries(answer.lists)) {
-        const listType = typeForListKey(key);
-        if (!listType) continue;
-        if (key === primaryKey && options.staged) {
-          staged = entries;
-          continue;
-        }
-        const loaded = load(listType, entries, 'objectId');
-        if (key === primaryKey) primary = loaded;
+      if (options.held) return { records: [], meta: answer.meta, held: { lists: answer.lists, epoch } };
+      const { records, staged } = loadLists(type, answer.lists, options);
+      return { records: records as unknown as RecordOf<T>[], meta: answer.meta, staged };
+    },
+
+    loadHeld<T extends ServerType>(type: T, answers: readonly HeldAnswer[], options: QueryOptions = {}) {
+      const current = epochs.get(type) ?? 0;
+      const lists: Record<string, Entry[]> = {};
+      for (const answer of answers) {
+        // Asked for before the type was unloaded (a sign-out): it belongs to the account that left.
+        if (answer.epoch !== current) continue;
+        const merged = deps.serverClient.mergeAnswer(answer.lists, options);
+        for (const [key, entries] of Object.entries(merged)) pushAll((lists[key] ??= []), entries);
       }
-      return { records: [...new Set(primary)] as unknown as RecordOf<T>[], meta: answer.meta, staged };
+      const { records, staged } = loadLists(type, lists, options);
+      return { records: records as unknown as RecordOf<T>[], staged };
     },
 
     loadEntries<T extends ServerType>(type: T, entries: Record<string, unknown>[]) {
@@ -647,6 +692,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     },
 
     unloadAll(type) {
+      epochs.set(type, (epochs.get(type) ?? 0) + 1);
       const state = stateOf(type);
       for (const record of toRaw(state.all)) released.add(toRaw(record));
       state.byId.clear();

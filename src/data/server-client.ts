@@ -5,11 +5,13 @@
 //
 // API (what a caller uses; the Record store is the usual caller):
 //   const client = createServerClient({ http, cache, timeEntries, tenant, loadState, dates, checkOnline, hosts, authorize })
-//   client.query(type, query, { staged? }) → Promise<{ lists, meta }>  merged into the Local cache already;
+//   client.query(type, query, { staged?, held? }) → Promise<{ lists, meta }>  merged into the Local cache already
+//                                    (held: not yet, see mergeAnswer);
 //                                    lists by cache key ("times", "businesses", "actLedes" ...), meta the
 //                                    paging data ({} for answers from the Local cache). Rejects with a
 //                                    RequestError (server error or no answer), a WireError (unreadable
 //                                    list) or a QueryRefusedError (neither server nor cache may answer).
+//   client.mergeAnswer(lists, { staged? }) → lists  merges a held answer's lists
 //   client.findTime(id)            → Promise<entry>  GET /api/times/{id}, as the record's values
 //   client.createTime(snapshot)    → Promise<entry>  POST /api/times (cached in "times" first)
 //   client.updateTime(snapshot)    → Promise<entry>  PUT /api/times/{id} (cached entry updated first)
@@ -121,10 +123,17 @@ export interface QueryOptions {
    * collects every page before it replaces the cached entries).
    */
   staged?: boolean;
+  /**
+   * The answer is reshaped but not merged yet: the caller merges its held answers together with
+   * `mergeAnswer`, so that a burst of pages writes the Local cache once.
+   */
+  held?: boolean;
 }
 
 export interface ServerClient {
   query(type: ServerType, query?: Query, options?: QueryOptions): Promise<ListAnswer>;
+  /** Merges the lists of a held answer; gives them back without the time entries deleted meanwhile. */
+  mergeAnswer(lists: Record<string, Entry[]>, options?: QueryOptions): Record<string, Entry[]>;
   findTime(id: string | number): Promise<Entry>;
   /** The entry and the records it carries, already merged into the Local cache. */
   findTimeAnswer(id: string | number): Promise<{ entry: Entry; lists: Record<string, Entry[]> }>;
@@ -171,13 +180,18 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
    */
   function handleListAnswer(type: ServerType, answer: unknown, options: QueryOptions = {}): ListAnswer {
     const reshaped = reshapeListAnswer(type, answer);
-    const { times, ...others } = reshaped.lists;
-    mergeIntoCache(cache, others, { velmora: isVelmora() });
-    if (times) {
-      reshaped.lists.times = timeEntries.withoutGone(times);
-      if (!options.staged) timeEntries.mergeDownloaded(reshaped.lists.times);
-    }
+    if (options.held) return reshaped;
+    reshaped.lists = mergeAnswer(reshaped.lists, options);
     return reshaped;
+  }
+
+  function mergeAnswer(lists: Record<string, Entry[]>, options: QueryOptions = {}): Record<string, Entry[]> {
+    const { times, ...others } = lists;
+    mergeIntoCache(cache, others, { velmora: isVelmora() });
+    if (!times) return lists;
+    const kept = timeEntries.withoutGone(times);
+    if (!options.staged) timeEntries.mergeDownloaded(kept);
+    return { ...lists, times: kept };
   }
 
   // The list is read when the answer is delivered, so it reflects writes made in the meantime.
@@ -275,6 +289,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
 
   return {
     query,
+    mergeAnswer,
     async findTime(id) {
       return (await findTimeAnswer(id)).entry;
     },

@@ -29,6 +29,9 @@ export interface DateService {
 
 export function createDates(clock: () => number = Date.now, zone = DEFAULT_ZONE): DateService {
   let current = zone;
+  // The zone's day of the last minute asked about: every query of a paged load asks for today, and
+  // a zone's day never changes within a minute (offsets are whole minutes).
+  let known = { zone: '', minute: NaN, day: '' };
   return {
     zone: () => current,
     setZone(next) {
@@ -36,7 +39,12 @@ export function createDates(clock: () => number = Date.now, zone = DEFAULT_ZONE)
     },
     now: () => dayjs(clock()).tz(current),
     today() {
-      return dayjs(clock()).tz(current).format(DAY_FORMAT);
+      const now = clock();
+      const minute = Math.floor(now / 60_000);
+      if (known.minute !== minute || known.zone !== current) {
+        known = { zone: current, minute, day: dayjs(now).tz(current).format(DAY_FORMAT) };
+      }
+      return known.day;
     },
     // dayjs.tz(text) reads the text as wall-clock time of the zone; only right for texts without offset.
     day: (text) => dayjs.tz(text.slice(0, 10), current),

@@ -82,6 +82,23 @@ describe('date service', () => {
     expect(createDates(() => Date.UTC(2026, 11, 24, 3)).today()).toBe('2026-12-23');
   });
 
+  it('moves to the next day at midnight in Bogota and follows a change of zone, also when asked every millisecond', () => {
+    // Midnight in Bogota is 05:00 UTC.
+    let now = Date.UTC(2026, 11, 24, 4, 59, 59, 998);
+    const dates = createDates(() => now);
+    const seen = [dates.today()];
+    now += 1;
+    seen.push(dates.today());
+    now += 1;
+    seen.push(dates.today());
+    now = Date.UTC(2026, 11, 24, 3);
+    seen.push(dates.today());
+    // The same minute, in another zone.
+    dates.setZone('UTC');
+    seen.push(dates.today());
+    expect(seen).toEqual(['2026-12-23', '2026-12-23', '2026-12-24', '2026-12-23', '2026-12-24']);
+  });
+
   it('reads plain days as local days and instants with their offset', () => {
     const dates = createDates(() => 0);
     expect(dates.format(dates.day('2026-03-05'), 'MMM DD, YYYY')).toBe('mar 05, 2026');

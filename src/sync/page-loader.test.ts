@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '../platform/storage';
 import { createLocalCache } from '../data/local-cache';
 import { createLoadState } from '../data/load-state';
 import { createTenant } from '../data/tenant';
 import { createTimeEntries } from '../data/time-entries';
 import type { Entry } from '../data/wire';
+import { createTestDataLayer } from '../data/testing';
 import { createPageLoader } from './page-loader';
 
 interface Options {
@@ -65,15 +66,19 @@ function setUp(options: Options = {}) {
             release: () => {
               if (options.failing?.includes(type)) return reject({ errors: [{ status: options.failStatus ?? '500' }] });
               const meta = { pageCount: options.pages?.[type] ?? 1 };
-              if (type !== 'time') return resolve({ records: [], meta });
-              const entries = timeEntries.withoutGone(timePage(query.page));
-              if (staged) return resolve({ records: [], meta, staged: entries });
-              timeEntries.mergeDownloaded(entries);
-              for (const entry of entries) records.set(String(entry.objectId), entry);
-              resolve({ records: [], meta });
+              const lists = type === 'time' ? { times: timePage(query.page) } : {};
+              resolve({ records: [], meta, held: { lists, epoch: 0 } });
             },
           });
         });
+      }) as never,
+      // Held pages are merged and loaded as the Record store does, in their order.
+      loadHeld: ((_type: string, answers: { lists: { times?: Entry[] } }[], loadOptions: { staged?: boolean } = {}) => {
+        const entries = timeEntries.withoutGone(answers.flatMap((answer) => answer.lists.times ?? []));
+        if (loadOptions.staged) return { records: [], staged: entries };
+        timeEntries.mergeDownloaded(entries);
+        for (const entry of entries) records.set(String(entry.objectId), entry);
+        return { records: [] };
       }) as never,
       loadEntries: ((_type: string, entries: Entry[]) => {
         for (const entry of entries) records.set(String(entry.objectId), entry);
@@ -358,5 +363,106 @@ describe('the refresh of the time list', () => {
     expect(second).toBe(first);
     await answerAll();
     expect(issued).toHaveLength(5);
+  });
+});
+
+describe('the paged loads over the reference server', () => {
+  const ENTRIES = 120; // three pages of the server's 50
+  const NEWEST = ENTRIES;
+
+  /** A signed-in device with an empty Local cache, its loader over the real Record store. */
+  function overServer() {
+    const layer = createTestDataLayer({
+      fixtures: {
+        times: Array.from({ length: ENTRIES }, (_, n) => ({
+          id: n + 1,
+          business_id: (n % 4) + 1,
+          date: `2024-04-${String(1 + (n % 30)).padStart(2, '0')}`,
+        })),
+      },
+    });
+    const timesWrites: number[] = [];
+    const setItem = layer.storage.setItem.bind(layer.storage);
+    layer.storage.setItem = (key: string, value: string) => {
+      if (key === 'times') timesWrites.push(value.length);
+      setItem(key, value);
+    };
+    const alerts: string[] = [];
+    const loader = createPageLoader({
+      store: layer.store,
+      timeEntries: layer.timeEntries,
+      loadState: layer.loadState,
+      tenant: layer.tenant,
+      offline: { saveOfflineTimes: () => {}, createOfflineTimes: () => {}, uploadQueue: () => {} },
+      checkConnection: () => true,
+      overlay: { show: () => {}, hide: () => {} },
+      alert: (text) => alerts.push(text),
+      serverErrorText: () => 'error',
+    });
+    const timePages = () =>
+      layer.server.requests.filter((request) => request.path === '/api/times').map((request) => Number(request.query.page));
+    const cachedIds = () => (layer.cache.getList('times') ?? []).map((entry) => entry.objectId);
+    const shownIds = () => layer.store.peekAll('time').map((record) => Number(record.id));
+    return { layer, loader, alerts, timePages, cachedIds, shownIds, timesWrites };
+  }
+
+  it('asks for the next page as soon as an answer has arrived, then caches and loads every page together', async () => {
+    const { layer, loader, timePages, cachedIds, shownIds, timesWrites } = overServer();
+    layer.server.hold();
+    const done = loader.signIn();
+    await vi.waitFor(() => expect(layer.server.held).toBe(9));
+    await layer.server.release();
+    await vi.waitFor(() => expect(timePages()).toEqual([1, 2]));
+    // Page 2 is on its way while page 1 is neither cached nor shown; a one-page list is loaded.
+    expect([cachedIds(), shownIds()]).toEqual([[], []]);
+    expect(layer.store.peekAll('user').length).toBeGreaterThan(0);
+    await layer.server.release();
+    await vi.waitFor(() => expect(timePages()).toEqual([1, 2, 3]));
+    expect(shownIds()).toEqual([]);
+    await layer.server.release();
+    expect(await done).toBe(true);
+    expect(new Set(cachedIds())).toEqual(new Set(Array.from({ length: ENTRIES }, (_, n) => n + 1)));
+    expect(shownIds()).toHaveLength(ENTRIES);
+    expect(layer.store.peek('time', NEWEST)?.business).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The cached entries are written once, not once per page.
+    expect(timesWrites).toHaveLength(1);
+    expect(layer.storage.getItem('timeUpdate')).toBeNull();
+  });
+
+  it('a page that fails keeps the pages that arrived, cached and loaded, and its flag set; no later page is asked for', async () => {
+    const { layer, loader, alerts, timePages, cachedIds, shownIds } = overServer();
+    layer.server.hold();
+    const done = loader.signIn();
+    await vi.waitFor(() => expect(layer.server.held).toBe(9));
+    await layer.server.release();
+    await vi.waitFor(() => expect(timePages()).toEqual([1, 2]));
+    layer.server.failNext({ path: '/api/times' }, 500);
+    await layer.server.release();
+    await vi.waitFor(() => expect(timePages()).toEqual([1, 2, 3]));
+    await layer.server.release();
+    expect(await done).toBe(false);
+    expect(timePages()).toEqual([1, 2, 3]);
+    expect(alerts).toEqual(['error']);
+    expect([cachedIds().length, shownIds().length]).toEqual([100, 100]);
+    expect(layer.storage.getItem('timeUpdate')).toBe('1');
+  });
+
+  it('pages that arrived before a sign-out are neither cached nor loaded for the account that left', async () => {
+    const { layer, loader, cachedIds, shownIds, timePages } = overServer();
+    layer.server.hold();
+    const done = loader.signIn();
+    await vi.waitFor(() => expect(layer.server.held).toBe(9));
+    await layer.server.release();
+    await vi.waitFor(() => expect(timePages()).toEqual([1, 2]));
+    // The sign-out drops every record and list; the session's key no longer answers.
+    for (const type of ['time', 'business', 'customer', 'milestone', 'activity', 'area'] as const) layer.store.unloadAll(type);
+    layer.clearAccountLists();
+    layer.server.failNext({ path: '/api/times' }, 401);
+    await layer.server.release();
+    await vi.waitFor(() => expect(timePages()).toEqual([1, 2, 3]));
+    await layer.server.release();
+    await done;
+    expect([cachedIds(), shownIds(), layer.cache.has('businesses')]).toEqual([[], [], false]);
   });
 });

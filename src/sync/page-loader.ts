@@ -6,14 +6,14 @@
 import { errorStatus } from '../platform/http';
 import type { LoadState } from '../data/load-state';
 import type { ServerType } from '../data/models';
-import type { RecordStore } from '../data/record-store';
+import type { HeldAnswer, RecordStore } from '../data/record-store';
 import type { Tenant } from '../data/tenant';
 import type { TimeEntries } from '../data/time-entries';
 import type { Entry } from '../data/wire';
 import { planFor, TRACKED_TYPES, type PlanName } from './load-plans';
 
 export interface PageLoaderDeps {
-  store: Pick<RecordStore, 'query' | 'loadEntries' | 'peekAll' | 'unloadRecord'>;
+  store: Pick<RecordStore, 'query' | 'loadHeld' | 'loadEntries' | 'peekAll' | 'unloadRecord'>;
   timeEntries: Pick<TimeEntries, 'withoutGone' | 'replaceDownloaded'>;
   loadState: LoadState;
   tenant: Pick<Tenant, 'isVelmora'>;
@@ -86,27 +86,41 @@ export function createPageLoader(deps: PageLoaderDeps) {
       settle(type);
     }
 
+    // The pages are held as they arrive and merged and loaded together once the chain has ended:
+    // the next page is asked for at once, and the Local cache is written and the records drawn
+    // once per load instead of once per page.
     async function load(type: ServerType): Promise<void> {
-      const staged: Entry[] = [];
+      const held: HeldAnswer[] = [];
       const stage = options.stageTimes && type === 'time';
       const reportsProgress = options.busy && type === 'time';
       let arrived = 0;
+      let failure: { error: unknown } | null = null;
       for (let page = 1; ; page += 1) {
         loadState.loading(type);
-        let answer: Awaited<ReturnType<PageLoaderDeps['store']['query']>>;
         try {
-          answer = await deps.store.query(type, { page }, { staged: stage });
+          const answer = await deps.store.query(type, { page }, { staged: stage, held: true });
+          if (answer.held) held.push(answer.held);
+          arrived += answer.held?.lists.times?.length ?? answer.records.length;
+          if (reportsProgress && typeof answer.meta?.totalCount === 'number') deps.timesProgress?.(arrived, answer.meta.totalCount);
+          // An answer without page count is taken as the last page, so the chain is bounded.
+          const pageCount = answer.meta?.pageCount;
+          if (!options.followPages(type) || typeof pageCount !== 'number' || page + 1 > pageCount) break;
         } catch (error) {
-          // This type stops here: its flag stays set and later pages are not asked for.
-          fail(type, error);
-          return;
+          // This type stops here: later pages are not asked for and its flag stays set.
+          failure = { error };
+          break;
         }
-        if (answer.staged) staged.push(...answer.staged);
-        arrived += (answer.staged ?? answer.records).length;
-        if (reportsProgress && typeof answer.meta?.totalCount === 'number') deps.timesProgress?.(arrived, answer.meta.totalCount);
-        // An answer without page count is taken as the last page, so the chain is bounded.
-        const pageCount = answer.meta?.pageCount;
-        if (!options.followPages(type) || typeof pageCount !== 'number' || page + 1 > pageCount) break;
+      }
+      let staged: Entry[] = [];
+      try {
+        // The pages that arrived are kept, also when a later one failed.
+        staged = (deps.store.loadHeld(type, held, { staged: stage }).staged ?? []) as Entry[];
+      } catch (error) {
+        failure ??= { error };
+      }
+      if (failure) {
+        fail(type, failure.error);
+        return;
       }
       if (options.clearsFlag(type)) loadState.loaded(type);
       if (type === 'time') options.timesLoaded(staged);
