@@ -521,13 +521,12 @@ export async function runChecks(options: CheckOptions, report: (outcome: Outcome
   if (!options.write) return outcomes;
 
   const created = new Set<string>();
-  try {
-    for (const check of writeChecks(created)) await run(check);
-  } finally {
+  /** Deletes what the write checks made and did not delete themselves. */
+  async function cleanUp(): Promise<void> {
     for (const id of created) {
       let why: string;
       try {
-        const answer = await context.probe.api('DELETE', `/api/times/${id}`, context.key);
+        const answer = await context.probe.api('DELETE', `/api/times/${id}`, context.key ?? null);
         if (ok2xx(answer.status)) continue;
         why = `answered ${answer.status}`;
       } catch (error) {
@@ -540,6 +539,11 @@ export async function runChecks(options: CheckOptions, report: (outcome: Outcome
         wrong: `entry ${id} could not be deleted (${why}): delete it by hand`,
       });
     }
+  }
+  try {
+    for (const check of writeChecks(created)) await run(check);
+  } finally {
+    await cleanUp();
   }
   return outcomes;
 }

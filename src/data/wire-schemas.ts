@@ -40,12 +40,27 @@ const isItem = (value: unknown) =>
   !Array.isArray(value) &&
   isId((value as { objectId?: unknown }).objectId);
 
+const RELATED = 'null or an object with its objectId';
+
 /** A related record the item may have: absent, null, or an item with its id. */
 const optionalItem = z.optional(
-  z.custom<Record<string, unknown> | null>((value) => value === null || isItem(value), {
-    error: 'null or an object with its objectId',
-  }),
+  z.custom<Record<string, unknown> | null>((value) => value === null || isItem(value), { error: RELATED }),
 );
+
+/**
+ * The related records an item may have, checked in one step on the item as it came: a time list
+ * holds thousands of items with six of them each, and one check per item costs a sixth of six.
+ */
+const optionalItems = (members: readonly string[]) =>
+  z.unknown().check((payload) => {
+    const value = payload.value;
+    if (typeof value !== 'object' || value === null) return;
+    for (const member of members) {
+      const related = (value as Record<string, unknown>)[member];
+      if (related === undefined || related === null || isItem(related)) continue;
+      payload.issues.push({ code: 'custom', message: RELATED, input: related, path: [member] });
+    }
+  });
 
 export const customerItem = item({});
 export const areaItem = item({});
@@ -61,15 +76,10 @@ export const businessItem = item({ customer: customerItem, area: optionalItem })
 export const milestoneItem = item({ business: businessItem });
 
 /** A time entry as the server lists and answers it: its matter nested whole, the others when set. */
-export const timeItem = item({
-  business: businessItem,
-  milestone: optionalItem,
-  activity: optionalItem,
-  area: optionalItem,
-  act_ledes: optionalItem,
-  task_ledes: optionalItem,
-  sub_activity: optionalItem,
-});
+export const timeItem = z.pipe(
+  optionalItems(['milestone', 'activity', 'area', 'act_ledes', 'task_ledes', 'sub_activity']),
+  item({ business: businessItem }),
+);
 
 const pagingNumber = z.optional(z.number());
 
