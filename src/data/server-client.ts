@@ -260,7 +260,8 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
       answer = await fitting('time-save', await send<unknown>('POST', url(pathFor('time')), object));
     } catch (error) {
       // Without an answer (or with a refused key, a server fault or an answer that cannot be read)
-      // the entry may still reach the server later: it becomes an offline entry, which the next start uploads with its offline id.
+      // the entry may still reach the server later: it becomes an offline entry, which the next
+      // start uploads with its offline id.
       if (isTransient(error)) timeEntries.keepOffline(cached);
       throw error;
     }

@@ -49,7 +49,7 @@ const optionalItem = z.optional(
 
 /**
  * The related records an item may have, checked in one step on the item as it came: a time list
- * holds thousands of items with six of them each, and one check per item costs a sixth of six.
+ * holds thousands of entries with six of them each, and one step per entry costs far less than six.
  */
 const optionalItems = (members: readonly string[]) =>
   z.unknown().check((payload) => {
@@ -115,9 +115,6 @@ export const timeSaveAnswer = z.looseObject({ objectId: id });
 
 /** The answer to fetching one time entry: the edit screen needs its matter. */
 export const timeFetchAnswer = timeItem;
-
-/** Accepting a shared entry answers a JSON text ("Time shared 12 accepted"). */
-export const agreeAnswer = z.string();
 
 /** The answer of a successful sign-in or renewal. */
 export const signInAnswer = z.looseObject({
