@@ -150,6 +150,17 @@ describe('the conformance command names each fault of a server', () => {
       [/^FAIL write: the same creation again gives the same entry: a second entry \(\d+\) was made/],
     ],
     [
+      'a refusal without its text',
+      (app) => async (request) => {
+        const response = await app(request);
+        if (path(request) !== '/login.json' || response.status !== 401) return response;
+        return Response.json({ message: 'Unauthorized' }, { status: 401 });
+      },
+      [
+        /^FAIL sign-in: a wrong password is refused with the text to show: answered 401 with no error text: the client can only show "El servidor rechazó el ingreso \(código 401\)\."$/,
+      ],
+    ],
+    [
       'an update the server fails',
       (app) => async (request) =>
         request.method === 'PUT' && /^\/api\/times\/\d{1,6}$/.test(path(request))

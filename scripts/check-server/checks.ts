@@ -16,6 +16,7 @@ import {
   timeSaveAnswer,
   type Schema,
 } from '../../src/data/wire-schemas.ts';
+import { notUnderstoodText, refusedText } from '../../src/session/sign-in-action.ts';
 import { createProbe, NoAnswer, type Answer, type Probe, type ProbeOptions } from './probe.ts';
 
 export interface CheckOptions extends ProbeOptions {
@@ -120,8 +121,9 @@ const signInChecks: Check[] = [
         'instead of a refusal (4xx): the client shows a code, not why',
       );
       if (misfitOf(errorBody, answer.body) !== null) {
+        const shown = answer.body !== null && typeof answer.body === 'object' ? refusedText : notUnderstoodText;
         wrong(
-          `answered ${answer.status} with ${errorText(answer)}: the client can only show "El servidor rechazó el ingreso (código ${answer.status})."`,
+          `answered ${answer.status} with ${errorText(answer)}: the client can only show "${shown(answer.status)}"`,
         );
       }
     },

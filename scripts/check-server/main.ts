@@ -88,7 +88,7 @@ function askPassword(prompt: string): Promise<string> {
   stdin.setRawMode(true);
   stdin.resume();
   stdin.setEncoding('utf8');
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     let typed = '';
     const done = () => {
       stdin.setRawMode(false);
@@ -103,9 +103,10 @@ function askPassword(prompt: string): Promise<string> {
           resolve(typed);
           return;
         }
+        // Ctrl-C: no password, and the command ends without checking anything.
         if (character === '\u0003') {
           done();
-          reject(new Error('cancelled'));
+          resolve('');
           return;
         }
         if (character === '\u007f' || character === '\b') typed = typed.slice(0, -1);

@@ -17,9 +17,9 @@ export interface Answer {
 /** The request got no answer at all. */
 export class NoAnswer extends Error {
   constructor(what: string, cause: unknown) {
-    super(
-      `no answer to ${what} (${cause instanceof Error ? (cause.cause instanceof Error ? cause.cause.message : cause.message) : String(cause)})`,
-    );
+    const reason =
+      cause instanceof Error ? (cause.cause instanceof Error ? cause.cause : cause).message : String(cause);
+    super(`no answer to ${what} (${reason}): the client shows that it cannot reach the server`);
     this.name = 'NoAnswer';
   }
 }
