@@ -10,8 +10,8 @@
 import * as z from 'zod/mini';
 import type { ServerType } from './server-types';
 
-// No generated parsers: they need `new Function`, which the page's content policy forbids (and
-// merely probing for it would be reported as a policy violation).
+// Schemas are interpreted, never compiled to code: compiling needs `new Function`, which the page's
+// content policy forbids (and merely probing for it is reported as a policy violation).
 z.config({ jitless: true });
 
 const ID_FORMS = 'a whole number or its text';
