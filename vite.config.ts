@@ -64,7 +64,7 @@ export default defineConfig({
   // The web views and browsers the client runs in all preload modules themselves.
   build: { outDir: 'dist', emptyOutDir: true, modulePreload: { polyfill: false } },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
   },

@@ -1,5 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ORIGIN, itemsOf, testFirm, type Json } from './test-support.ts';
+import { pathFor, SERVER_TYPES } from '../src/data/models.ts';
+import { listAnswers, misfitOf } from '../src/data/wire-schemas.ts';
+
+/** The list schema of the record type a list path serves. */
+const listSchemaOf = (path: string) => listAnswers[SERVER_TYPES.find((type) => pathFor(type) === path)!];
 
 type Firm = ReturnType<typeof testFirm>;
 type Api = Awaited<ReturnType<Firm['session']>>;
@@ -69,6 +74,7 @@ describe('paged lists', () => {
     expect(itemsOf(body).length).toBe(Math.min(limit, Number(body.total)));
     expect(body._links).toMatchObject({ self: { href: `/api/${path}?page=1` } });
     for (const item of itemsOf(body)) expect(Number.isInteger(item.objectId)).toBe(true);
+    expect(misfitOf(listSchemaOf(path), body)).toBeNull();
   });
 
   it('gives the customers in two pages, the second holding the rest', async () => {
@@ -151,6 +157,7 @@ describe('customers', () => {
 
   it('lists the matters of one customer, and 404 for a customer of no instance of the caller', async () => {
     const { body } = await demo('GET', '/api/customer/1/businesses?page=1');
+    expect(misfitOf(listAnswers.business, body)).toBeNull();
     expect(itemsOf(body).length).toBeGreaterThan(0);
     expect(itemsOf(body).every((b) => (b.customer as Json).objectId === 1)).toBe(true);
     expect((await demo('GET', '/api/customer/999/businesses')).status).toBe(404);
@@ -163,6 +170,9 @@ describe('velmora', () => {
     expect(business.name).toEqual({ businessName: expect.any(String) });
     expect(business).not.toHaveProperty('area');
     expect(business.language).toMatchObject({ objectId: expect.any(Number) });
+    for (const path of ['businesses', 'milestones', 'feriados', 'times']) {
+      expect(misfitOf(listSchemaOf(path), (await velmora('GET', `/api/${path}`)).body)).toBeNull();
+    }
     for (const path of ['areas', 'subActivities', 'actLedes', 'taskLedes']) {
       expect((await velmora('GET', `/api/${path}`)).body.total).toBe(0);
     }

@@ -3,6 +3,7 @@ import { FAILURE_WINDOW_MS, INVALID_REFRESH, TOO_MANY_ATTEMPTS, WRONG_CREDENTIAL
 import { SOURCE_FAILURES_ALLOWED } from './auth.ts';
 import { UNAUTHORISED } from './app.ts';
 import { PASSWORDS, fromAddress, testFirm } from './test-support.ts';
+import { errorBody, misfitOf, signInAnswer } from '../src/data/wire-schemas.ts';
 
 describe('sign-in', () => {
   it('answers a key, the account settings and a refresh token for the right password', async () => {
@@ -10,6 +11,7 @@ describe('sign-in', () => {
     const { status, body } = await firm.signIn(firm.main, ' demo ', ' mcastillo ', PASSWORDS.default);
     expect(status).toBe(200);
     expect(body).toMatchObject({ daysallow: 30, expires_in: expect.any(Number), apikeyCreatedAt: { date: expect.any(String) } });
+    expect(misfitOf(signInAnswer, body)).toBeNull();
     expect(String(body.apikey)).toMatch(/^[0-9a-f]{64}$/);
     expect(body.refresh_token).not.toBe(body.apikey);
   });
@@ -35,6 +37,7 @@ describe('sign-in', () => {
     const { status, body } = await firm.signIn(firm.main, client, username, password);
     expect(status).toBe(401);
     expect(body).toEqual({ error: WRONG_CREDENTIALS });
+    expect(misfitOf(errorBody, body)).toBeNull();
   });
 
   it.each([
@@ -181,6 +184,7 @@ describe('key refresh and expiry', () => {
     const renewed = await refresh(firm, first.refresh_token);
     expect(renewed.status).toBe(200);
     const second = (await renewed.json()) as Record<string, unknown>;
+    expect(misfitOf(signInAnswer, second)).toBeNull();
     expect(second.apikey).not.toBe(first.apikey);
     expect((await times(firm, second.apikey)).status).toBe(200);
     expect((await times(firm, first.apikey)).status).toBe(401);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { itemsOf, testFirm, type Json } from './test-support.ts';
+import { errorBody, misfitOf, outboundTime, timeFetchAnswer, timeSaveAnswer } from '../src/data/wire-schemas.ts';
 
 type Firm = ReturnType<typeof testFirm>;
 type Api = Awaited<ReturnType<Firm['session']>>;
@@ -51,8 +52,11 @@ function lockedEntryOf(username: string): number {
 
 describe('create, read, update and delete in the client\'s outbound form', () => {
   it('creates an entry and answers it in item form', async () => {
+    expect(misfitOf(outboundTime, outbound(), 'the body')).toBeNull();
     const { status, body } = await maria('POST', '/api/times', outbound());
     expect(status).toBe(201);
+    expect(misfitOf(timeSaveAnswer, body)).toBeNull();
+    expect(misfitOf(timeFetchAnswer, body)).toBeNull();
     const { business, milestone } = matterWithMilestone();
     expect(body).toMatchObject({
       objectId: expect.any(Number),
@@ -174,6 +178,7 @@ describe('invalid bodies', () => {
     const { status, body } = await maria('POST', '/api/times', outbound(change));
     expect(status).toBe(422);
     expect(body).toEqual({ error: expect.any(String) });
+    expect(misfitOf(errorBody, body)).toBeNull();
   });
 
   it('answers 422 to a body that is not JSON', async () => {

@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { isRequestError } from '../platform/http';
 import { QueryRefusedError, decideQuery, queryString, type QueryFacts } from './server-client';
 import { WireError, type TimeSnapshot } from './wire';
-import { REFERENCE_HOSTS } from './reference-server';
+import { REFERENCE_HOSTS, itemsOf, type Json } from './reference-server';
 import { createTestDataLayer, type TestDataLayer } from './testing';
 
 beforeEach(() => {
@@ -332,14 +332,19 @@ describe('creating a time entry', () => {
     ['a server fault', 500, null],
     ['a refused key', 401, null],
     ['a refusal no retry can mend', 422, undefined],
-  ])('after %s the cached entry stays, as an offline entry when it may still be uploaded', async (_case, status, objectId) => {
-    const layer = createTestDataLayer();
-    layer.server.failNext({ method: 'POST' }, status);
-    await expect(layer.serverClient.createTime(snapshot({ offline: 'ABCDE' }))).rejects.toMatchObject({ errors: [{ status: String(status) }] });
-    expect(cachedTimes(layer)).toHaveLength(1);
-    expect(cachedTimes(layer)[0].objectId).toBe(objectId);
-    expect(cachedTimes(layer)[0].offline).toBe('ABCDE');
-  });
+  ])(
+    'after %s the cached entry stays, as an offline entry when it may still be uploaded',
+    async (_case, status, objectId) => {
+      const layer = createTestDataLayer();
+      layer.server.failNext({ method: 'POST' }, status);
+      await expect(layer.serverClient.createTime(snapshot({ offline: 'ABCDE' }))).rejects.toMatchObject({
+        errors: [{ status: String(status) }],
+      });
+      expect(cachedTimes(layer)).toHaveLength(1);
+      expect(cachedTimes(layer)[0].objectId).toBe(objectId);
+      expect(cachedTimes(layer)[0].offline).toBe('ABCDE');
+    },
+  );
   it('after a lost answer the cached entry stays as an offline entry, which the server holds under its offline id', async () => {
     const layer = createTestDataLayer({ fixtures: { businesses: [{ id: 1 }] } });
     layer.server.dropNext({ method: 'POST' });
@@ -408,5 +413,59 @@ describe('deleting a time entry', () => {
     const layer = createTestDataLayer({ cache: { times: '[{"objectId":17}]' } });
     await expect(layer.serverClient.deleteTime('17')).rejects.toMatchObject({ errors: [{ status: '404' }] });
     expect(cachedTimes(layer)).toEqual([{ objectId: 17 }]);
+  });
+});
+
+describe('answers that do not fit what was asked for', () => {
+  const HTML = '<!DOCTYPE html><html><body>Bad gateway</body></html>';
+  const fixtures = { customers: [{ id: 1 }], businesses: [{ id: 1, customer_id: 1 }], times: [{ id: 1 }] };
+
+  // Each misfit answer fails its request like an unreadable answer and changes nothing cached.
+  it.each<[string, (layer: TestDataLayer) => void]>([
+    ['a list page answered by an HTML page', (l) => l.server.failNext({ path: '/api/times' }, 200, HTML)],
+    [
+      'a list without _embedded',
+      (l) => l.server.failNext({ path: '/api/times' }, 200, { times: [{ objectId: 9, business: 1 }], queue: [] }),
+    ],
+    [
+      'a list whose page count is a text',
+      (l) => l.server.rewriteNext({ path: '/api/times' }, (body) => (body.pages = '3')),
+    ],
+    [
+      'an item without its id',
+      (l) => l.server.rewriteNext({ path: '/api/times' }, (body) => delete itemsOf(body)[0].objectId),
+    ],
+    [
+      'an entry whose matter has no customer',
+      (l) =>
+        l.server.rewriteNext({ path: '/api/times' }, (body) => delete (itemsOf(body)[0].business as Json).customer),
+    ],
+  ])('a time list query fails for %s', async (_case, plant) => {
+    const layer = createTestDataLayer({ fixtures });
+    plant(layer);
+    await expect(layer.serverClient.query('time', { page: 1 })).rejects.toBeInstanceOf(WireError);
+    layer.cache.flush();
+    expect(layer.storage.dump()).toEqual({});
+  });
+
+  it('fetching an entry fails when the answer has no matter, or is an HTML page', async () => {
+    const layer = createTestDataLayer({ fixtures });
+    layer.server.rewriteNext({ path: '/api/times/1' }, (body) => delete body.business);
+    await expect(layer.serverClient.findTime(1)).rejects.toBeInstanceOf(WireError);
+    layer.server.failNext({ path: '/api/times/1' }, 200, HTML);
+    await expect(layer.serverClient.findTime(1)).rejects.toBeInstanceOf(WireError);
+  });
+
+  it('a creation answered by an HTML page fails, and its entry waits as an offline entry', async () => {
+    const layer = createTestDataLayer({ fixtures });
+    layer.server.failNext({ method: 'POST', path: '/api/times' }, 200, HTML);
+    await expect(layer.serverClient.createTime(snapshot({ offline: 'ABCDE' }))).rejects.toBeInstanceOf(WireError);
+    expect(cachedTimes(layer)).toEqual([expect.objectContaining({ objectId: null, offline: 'ABCDE' })]);
+  });
+
+  it('an update answered without the entry’s id fails', async () => {
+    const layer = createTestDataLayer({ fixtures });
+    layer.server.rewriteNext({ method: 'PUT' }, (body) => delete body.objectId);
+    await expect(layer.serverClient.updateTime(snapshot({ id: '1' }))).rejects.toBeInstanceOf(WireError);
   });
 });

@@ -9,8 +9,9 @@
 //                                    (held: not yet, see mergeAnswer);
 //                                    lists by cache key ("times", "businesses", "actLedes" ...), meta the
 //                                    paging data ({} for answers from the Local cache). Rejects with a
-//                                    RequestError (server error or no answer), a WireError (unreadable
-//                                    list) or a QueryRefusedError (neither server nor cache may answer).
+//                                    RequestError (server error or no answer), a WireError (an answer
+//                                    that does not fit its schema) or a QueryRefusedError (neither
+//                                    server nor cache may answer). Save and fetch answers are checked too.
 //   client.mergeAnswer(lists, { staged? }) → lists  merges a held answer's lists
 //   client.findTime(id)            → Promise<entry>  GET /api/times/{id}, as the record's values
 //   client.createTime(snapshot)    → Promise<entry>  POST /api/times (cached in "times" first)
@@ -27,6 +28,7 @@ import type { LoadState } from './load-state';
 import type { Tenant } from './tenant';
 import type { TimeEntries } from './time-entries';
 import { cacheKeyFor, pathFor, type ServerType } from './models';
+import { answerMisfit, type Expected } from './answer-check';
 import {
   isObject,
   mergeIntoCache,
@@ -156,6 +158,14 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
   const url = (path: string, ...segments: (string | number)[]) =>
     [host(), NAMESPACE, path, ...segments.map((segment) => encodeURIComponent(String(segment)))].join('/');
 
+  // Every answer the client reads is checked against the schema of what was asked for, before
+  // anything reads or caches it: one that does not fit fails its request like an unreadable answer.
+  async function fitting(expected: Expected, answer: unknown): Promise<Entry> {
+    const misfit = await answerMisfit(expected, answer);
+    if (misfit !== null) throw new WireError(`The ${expected} answer does not fit: ${misfit}`);
+    return answer as Entry;
+  }
+
   async function send<T>(method: NonNullable<HttpRequest['method']>, target: string, json?: unknown): Promise<T> {
     const headers: Record<string, string> = {};
     await deps.authorize(headers);
@@ -178,7 +188,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
    * Time entries deleted meanwhile are left out, so an answer issued before a deletion does not
    * bring the entry back.
    */
-  function handleListAnswer(type: ServerType, answer: unknown, options: QueryOptions = {}): ListAnswer {
+  function handleListAnswer(type: ServerType, answer: Entry, options: QueryOptions = {}): ListAnswer {
     const reshaped = reshapeListAnswer(type, answer);
     if (options.held) return reshaped;
     reshaped.lists = mergeAnswer(reshaped.lists, options);
@@ -219,7 +229,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     if (keys.customer_id !== undefined && keys.customer_id !== null) {
       const target = `${host()}/${NAMESPACE}/customer/${encodeURIComponent(String(keys.customer_id))}/businesses`;
       const answer = await send<unknown>('GET', target + queryString({ page: keys.page }));
-      return handleListAnswer('business', answer);
+      return handleListAnswer('business', await fitting('business', answer));
     }
     const decision = decideQuery({
       today: () => deps.dates.today(),
@@ -231,7 +241,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     });
     if (decision === 'server') {
       const answer = await send<unknown>('GET', url(pathFor(type)) + queryString(keys));
-      return handleListAnswer(type, answer, options);
+      return handleListAnswer(type, await fitting(type, answer), options);
     }
     if (decision === 'cache') return answerFromCache(type, options);
     throw new QueryRefusedError(type, keys);
@@ -241,19 +251,12 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
    * One time entry with the records it carries (its matter, the matter's customer and area, its
    * codes): those are merged into the Local cache like the side lists of a list answer and given
    * back in `lists`, so an entry opened by its address shows its matter. The entry itself is not
-   * cached. An answer whose nested objects cannot be read still gives the entry.
+   * cached.
    */
   async function findTimeAnswer(id: string | number): Promise<{ entry: Entry; lists: Record<string, Entry[]> }> {
-    const answer = await send<unknown>('GET', url(pathFor('time'), id));
+    const answer = await fitting('time-fetch', await send<unknown>('GET', url(pathFor('time'), id)));
     const entry = readFetchAnswer(answer);
-    if (!isObject(answer)) return { entry, lists: {} };
-    let lists: Record<string, Entry[]>;
-    try {
-      ({ lists } = handleListAnswer('time', { _embedded: { items: [structuredClone(answer)] } }, { staged: true }));
-    } catch (error) {
-      if (error instanceof WireError) return { entry, lists: {} };
-      throw error;
-    }
+    const { lists } = handleListAnswer('time', { _embedded: { items: [structuredClone(answer)] } }, { staged: true });
     delete lists.times;
     return { entry, lists };
   }
@@ -266,12 +269,13 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
       object.objectId = null;
       delete object.offline;
     }
-    let answer: unknown;
+    let answer: Entry;
     try {
-      answer = await send<unknown>('POST', url(pathFor('time')), object);
+      answer = await fitting('time-save', await send<unknown>('POST', url(pathFor('time')), object));
     } catch (error) {
-      // Without an answer (or with a refused key or a server fault) the entry may still reach the
-      // server later: it becomes an offline entry, which the next start uploads with its offline id.
+      // Without an answer (or with a refused key, a server fault or an answer that cannot be read)
+      // the entry may still reach the server later: it becomes an offline entry, which the next
+      // start uploads with its offline id.
       if (isTransient(error)) timeEntries.keepOffline(cached);
       throw error;
     }
@@ -284,7 +288,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     const object = toOutboundTime(record, { velmora: isVelmora() }) as unknown as Entry;
     timeEntries.update(record.id, object);
     const answer = await send<unknown>('PUT', url(pathFor('time'), String(record.id)), object);
-    return readSaveAnswer(answer);
+    return readSaveAnswer(await fitting('time-save', answer));
   }
 
   return {

@@ -178,7 +178,7 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
     },
 
     /** The server took the creation: its entry receives the server's id and dates. */
-    confirmCreated(entry: CachedTime, answer: unknown): void {
+    confirmCreated(entry: CachedTime, answer: Entry): void {
       updateTimes((list) => {
         const found = list.find((candidate) => sameUnconfirmed(candidate, entry));
         return found !== undefined && fillCreatedEntry(found, answer) ? undefined : false;

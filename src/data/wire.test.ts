@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '../platform/storage';
 import { createLocalCache } from './local-cache';
-import { pathFor, type ServerType } from './models';
+import { pathFor, SERVER_TYPES } from './models';
 import {
   createReferenceServer,
   itemsOf,
@@ -10,25 +10,40 @@ import {
   type ReferenceServerOptions,
 } from './reference-server';
 import { createTimeEntries } from './time-entries';
+import { misfitOf, schemaFor, type Expected } from './wire-schemas';
 import {
-  WireError,
   fillCreatedEntry,
   mergeIntoCache,
   readFetchAnswer,
   readSaveAnswer,
   reshapeListAnswer,
   toOutboundTime,
+  type Entry,
   type TimeSnapshot,
 } from './wire';
 
 const ids = (list: Record<string, unknown>[] | undefined) => (list ?? []).map((entry) => entry.objectId);
 
-/** The reference server's answer to a GET of the path, for a firm of these records. */
-const answerOf = (path: string, fixtures: Fixtures, server?: ReferenceServerOptions['server']) =>
-  createReferenceServer({ fixtures, server }).get(path);
+const TYPE_OF_PATH = Object.fromEntries(SERVER_TYPES.map((type) => [pathFor(type), type]));
+
+/** What a GET of the path asks for: a list page of a type, or one time entry. */
+function expectedOf(path: string): Expected {
+  const [, , name, id] = new URL(path, 'http://host.invalid').pathname.split('/');
+  return id === undefined ? TYPE_OF_PATH[name] : 'time-fetch';
+}
+
+/**
+ * The reference server's answer to a GET of the path, for a firm of these records. Every answer the
+ * client reads here fits the schema of what was asked for, as the client checks on arrival.
+ */
+async function answerOf(path: string, fixtures: Fixtures, server?: ReferenceServerOptions['server']): Promise<Entry> {
+  const answer = await createReferenceServer({ fixtures, server }).get(path);
+  expect(misfitOf(schemaFor(expectedOf(path)), answer)).toBeNull();
+  return answer as Entry;
+}
 
 /** A list answer of the server holding other items. */
-const withItems = (answer: unknown, items: Json[]) => ({ ...(answer as Json), _embedded: { items } });
+const withItems = (answer: Entry, items: Json[]) => ({ ...answer, _embedded: { items } });
 
 /** An entry with every relation set, to records numbered like it. */
 const fullTime = (id: number) => ({
@@ -178,23 +193,6 @@ describe('reshaping list answers', () => {
       expect(lists.times[0]).toMatchObject({ milestone: null, activity: null, area: null });
       expect(lists.times[0]).not.toHaveProperty('actLede');
     });
-  });
-
-  // A record the item refers to that is gone from the server's database comes as null.
-  it.each<[ServerType, string, (item: Json) => void]>([
-    ['business', 'a null customer', (item) => (item.customer = null)],
-    ['business', 'no customer', (item) => delete item.customer],
-    ['time', 'a null business', (item) => (item.business = null)],
-    ['time', 'a business with a null customer', (item) => ((item.business as Json).customer = null)],
-    ['milestone', 'a null business', (item) => (item.business = null)],
-  ])('fails for a %s item with %s', async (type, _case, breakIt) => {
-    const answer = await answerOf(`/api/${pathFor(type)}`, { milestones: [{ id: 1 }], times: [{ id: 1 }] });
-    breakIt(itemsOf(answer)[0]);
-    expect(() => reshapeListAnswer(type, answer)).toThrow(WireError);
-  });
-
-  it.each([null, 'text', { _embedded: {} }, { _embedded: { items: [1] } }])('fails for the answer %j', (answer) => {
-    expect(() => reshapeListAnswer('time', answer)).toThrow(WireError);
   });
 });
 

@@ -1,6 +1,8 @@
 // The wire format: paged list answers reshaped by type into the client's lists with their
 // side lists and paging data, the merge of every list answer into the Local cache, the outbound time
 // entry, and the handling of the answers to creating, updating, fetching and deleting a time entry.
+// Server answers reach these functions only once they fit their schema (wire-schemas.ts): the nested
+// objects an item must have are there, and the paging members are numbers.
 import { cacheKeyFor, toServerBillable, type ServerType } from './models';
 import { CACHE_KEYS, type LocalCache } from './local-cache';
 import type { Entry, ListKey } from './cache-schema';
@@ -22,7 +24,7 @@ export interface ListAnswer {
   meta: PagingMeta;
 }
 
-/** A list answer that cannot be reshaped (a required nested object is missing). */
+/** A server answer that does not fit what was asked for (an error page, a list without its items ...). */
 export class WireError extends Error {
   constructor(message: string) {
     super(message);
@@ -46,29 +48,21 @@ export function wholeNumberOf(value: unknown): number {
   return NaN;
 }
 
-function required(item: Entry, member: string, type: string): Entry {
-  const nested = item[member];
-  if (!isObject(nested)) {
-    throw new WireError(`A ${type} item without its ${member} cannot be read (objectId ${String(item.objectId)})`);
-  }
-  return nested;
+/** A paged list answer that fits its schema. */
+interface PagedAnswer {
+  _embedded: { items: Entry[] };
+  page?: number;
+  limit?: number;
+  pages?: number;
+  total?: number;
 }
 
-function items(answer: unknown, type: string): Entry[] {
-  const embedded = (answer as { _embedded?: unknown })._embedded;
-  const list = isObject(embedded) ? embedded.items : undefined;
-  if (!Array.isArray(list)) throw new WireError(`A ${type} list answer without _embedded.items`);
-  for (const item of list)
-    if (!isObject(item)) throw new WireError(`A ${type} list answer with an item that is no object`);
-  return list as Entry[];
-}
-
-function pagingOf(answer: Entry): PagingMeta {
+function pagingOf(answer: PagedAnswer): PagingMeta {
   const meta: PagingMeta = {};
-  if (answer.total !== undefined) meta.totalCount = answer.total as number;
-  if (answer.pages !== undefined) meta.pageCount = answer.pages as number;
-  if (answer.page !== undefined) meta.currentPage = answer.page as number;
-  if (answer.limit !== undefined) meta.perPage = answer.limit as number;
+  if (answer.total !== undefined) meta.totalCount = answer.total;
+  if (answer.pages !== undefined) meta.pageCount = answer.pages;
+  if (answer.page !== undefined) meta.currentPage = answer.page;
+  if (answer.limit !== undefined) meta.perPage = answer.limit;
   return meta;
 }
 
@@ -89,10 +83,8 @@ function flattenMilestones(milestones: Entry[]): void {
   }
 }
 
-function customersOf(businesses: Entry[], type: string): Entry[] {
-  return businesses.map((business) =>
-    isObject(business.customer) ? business.customer : required(business, 'customer', `${type}'s business`),
-  );
+function customersOf(businesses: Entry[]): Entry[] {
+  return businesses.map((business) => business.customer as Entry);
 }
 
 function areasOf(businesses: Entry[]): Entry[] {
@@ -119,16 +111,16 @@ const TIME_CODES = [
 ] as const;
 
 function reshapeBusinesses(list: Entry[]): Record<string, Entry[]> {
-  const customers = customersOf(list, 'business');
+  const customers = customersOf(list);
   const areas = areasOf(list);
   flattenBusinesses(list);
   return { businesses: list, customers, areas };
 }
 
 function reshapeMilestones(list: Entry[]): Record<string, Entry[]> {
-  const businesses = list.map((milestone) => required(milestone, 'business', 'milestone'));
+  const businesses = list.map((milestone) => milestone.business as Entry);
   const areas = areasOf(businesses);
-  const customers = customersOf(businesses, 'milestone');
+  const customers = customersOf(businesses);
   flattenMilestones(list);
   flattenBusinesses(businesses);
   return { milestones: list, businesses, areas, customers };
@@ -143,7 +135,7 @@ function reshapeTimes(list: Entry[]): Record<string, Entry[]> {
   const taskLedes: Entry[] = [];
   const subActivities: Entry[] = [];
   for (const item of list) {
-    businesses.push(required(item, 'business', 'time'));
+    businesses.push(item.business as Entry);
     if (isObject(item.milestone)) milestones.push(item.milestone);
     if (isObject(item.activity)) activities.push(item.activity);
     if (isObject(item.area)) areas.push(item.area);
@@ -151,7 +143,7 @@ function reshapeTimes(list: Entry[]): Record<string, Entry[]> {
     if (isObject(item.task_ledes)) taskLedes.push(item.task_ledes);
     if (isObject(item.sub_activity)) subActivities.push(item.sub_activity);
   }
-  const customers = customersOf(businesses, 'time');
+  const customers = customersOf(businesses);
   const times = list.map(reshapeTimeItem);
   flattenBusinesses(businesses);
   flattenMilestones(milestones);
@@ -189,17 +181,18 @@ function reshapeTimeItem(item: Entry): Entry {
 }
 
 /**
- * Reshapes a list answer of the type. An answer without `_embedded` is already in the client's own
- * form (lists by key) and is taken as it is. Throws WireError when a required nested object is missing.
+ * Reshapes a list answer of the type: a server answer that fits its schema, or an answer of the
+ * Local cache, which comes without `_embedded`, already in the client's own form (lists by key), and
+ * is taken as it is.
  */
-export function reshapeListAnswer(type: ServerType, answer: unknown): ListAnswer {
-  if (!isObject(answer)) throw new WireError(`A ${type} list answer that is no object`);
+export function reshapeListAnswer(type: ServerType, answer: Entry): ListAnswer {
   if (!('_embedded' in answer)) {
     const lists: Record<string, Entry[]> = {};
     for (const [key, value] of Object.entries(answer)) if (Array.isArray(value)) lists[key] = value as Entry[];
     return { lists, meta: {} };
   }
-  const list = items(answer, type);
+  const paged = answer as unknown as PagedAnswer;
+  const list = paged._embedded.items;
   let lists: Record<string, Entry[]>;
   switch (type) {
     case 'business':
@@ -214,7 +207,7 @@ export function reshapeListAnswer(type: ServerType, answer: unknown): ListAnswer
     default:
       lists = { [cacheKeyFor(type)]: list };
   }
-  return { lists, meta: pagingOf(answer) };
+  return { lists, meta: pagingOf(paged) };
 }
 
 // ---- merge into the Local cache ----
@@ -375,11 +368,9 @@ const NESTED_RELATIONS = ['milestone', 'activity', 'area', 'act_ledes', 'task_le
  * whole-number objectId, the answer's objectId as a whole number, `createdAt` and `updatedAt`.
  * Returns whether the entry changed.
  */
-export function fillCreatedEntry(entry: Entry, answer: unknown): boolean {
-  if (!isObject(answer) || isWholeNumber(entry.objectId)) return false;
-  const objectId = wholeNumberOf(answer.objectId);
-  if (Number.isNaN(objectId)) return false;
-  entry.objectId = objectId;
+export function fillCreatedEntry(entry: Entry, answer: Entry): boolean {
+  if (isWholeNumber(entry.objectId)) return false;
+  entry.objectId = wholeNumberOf(answer.objectId);
   entry.createdAt = answer.createdAt;
   entry.updatedAt = answer.updatedAt;
   return true;
@@ -390,8 +381,7 @@ export function fillCreatedEntry(entry: Entry, answer: unknown): boolean {
  * nested relation object are dropped (the record keeps the relations it was saved with); a null
  * `milestone`, `activity` or `area` stays and clears that relation; tags become their texts.
  */
-export function readSaveAnswer(answer: unknown): Entry {
-  if (!isObject(answer)) return {};
+export function readSaveAnswer(answer: Entry): Entry {
   const out: Entry = { ...answer };
   delete out.business;
   for (const member of NESTED_RELATIONS) if (isObject(out[member])) delete out[member];
@@ -404,8 +394,7 @@ export function readSaveAnswer(answer: unknown): Entry {
  * codes, so the nested objects become relation ids here, as in a list item, and `minutes` becomes
  * `minutesWork`. Tags are taken unchanged.
  */
-export function readFetchAnswer(answer: unknown): Entry {
-  if (!isObject(answer)) return {};
+export function readFetchAnswer(answer: Entry): Entry {
   const tags = answer.tags;
   const out = reshapeTimeItem(answer);
   if ('tags' in answer) out.tags = tags;

@@ -170,4 +170,18 @@ describe('key renewal', () => {
     expect(server.sent.length).toBe(3);
     expect(refused).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps the key after a renewal answered with a page it cannot read, and tries again with the next request', async () => {
+    let answers = 0;
+    const { session, server, advance, refused } = setUp(() =>
+      answers++ === 0 ? json(200, lifetime) : new Response('<html>Mantenimiento</html>', { status: 200 }),
+    );
+    await session.authenticate('demo', 'ana', 'x');
+    advance(950_000);
+    await session.renewIfDue();
+    expect(session.data?.apikey).toBe('k1');
+    expect(refused).not.toHaveBeenCalled();
+    await session.authorize({});
+    expect(server.sent).toHaveLength(3);
+  });
 });

@@ -1,5 +1,16 @@
 import { describe, it, expect, vi } from 'vitest';
-import { createSignInAction, NO_ANSWER_TEXT, REQUIRED_TEXTS, type SignInFields } from './sign-in-action';
+import { createHttp } from '../platform/http';
+import { createAuthenticator } from './authenticator';
+import {
+  createSignInAction,
+  notUnderstoodText,
+  NO_ANSWER_TEXT,
+  refusedText,
+  REQUIRED_TEXTS,
+  type SignInFields,
+} from './sign-in-action';
+
+const HOSTS = { apiHost: 'https://api.test', velmoraApiHost: 'https://velmora.test' };
 
 function setUp(authenticate: (c: string, u: string, p: string) => Promise<unknown>) {
   const events: string[] = [];
@@ -57,7 +68,13 @@ describe('sign-in screen action', () => {
   it('stores the account record and provisions after a successful sign-in', async () => {
     const { action, saveKeeper, enter, start, events } = setUp(async () => answer);
     expect(await action.submit({ client: ' demo ', username: 'ana ', password: 'x' })).toBe(true);
-    expect(saveKeeper).toHaveBeenCalledWith({ username: 'ana', client: 'demo', daysallow: 5, apikey: 'k1', date: '2026-12-23 10:00:00' });
+    expect(saveKeeper).toHaveBeenCalledWith({
+      username: 'ana',
+      client: 'demo',
+      daysallow: 5,
+      apikey: 'k1',
+      date: '2026-12-23 10:00:00',
+    });
     expect(enter).toHaveBeenCalledWith({ client: 'demo', username: 'ana' });
     expect(start).toHaveBeenCalledTimes(1);
     expect(events).toContain('keep data');
@@ -65,7 +82,11 @@ describe('sign-in screen action', () => {
 
   it.each([
     ['the server text', { error: 'Usuario o contraseña incorrectos.' }, 'Usuario o contraseña incorrectos.'],
-    ['the failure text itself', 'access_token is missing in server response', 'access_token is missing in server response'],
+    [
+      'the failure text itself',
+      'access_token is missing in server response',
+      'access_token is missing in server response',
+    ],
     ['the connection text without answer', undefined, NO_ANSWER_TEXT],
   ])('a refused sign-in shows %s', async (_name, failure, text) => {
     const { action, events, start } = setUp(() => Promise.reject(failure));
@@ -80,5 +101,33 @@ describe('sign-in screen action', () => {
     action.open();
     expect(events).toEqual(['hide']);
     expect(Object.fromEntries(cache)).toEqual({ isMobile: 'false', isProvisioning: 'false' });
+  });
+});
+
+describe('a sign-in answer the client cannot read', () => {
+  const HTML = '<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>';
+  const through = (response: () => Response) =>
+    createAuthenticator({ http: createHttp(async () => response()), hosts: () => HOSTS, now: () => 0 });
+
+  it.each<[string, () => Response, string]>([
+    [
+      'a proxy’s HTML 502',
+      () => new Response(HTML, { status: 502, headers: { 'Content-Type': 'text/html' } }),
+      notUnderstoodText(502),
+    ],
+    ['a JSON 401 without error', () => Response.json({ message: 'Unauthorized' }, { status: 401 }), refusedText(401)],
+    ['an HTML page with a success status', () => new Response(HTML, { status: 200 }), notUnderstoodText(200)],
+    [
+      'a key with a lifetime that is no number',
+      () => Response.json({ apikey: 'k1', expires_in: 'mañana' }),
+      notUnderstoodText(200),
+    ],
+  ])('shows for %s that the server answered, with its status', async (_case, response, text) => {
+    const authenticator = through(response);
+    const { action, events } = setUp((c, u, p) => authenticator.authenticate(c, u, p));
+    expect(await action.submit({ client: 'demo', username: 'ana', password: 'x' })).toBe(false);
+    expect(events.at(-1)).toBe(`alert ${text}`);
+    expect(events.join()).not.toContain('nginx');
+    expect(text).not.toBe(NO_ANSWER_TEXT);
   });
 });

@@ -1,6 +1,6 @@
 // What the sign-in screen does, apart from drawing: the checks in their order, the sign-in, the
 // account record, and the provisioning of the lists under the busy overlay.
-import type { SessionData } from './authenticator';
+import { SignInAnswerError, type SessionData } from './authenticator';
 import type { Account } from './account-switch';
 
 export const REQUIRED_TEXTS = {
@@ -9,6 +9,11 @@ export const REQUIRED_TEXTS = {
   password: 'El password es requerido.',
 } as const;
 export const NO_ANSWER_TEXT = 'No se pudo conectar con el servidor. Verifique su conexión e intente nuevamente.';
+/** The server refused without saying why. */
+export const refusedText = (status: number) => `El servidor rechazó el ingreso (código ${status}).`;
+/** The server, or a proxy before it, answered with something that is not a sign-in answer. */
+export const notUnderstoodText = (status: number) =>
+  `No se pudo entender la respuesta del servidor (código ${status}). Si el problema persiste por favor póngase en contacto con soporte.`;
 
 export interface SignInFields {
   client: string;
@@ -28,7 +33,13 @@ export interface SignInActionDeps {
   setMobile: (isPhone: boolean) => void;
   isPhone: boolean;
   /** Creates and stores the device's account record. */
-  saveKeeper: (keeper: { username: string; client: string; daysallow: unknown; apikey: string; date: unknown }) => Promise<unknown>;
+  saveKeeper: (keeper: {
+    username: string;
+    client: string;
+    daysallow: unknown;
+    apikey: string;
+    date: unknown;
+  }) => Promise<unknown>;
   accounts: { enter(account: Account): void };
   loader: { signInOpened(): void; signIn(): Promise<unknown> };
   /** After a successful sign-in: asks the browser to keep the device's data. */
@@ -45,6 +56,9 @@ export function firstEmptyField(fields: SignInFields): keyof SignInFields | null
 
 function failureText(failure: unknown): string {
   if (failure === undefined || failure === null) return NO_ANSWER_TEXT;
+  if (failure instanceof SignInAnswerError) {
+    return failure.kind === 'refused' ? refusedText(failure.status) : notUnderstoodText(failure.status);
+  }
   if (typeof failure === 'object' && typeof (failure as { error?: unknown }).error === 'string') {
     return (failure as { error: string }).error;
   }

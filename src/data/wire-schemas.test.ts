@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import { pathFor, type ServerType } from './models';
+import { createReferenceServer, itemsOf, type Json } from './reference-server';
+import { toOutboundTime, type TimeSnapshot } from './wire';
+import { listAnswers, misfitOf, outboundTime, signInAnswer, timeFetchAnswer, timeSaveAnswer } from './wire-schemas';
+
+const fixtures = { milestones: [{ id: 1 }], times: [{ id: 1 }] };
+const listOf = async (type: ServerType) =>
+  (await createReferenceServer({ fixtures }).get(`/api/${pathFor(type)}`)) as Json;
+
+describe('the list schemas refuse what the client cannot use', () => {
+  // A record the item refers to that is gone from the server's database comes as null.
+  it.each<[ServerType, string, (item: Json) => void, string]>([
+    ['business', 'a null customer', (item) => (item.customer = null), '_embedded.items.0.customer'],
+    ['business', 'no customer', (item) => delete item.customer, '_embedded.items.0.customer'],
+    ['time', 'a null business', (item) => (item.business = null), '_embedded.items.0.business'],
+    [
+      'time',
+      'a business with a null customer',
+      (item) => ((item.business as Json).customer = null),
+      '_embedded.items.0.business.customer',
+    ],
+    ['milestone', 'a null business', (item) => (item.business = null), '_embedded.items.0.business'],
+    ['customer', 'no objectId', (item) => delete item.objectId, '_embedded.items.0.objectId'],
+    ['time', 'an objectId that is no whole number', (item) => (item.objectId = 'A1'), '_embedded.items.0.objectId'],
+    ['time', 'a milestone that is a text', (item) => (item.milestone = 'Etapa 1'), '_embedded.items.0.milestone'],
+  ])('a %s item with %s', async (type, _case, breakIt, where) => {
+    const answer = await listOf(type);
+    breakIt(itemsOf(answer)[0]);
+    expect(misfitOf(listAnswers[type], answer)).toMatch(new RegExp(`^${where.replaceAll('.', '\\.')}: expected`));
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an HTML page', '<!DOCTYPE html><html></html>', 'the answer: expected an object, found an HTML page'],
+    ['nothing', null, 'the answer: expected an object, found null'],
+    ['a list without _embedded', { page: 1, pages: 1, times: [] }, '_embedded: expected an object, found nothing'],
+    ['_embedded without items', { _embedded: {} }, '_embedded.items: expected a list, found nothing'],
+    [
+      'an item that is no object',
+      { _embedded: { items: [1] } },
+      '_embedded.items.0: expected an object, found number 1',
+    ],
+    [
+      'a page count that is a text',
+      { pages: '3', _embedded: { items: [] } },
+      'pages: expected a number, found the text "3"',
+    ],
+  ])('a list answer that is %s', (_case, answer, misfit) => {
+    expect(misfitOf(listAnswers.time, answer)).toBe(misfit);
+  });
+});
+
+describe('the schemas accept every form the client reads', () => {
+  it.each<[ServerType, (answer: Json) => void]>([
+    ['customer', () => {}],
+    ['time', (answer) => (itemsOf(answer)[0].objectId = '1')],
+    ['time', (answer) => Object.assign(itemsOf(answer)[0], { billable: '2', colour: 'red' })],
+    [
+      'time',
+      (answer) => {
+        const [item] = itemsOf(answer);
+        for (const member of ['milestone', 'activity', 'area', 'act_ledes', 'task_ledes', 'sub_activity', 'tags'])
+          delete item[member];
+      },
+    ],
+    ['business', (answer) => delete (itemsOf(answer)[0] as Json).area],
+    ['user', (answer) => (itemsOf(answer)[0].areas = null)],
+    ['area', (answer) => ['page', 'limit', 'pages', 'total', '_links'].forEach((member) => delete answer[member])],
+  ])('a %s list with its forms', async (type, change) => {
+    const answer = await listOf(type);
+    change(answer);
+    expect(misfitOf(listAnswers[type], answer)).toBeNull();
+  });
+
+  it('reads single entries: a fetch needs the matter, a save only the id', async () => {
+    const entry = (await createReferenceServer({ fixtures }).get('/api/times/1')) as Json;
+    expect(misfitOf(timeFetchAnswer, entry)).toBeNull();
+    expect(misfitOf(timeSaveAnswer, { objectId: '17' })).toBeNull();
+    expect(misfitOf(timeFetchAnswer, { ...entry, business: 1 })).toMatch(/^business: expected an object/);
+    expect(misfitOf(timeSaveAnswer, 'Created')).not.toBeNull();
+  });
+
+  it.each<[unknown, boolean]>([
+    [
+      {
+        apikey: 'k',
+        daysallow: '30',
+        apikeyCreatedAt: { date: '2026-01-01 10:00' },
+        expires_in: 60,
+        refresh_token: 'r',
+      },
+      true,
+    ],
+    [{ apikey: 'k', token_type: 'bearer' }, true],
+    [{ apikey: '' }, false],
+    [{ apikey: 'k', expires_in: '60' }, false],
+    [{ apikey: 'k', refresh_token: '' }, false],
+  ])('the sign-in answer %j fits: %s', (answer, fits) => {
+    expect(misfitOf(signInAnswer, answer) === null).toBe(fits);
+  });
+});
+
+describe('the outbound time entry', () => {
+  const base: TimeSnapshot = {
+    id: null,
+    minutesWork: 90,
+    date: '2024-05-02',
+    details: 'Reunión',
+    billable: 0,
+    offline: null,
+    requestorOriginal: null,
+    tags: [],
+    business: '12',
+    milestone: null,
+    activity: null,
+    area: null,
+    actLede: null,
+    taskLede: null,
+    subActivity: null,
+    users: [],
+  };
+
+  it.each<[string, Partial<TimeSnapshot>, boolean]>([
+    ['a new entry', {}, false],
+    ['a new entry made offline', { offline: 'ABCDE' }, false],
+    [
+      'a change with every relation, tag and colleague',
+      {
+        id: '7',
+        billable: '1',
+        tags: ['A'],
+        users: ['ana'],
+        milestone: '1',
+        activity: '2',
+        actLede: '3',
+        taskLede: '4',
+        subActivity: '5',
+        area: '6',
+      },
+      false,
+    ],
+    ['a velmora entry with its requester', { requestorOriginal: 'Ana' }, true],
+  ])('fits as the client builds it: %s', (_case, changes, velmora) => {
+    expect(misfitOf(outboundTime, toOutboundTime({ ...base, ...changes }, { velmora }))).toBeNull();
+  });
+
+  it('refuses a member the server does not read', () => {
+    expect(misfitOf(outboundTime, { ...toOutboundTime(base, { velmora: false }), taskLede: '4' }, 'the body')).toBe(
+      'the body: expected no member taskLede, found an object',
+    );
+  });
+});
