@@ -125,8 +125,12 @@ export interface ReferenceServer {
   dropNext(match: Match, times?: number): void;
   /** The next matching request is answered by the server, its JSON body changed by `change`. */
   rewriteNext(match: Match, change: (body: Json) => void): void;
-  /** While held, answers (the server has already handled their requests) wait for `release`. */
-  hold(): void;
+  /**
+   * While held, answers (the server has already handled their requests) wait for `release`. A
+   * hold ends when a release empties the held list, unless it is `sticky`: then answers to requests
+   * made after a release are held too, until a hold that is not sticky.
+   */
+  hold(options?: { sticky?: boolean }): void;
   /** Lets held answers go: all, or those at the given positions of the held list, in that order. */
   release(...positions: number[]): Promise<void>;
   readonly held: number;
@@ -267,6 +271,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
   const faults: { match: Match; fault: Fault; times: number }[] = [];
   const heldAnswers: (() => void)[] = [];
   let holding = false;
+  let sticky = false;
 
   // Records known to be stored, so that many fixtures naming the same record look it up once.
   const known = new Set<string>();
@@ -473,8 +478,9 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     rewriteNext(match, change) {
       faults.push({ match, fault: { kind: 'rewrite', change }, times: 1 });
     },
-    hold() {
+    hold(options) {
       holding = true;
+      sticky = options?.sticky ?? false;
     },
     async release(...positions) {
       const chosen = positions.length > 0 ? positions.map((i) => heldAnswers[i]) : [...heldAnswers];
@@ -484,7 +490,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
         // The released answer is handled before the next one goes.
         await new Promise((resolve) => setImmediate(resolve));
       }
-      if (heldAnswers.length === 0) holding = false;
+      if (heldAnswers.length === 0 && !sticky) holding = false;
     },
     get held() {
       return heldAnswers.length;

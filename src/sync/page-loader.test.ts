@@ -408,7 +408,8 @@ describe('the paged loads over the reference server', () => {
 
   it('asks for the next page as soon as an answer has arrived, then caches and loads every page together', async () => {
     const { layer, loader, timePages, cachedIds, shownIds, timesWrites } = overServer();
-    layer.server.hold();
+    // Every answer waits for its release, also those to requests made after one.
+    layer.server.hold({ sticky: true });
     const done = loader.signIn();
     await vi.waitFor(() => expect(layer.server.held).toBe(9));
     await layer.server.release();
@@ -419,6 +420,8 @@ describe('the paged loads over the reference server', () => {
     await layer.server.release();
     await vi.waitFor(() => expect(timePages()).toEqual([1, 2, 3]));
     expect(shownIds()).toEqual([]);
+    await vi.waitFor(() => expect(layer.server.held).toBe(1));
+    layer.server.hold();
     await layer.server.release();
     expect(await done).toBe(true);
     expect(new Set(cachedIds())).toEqual(new Set(Array.from({ length: ENTRIES }, (_, n) => n + 1)));
@@ -432,7 +435,8 @@ describe('the paged loads over the reference server', () => {
 
   it('a page that fails keeps the pages that arrived, cached and loaded, and its flag set; no later page is asked for', async () => {
     const { layer, loader, alerts, timePages, cachedIds, shownIds } = overServer();
-    layer.server.hold();
+    // Every answer waits for its release, also those to requests made after one.
+    layer.server.hold({ sticky: true });
     const done = loader.signIn();
     await vi.waitFor(() => expect(layer.server.held).toBe(9));
     await layer.server.release();
@@ -450,7 +454,8 @@ describe('the paged loads over the reference server', () => {
 
   it('pages that arrived before a sign-out are neither cached nor loaded for the account that left', async () => {
     const { layer, loader, cachedIds, shownIds, timePages } = overServer();
-    layer.server.hold();
+    // Every answer waits for its release, also those to requests made after one.
+    layer.server.hold({ sticky: true });
     const done = loader.signIn();
     await vi.waitFor(() => expect(layer.server.held).toBe(9));
     await layer.server.release();
