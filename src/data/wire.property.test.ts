@@ -92,13 +92,16 @@ function nestedOf(type: ServerType, item: Entry): [ServerType, unknown][] {
 }
 
 describe('a list answer reshaped and loaded', () => {
+  // A page holds each item once; the records they carry repeat.
+  const page = (item: fc.Arbitrary<Entry>) =>
+    fc.uniqueArray(item, { selector: (entry) => entry.objectId, maxLength: 8 });
   it.each([
-    ['time', timeItem],
-    ['business', business],
-    ['milestone', milestone],
-  ] as const)('loses no %s item and none of the records it carries', async (type, item) => {
+    ['time', page(timeItem as fc.Arbitrary<Entry>)],
+    ['business', page(business as fc.Arbitrary<Entry>)],
+    ['milestone', page(milestone as fc.Arbitrary<Entry>)],
+  ] as const)('loses no %s item and none of the records it carries', async (type, pages) => {
     await fc.assert(
-      fc.asyncProperty(fc.array(item, { maxLength: 8 }), async (items) => {
+      fc.asyncProperty(pages, async (items) => {
         const sent = structuredClone(items) as Entry[];
         const layer = layerAnswering(paged(items));
         const { records } = await layer.store.query(type, { page: 1 });
@@ -111,8 +114,8 @@ describe('a list answer reshaped and loaded', () => {
           }
         }
         if (type === 'time') {
-          // Each id's first item is the one loaded; its minutes and tags arrive whole.
-          for (const entry of sent.filter((e, i) => sent.findIndex((f) => f.objectId === e.objectId) === i)) {
+          // Minutes and tags arrive whole.
+          for (const entry of sent) {
             const record = layer.store.peek('time', String(entry.objectId))!;
             expect(record.minutesWork).toBe(entry.minutes);
             if (Array.isArray(entry.tags)) expect(record.tags).toHaveLength(entry.tags.length);
