@@ -172,12 +172,17 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
       });
     },
 
-    /** The creation may still reach the server later: its entry becomes an offline entry. */
+    /**
+     * The creation may still reach the server later: its entry becomes an offline entry. A
+     * request sent with a connection may have reached the server all the same, which a later
+     * deletion must know.
+     */
     keepOffline(entry: CachedTime): void {
       updateTimes((list) => {
         const found = list.find((candidate) => sameUnconfirmed(candidate, entry));
         if (!found || found.objectId === null) return false;
         found.objectId = null;
+        found.unanswered = true;
       });
     },
 
@@ -214,6 +219,21 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
         const index = lastIndexOfOffline(list, offlineId);
         if (index === -1) return false;
         list.splice(index, 1);
+      });
+    },
+
+    /**
+     * The person deleted an entry the server has not confirmed. One whose creation was never
+     * answered may be on the server: it stays cached, marked deleted, until the deletion reaches
+     * the server; any other goes at once.
+     */
+    deleteOffline(offlineId: unknown): void {
+      if (cache.getList('times') === null) return;
+      updateTimes((list) => {
+        const index = lastIndexOfOffline(list, offlineId);
+        if (index === -1) return false;
+        if (list[index].unanswered) list[index].deleted = true;
+        else list.splice(index, 1);
       });
     },
 

@@ -6,12 +6,15 @@ import type { CachedTime } from '../data/cache-schema';
 import { fromServerBillable, MODELS, type TypeName } from '../data/models';
 import type { RecordOf } from '../data/records';
 import type { RecordStore } from '../data/record-store';
+import type { ServerClient } from '../data/server-client';
 import { isTransient, refusalText } from '../platform/http';
 import { generateOfflineId, type TimeEntries } from '../data/time-entries';
 
 export interface OfflineTimesDeps {
   timeEntries: Pick<TimeEntries, 'list' | 'unconfirmed' | 'prune' | 'append'>;
-  store: Pick<RecordStore, 'peek' | 'peekAll' | 'createRecord' | 'save'>;
+  store: Pick<RecordStore, 'peek' | 'peekAll' | 'createRecord' | 'save' | 'unloadRecord'>;
+  /** Deletes on the server the entries deleted on the device whose creation may have got through. */
+  source?: Pick<ServerClient, 'resendCreated' | 'deleteTime'>;
   /** A new offline id, for an entry that was cached without one. */
   generateOfflineId?: () => string;
   /** Shows a refusal for good of an entry's upload (the server's reason). */
@@ -124,6 +127,32 @@ export function createOfflineTimes(deps: OfflineTimesDeps) {
     });
   }
 
+  /**
+   * An entry deleted on the device whose creation was never answered: its creation is sent again,
+   * which the server answers with the entry it holds (or makes it), and that entry is deleted. Its
+   * cached copy goes once the server has no such entry; while the server cannot be reached it stays
+   * for the next start.
+   */
+  function deleteOnServer(entry: CachedTime): void {
+    const source = deps.source;
+    if (!source) return;
+    source
+      .resendCreated(entry)
+      .then(async (id) => {
+        await source.deleteTime(id);
+        // A download may have brought the server's copy into memory meanwhile.
+        const held = store.peek('time', String(id));
+        if (held) store.unloadRecord(held);
+      })
+      .then(
+        () => timeEntries.prune([entry]),
+        (error: unknown) => {
+          // Refused for good: the server never kept it, or no longer has it to delete.
+          if (!isTransient(error)) timeEntries.prune([entry]);
+        },
+      );
+  }
+
   return {
     getOfflineTimes,
 
@@ -142,6 +171,10 @@ export function createOfflineTimes(deps: OfflineTimesDeps) {
       offlineTimes = [];
       if (timeEntries.list() === null) return;
       for (const entry of saved) {
+        if (entry.deleted) {
+          deleteOnServer(entry);
+          continue;
+        }
         if (alreadyUploaded(entry)) {
           timeEntries.prune([entry]);
           continue;
