@@ -222,6 +222,16 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
       });
     },
 
+    /** An earlier creation of the unconfirmed entry was sent and not answered: the server may hold it. */
+    markUnanswered(offlineId: unknown): void {
+      if (cache.getList('times') === null) return;
+      updateTimes((list) => {
+        const index = lastIndexOfOffline(list, offlineId);
+        if (index === -1 || list[index].unanswered) return false;
+        list[index].unanswered = true;
+      });
+    },
+
     /**
      * The person deleted an entry the server has not confirmed. One whose creation was never
      * answered may be on the server: it stays cached, marked deleted, until the deletion reaches

@@ -188,7 +188,7 @@ describe('re-creating offline entries online', () => {
 describe('an entry deleted on the device after its creation got no answer', () => {
   // The server took the creation but its answer was lost: the device holds the entry as made
   // offline, and the person deletes it from the list, online or not.
-  async function deletedUnanswered(online: boolean) {
+  async function deletedUnanswered(online: boolean, restartedOffline = false) {
     const layer = await setUp([]);
     const { store, server, timeEntries } = layer;
     const record = store.createRecord('time', {
@@ -204,6 +204,14 @@ describe('an entry deleted on the device after its creation got no answer', () =
     expect(server.lists.times.filter((item) => item.offline === 'GGGGG')).toHaveLength(1);
     layer.net.online = online;
     server.online = online;
+    let shown = record;
+    if (restartedOffline) {
+      // Closed and opened again without a connection: the entry is made again from its cached copy.
+      store.unloadRecord(record);
+      await nextStart(layer);
+      shown = store.peekAll('time').find((r) => r.id == null && r.details === 'Creado sin respuesta')!;
+      expect(shown).toBeDefined();
+    }
     const actions = createTimeListActions({
       timeEntries,
       store: {
@@ -221,7 +229,7 @@ describe('an entry deleted on the device after its creation got no answer', () =
       alert: () => {},
       t: (key) => key,
     });
-    actions.deleteTime(record);
+    actions.deleteTime(shown);
     expect(store.peekAll('time').filter((r) => r.id == null)).toEqual([]);
     return layer;
   }
@@ -240,21 +248,25 @@ describe('an entry deleted on the device after its creation got no answer', () =
   }
 
   it.each([
-    ['online', true],
-    ['offline', false],
-  ])('deleted %s, it is deleted on the server at the next start with a connection', async (_case, online) => {
-    const layer = await deletedUnanswered(online);
-    if (!online) {
+    ['online', true, false],
+    ['offline', false, false],
+    ['offline after an offline start', false, true],
+  ])(
+    'deleted %s, it is deleted on the server at the next start with a connection',
+    async (_case, online, restarted) => {
+      const layer = await deletedUnanswered(online, restarted);
+      if (!online) {
+        await nextStart(layer);
+        expect(layer.server.lists.times.filter((item) => item.offline === 'GGGGG')).toHaveLength(1);
+        layer.net.online = true;
+        layer.server.online = true;
+      }
       await nextStart(layer);
-      expect(layer.server.lists.times.filter((item) => item.offline === 'GGGGG')).toHaveLength(1);
-      layer.net.online = true;
-      layer.server.online = true;
-    }
-    await nextStart(layer);
-    expect(layer.server.lists.times.filter((item) => item.offline === 'GGGGG')).toEqual([]);
-    expect(layer.timeEntries.unconfirmed()).toEqual([]);
-    expect(layer.store.peekAll('time').filter((r) => r.details === 'Creado sin respuesta')).toEqual([]);
-  });
+      expect(layer.server.lists.times.filter((item) => item.offline === 'GGGGG')).toEqual([]);
+      expect(layer.timeEntries.unconfirmed()).toEqual([]);
+      expect(layer.store.peekAll('time').filter((r) => r.details === 'Creado sin respuesta')).toEqual([]);
+    },
+  );
 
   it('an entry made offline and deleted before it was ever sent sends nothing', async () => {
     const { store, sent, timeEntries, serverClient, net, server } = await setUp([]);

@@ -11,7 +11,7 @@ import { isTransient, refusalText } from '../platform/http';
 import { generateOfflineId, type TimeEntries } from '../data/time-entries';
 
 export interface OfflineTimesDeps {
-  timeEntries: Pick<TimeEntries, 'list' | 'unconfirmed' | 'prune' | 'append'>;
+  timeEntries: Pick<TimeEntries, 'list' | 'unconfirmed' | 'prune' | 'append' | 'markUnanswered'>;
   store: Pick<RecordStore, 'peek' | 'peekAll' | 'createRecord' | 'save' | 'unloadRecord'>;
   /** Deletes on the server the entries deleted on the device whose creation may have got through. */
   source?: Pick<ServerClient, 'resendCreated' | 'deleteTime'>;
@@ -123,7 +123,12 @@ export function createOfflineTimes(deps: OfflineTimesDeps) {
     // Not awaited. A failed upload that may succeed later is kept by the save as an offline entry
     // for the next start; a refusal for good is shown, since only the person can mend the entry.
     store.save(record).catch((error: unknown) => {
-      if (!isTransient(error)) deps.alert?.(refusalText(error, deps.serverErrorText?.() ?? ''));
+      if (!isTransient(error)) {
+        deps.alert?.(refusalText(error, deps.serverErrorText?.() ?? ''));
+        return;
+      }
+      // The copy cached again keeps what the old one knew: an earlier request may have got through.
+      if (entry.unanswered) timeEntries.markUnanswered(record.offline);
     });
   }
 
