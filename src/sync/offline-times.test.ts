@@ -268,6 +268,32 @@ describe('an entry deleted on the device after its creation got no answer', () =
     },
   );
 
+  it('when a download has brought the server’s copy, that copy is deleted without sending the creation again', async () => {
+    const layer = await deletedUnanswered(true);
+    layer.server.requests.length = 0;
+    await nextStart(layer);
+    expect(layer.sent('POST')).toEqual([]);
+    expect(layer.sent('DELETE')).toHaveLength(1);
+    expect(layer.server.lists.times.filter((item) => item.offline === 'GGGGG')).toEqual([]);
+  });
+
+  it('when the server’s copy is not in memory, the creation is sent again to learn its id, then deleted', async () => {
+    const layer = await deletedUnanswered(true);
+    layer.server.requests.length = 0;
+    const service = createOfflineTimes({
+      timeEntries: layer.timeEntries,
+      store: layer.store,
+      source: layer.serverClient,
+    });
+    service.saveOfflineTimes();
+    service.createOfflineTimes();
+    await settle();
+    expect(layer.sent('POST').map((request) => (request.body as { offline: string }).offline)).toEqual(['GGGGG']);
+    expect(layer.sent('DELETE')).toHaveLength(1);
+    expect(layer.server.lists.times.filter((item) => item.offline === 'GGGGG')).toEqual([]);
+    expect(layer.timeEntries.unconfirmed()).toEqual([]);
+  });
+
   it('an entry made offline and deleted before it was ever sent sends nothing', async () => {
     const { store, sent, timeEntries, serverClient, net, server } = await setUp([]);
     net.online = false;

@@ -83,16 +83,17 @@ export function createOfflineTimes(deps: OfflineTimesDeps) {
   }
 
   /**
-   * Whether the server already holds the entry (its upload got through but the answer was lost):
-   * a time entry with a server id that carries the entry's offline id, on the same day and with the
-   * same minutes. Day and minutes alone never count: two entries of a day may well share them.
+   * The server's copy of the entry, when a download brought it (its upload got through but the
+   * answer was lost): a time entry with a server id that carries the entry's offline id, on the
+   * same day and with the same minutes. Day and minutes alone never count: two entries of a day
+   * may well share them.
    */
-  function alreadyUploaded(entry: CachedTime): boolean {
-    if (isEmpty(entry.offline)) return false;
+  function uploadedCopy(entry: CachedTime): RecordOf<'time'> | undefined {
+    if (isEmpty(entry.offline)) return undefined;
     const day = dayOf(entry.date);
     return store
       .peekAll('time')
-      .some(
+      .find(
         (time) =>
           time.id != null &&
           time.offline === entry.offline &&
@@ -141,8 +142,10 @@ export function createOfflineTimes(deps: OfflineTimesDeps) {
   function deleteOnServer(entry: CachedTime): void {
     const source = deps.source;
     if (!source) return;
-    source
-      .resendCreated(entry)
+    // The server's copy is in memory when a download brought it; otherwise the creation is sent
+    // again to learn its id.
+    const known = uploadedCopy(entry)?.id;
+    (known != null ? Promise.resolve(known) : source.resendCreated(entry))
       .then(async (id) => {
         await source.deleteTime(id);
         // A download may have brought the server's copy into memory meanwhile.
@@ -180,7 +183,7 @@ export function createOfflineTimes(deps: OfflineTimesDeps) {
           deleteOnServer(entry);
           continue;
         }
-        if (alreadyUploaded(entry)) {
+        if (uploadedCopy(entry)) {
           timeEntries.prune([entry]);
           continue;
         }
