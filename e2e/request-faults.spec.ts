@@ -2,7 +2,7 @@
 // back long after the user acted (a slow server): the user is told where it matters, the busy
 // overlay never stays, the page throws nothing, and once the server is healthy again every entry
 // is on the server once, with every change and deletion applied.
-import { test, expect, type Page, type Request, type Route } from '@playwright/test';
+import { test, expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import { submitSignIn } from './support/sign-in';
 import {
   JRAMIREZ,
@@ -117,6 +117,12 @@ async function answerAgainIfShared(context: Context, button: 'Aceptar' | 'Rechaz
   await refreshed(context.page);
   const still = (await entriesNamed(context.api, context.narrative)).find((time) => time.status === 5);
   if (still) await answerShared(context.page, context.id!, button);
+}
+
+/** Whether every row of the list holds the text, in any case (and the list has rows). */
+async function allMatch(list: Locator, text: string): Promise<boolean> {
+  const names = await list.getByRole('button').allTextContents();
+  return names.length > 0 && names.every((name) => name.toLowerCase().includes(text));
 }
 
 async function pickCustomer(page: Page, name: string) {
@@ -316,12 +322,11 @@ const KINDS: Kind[] = [
     told: () => null,
     async healed({ page }, fault) {
       // The local search works whatever the server did.
-      for (const name of await mainList(page, 'Clientes').getByRole('button').allTextContents())
-        expect(name.toLowerCase()).toContain('he');
+      await expect.poll(() => allMatch(mainList(page, 'Clientes'), 'he')).toBe(true);
       if (fault !== 'slow') await page.getByRole('searchbox', { name: 'Buscar' }).pressSequentially('r');
       await expect(page.getByRole('heading', { name: 'Recientes' })).toBeVisible();
-      for (const name of await page.getByRole('list', { name: 'Recientes' }).getByRole('button').allTextContents())
-        expect(name.toLowerCase()).toContain('he');
+      const typed = fault === 'slow' ? 'he' : 'her';
+      await expect.poll(() => allMatch(page.getByRole('list', { name: 'Recientes' }), typed)).toBe(true);
     },
   },
 ];
