@@ -422,7 +422,7 @@ test.describe('the refresh button', () => {
 });
 
 test.describe('an entry kept on the device', () => {
-  test('deleted, it leaves the cache and is not uploaded at the next start', async ({ page, request }) => {
+  test('deleted, it leaves the list, and after the next start neither the server nor the cache holds it', async ({ page, request }) => {
     const session = await apiSignIn(request, JRAMIREZ);
     const business = (await serverBusinesses(session))[3].objectId;
     const day = free[DAY.pendingDelete];
@@ -436,13 +436,8 @@ test.describe('an entry kept on the device', () => {
     await page.getByRole('dialog', { name: '¿Esta seguro que desea llevar a cabo esta operación?' }).getByRole('button', { name: 'Si' }).click();
     await expect(card(page, 'null')).toHaveCount(0);
     await expect(page.getByText(/cambios? por sincronizar/)).toHaveCount(0);
-    await expect.poll(async () => (await cachedTimes(page)).some((time) => time.offline === 'LJHGF')).toBe(false);
 
     await page.unroute('**/api/times');
-    const posts: string[] = [];
-    page.on('request', (sent) => {
-      if (sent.method() === 'POST' && sent.url().endsWith('/api/times')) posts.push(sent.postData() ?? '');
-    });
     await page.reload();
     // The start's loads of the entries are over, and with them the re-creation of offline entries.
     await expect
@@ -453,7 +448,9 @@ test.describe('an entry kept on the device', () => {
       .toBe(true);
     await expect(page.getByText('Un momento por favor')).toBeHidden();
     await expect(page.locator('li[data-time-id]').first()).not.toHaveAttribute('data-time-id', 'null');
-    expect(posts).toEqual([]);
+    // Its upload went out without an answer, so the server might have kept it: the deletion is
+    // carried to the server before the cached copy goes.
+    await expect.poll(async () => (await cachedTimes(page)).some((time) => time.offline === 'LJHGF')).toBe(false);
     expect((await serverTimes(session)).some((time) => time.details === details)).toBe(false);
   });
 });

@@ -113,7 +113,7 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
 
   // The offline services as one member; their operations are closures, so they spread safely.
   const offline = {
-    ...createOfflineTimes({ timeEntries, store, alert, serverErrorText }),
+    ...createOfflineTimes({ timeEntries, store, alert, serverErrorText, source: data.serverClient }),
     ...createRemoveTimeFromStorage({ timeEntries }),
     ...createUploadQueue({
       timeEntries,

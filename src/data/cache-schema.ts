@@ -18,6 +18,10 @@ export interface Account {
 export interface CachedTime {
   objectId?: number | null;
   offline?: unknown;
+  /** Its creation was sent and got no answer: the server may hold it. */
+  unanswered?: boolean;
+  /** Deleted on the device while the server may hold it: the deletion still has to reach the server. */
+  deleted?: boolean;
   [member: string]: unknown;
 }
 

@@ -27,6 +27,7 @@ import type { LocalCache } from './local-cache';
 import type { LoadState } from './load-state';
 import type { Tenant } from './tenant';
 import type { TimeEntries } from './time-entries';
+import type { CachedTime } from './cache-schema';
 import { cacheKeyFor, pathFor, type ServerType } from './models';
 import { answerMisfit, type Expected } from './answer-check';
 import {
@@ -36,6 +37,7 @@ import {
   readSaveAnswer,
   reshapeListAnswer,
   toOutboundTime,
+  wholeNumberOf,
   WireError,
   type Entry,
   type ListAnswer,
@@ -140,6 +142,11 @@ export interface ServerClient {
   /** The entry and the records it carries, already merged into the Local cache. */
   findTimeAnswer(id: string | number): Promise<{ entry: Entry; lists: Record<string, Entry[]> }>;
   createTime(record: TimeSnapshot): Promise<Entry>;
+  /**
+   * Sends a cached entry's creation again as it was first sent, caching nothing: the server answers
+   * with the entry it made then (or makes it now). Resolves the entry's server id.
+   */
+  resendCreated(entry: CachedTime): Promise<number>;
   updateTime(record: TimeSnapshot): Promise<Entry>;
   deleteTime(id: string | number): Promise<void>;
   agree(id: string | number): Promise<unknown>;
@@ -284,6 +291,14 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     return readSaveAnswer(answer);
   }
 
+  async function resendCreated(entry: CachedTime): Promise<number> {
+    const { objectId: _id, unanswered: _unanswered, deleted: _deleted, ...body } = entry;
+    const answer = await send<unknown>('POST', url(pathFor('time')), body);
+    const objectId = isObject(answer) ? wholeNumberOf(answer.objectId) : NaN;
+    if (Number.isNaN(objectId)) throw new WireError('A creation answered without the entry’s objectId');
+    return objectId;
+  }
+
   async function updateTime(record: TimeSnapshot): Promise<Entry> {
     const object = toOutboundTime(record, { velmora: isVelmora() }) as unknown as Entry;
     timeEntries.update(record.id, object);
@@ -299,6 +314,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     },
     findTimeAnswer,
     createTime,
+    resendCreated,
     updateTime,
     async deleteTime(id) {
       await send<unknown>('DELETE', url(pathFor('time'), id));

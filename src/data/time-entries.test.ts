@@ -80,7 +80,8 @@ describe('the cached time entries', () => {
     entries.confirmCreated(second, { objectId: '8', createdAt: 'c', updatedAt: 'u' });
     entries.keepOffline(first);
     expect(stored('times')).toEqual([
-      { minutesWork: 30, date: '2026-12-01', objectId: null },
+      // Sent with a connection and not answered: the server may hold it.
+      { minutesWork: 30, date: '2026-12-01', objectId: null, unanswered: true },
       { minutesWork: 30, date: '2026-12-01', objectId: 8, createdAt: 'c', updatedAt: 'u' },
     ]);
   });

@@ -185,12 +185,17 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
       });
     },
 
-    /** The creation may still reach the server later: its entry becomes an offline entry. */
+    /**
+     * The creation may still reach the server later: its entry becomes an offline entry. A
+     * request sent with a connection may have reached the server all the same, which a later
+     * deletion must know.
+     */
     keepOffline(entry: CachedTime): void {
       updateTimes((list) => {
         const found = list.find((candidate) => sameUnconfirmed(candidate, entry));
         if (!found || found.objectId === null) return false;
         found.objectId = null;
+        found.unanswered = true;
       });
     },
 
@@ -227,6 +232,31 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
         const index = lastIndexOfOffline(list, offlineId);
         if (index === -1) return false;
         list.splice(index, 1);
+      });
+    },
+
+    /** An earlier creation of the unconfirmed entry was sent and not answered: the server may hold it. */
+    markUnanswered(offlineId: unknown): void {
+      if (cache.getList('times') === null) return;
+      updateTimes((list) => {
+        const index = lastIndexOfOffline(list, offlineId);
+        if (index === -1 || list[index].unanswered) return false;
+        list[index].unanswered = true;
+      });
+    },
+
+    /**
+     * The person deleted an entry the server has not confirmed. One whose creation was never
+     * answered may be on the server: it stays cached, marked deleted, until the deletion reaches
+     * the server; any other goes at once.
+     */
+    deleteOffline(offlineId: unknown): void {
+      if (cache.getList('times') === null) return;
+      updateTimes((list) => {
+        const index = lastIndexOfOffline(list, offlineId);
+        if (index === -1) return false;
+        if (list[index].unanswered) list[index].deleted = true;
+        else list.splice(index, 1);
       });
     },
 

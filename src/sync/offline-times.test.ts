@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createOfflineTimes } from './offline-times';
+import { createTimeListActions } from '../time/time-list-actions';
 import { offlineTestSetUp, settle } from './offline-test-setup';
 import type { Fixtures } from '../data/reference-server';
 
@@ -181,6 +182,138 @@ describe('re-creating offline entries online', () => {
     expect(store.peekAll('time').map((record) => [record.offline, record.billable])).toEqual([['LLLLL', 0]]);
     await settle();
     expect(sent('POST')[0].body).toMatchObject({ offline: 'LLLLL', billable: 2 });
+  });
+});
+
+describe('an entry deleted on the device after its creation got no answer', () => {
+  // The server took the creation but its answer was lost: the device holds the entry as made
+  // offline, and the person deletes it from the list, online or not.
+  async function deletedUnanswered(online: boolean, restartedOffline = false) {
+    const layer = await setUp([]);
+    const { store, server, timeEntries } = layer;
+    const record = store.createRecord('time', {
+      business: store.peek('business', '12'),
+      minutesWork: 90,
+      date: '2024-05-02',
+      details: 'Creado sin respuesta',
+      billable: 1,
+      offline: 'GGGGG',
+    });
+    server.dropNext({ method: 'POST' });
+    await expect(store.save(record)).rejects.toThrow();
+    expect(server.lists.times.filter((item) => item.offline === 'GGGGG')).toHaveLength(1);
+    layer.net.online = online;
+    server.online = online;
+    let shown = record;
+    if (restartedOffline) {
+      // Closed and opened again without a connection: the entry is made again from its cached copy.
+      store.unloadRecord(record);
+      await nextStart(layer);
+      shown = store.peekAll('time').find((r) => r.id == null && r.details === 'Creado sin respuesta')!;
+      expect(shown).toBeDefined();
+    }
+    const actions = createTimeListActions({
+      timeEntries,
+      store: {
+        markDeleted: (r) => store.markDeleted(r as never),
+        save: (r) => store.save(r as never),
+        unloadRecord: (r) => store.unloadRecord(r as never),
+        agree: () => Promise.resolve(),
+        reject: () => Promise.resolve(),
+      },
+      checkConnection: () => layer.net.online,
+      pushToQueue: () => {},
+      shell: {},
+      choose: () => Promise.resolve(1),
+      navigationBlock: { permitRelocate: () => {} },
+      alert: () => {},
+      t: (key) => key,
+    });
+    actions.deleteTime(shown);
+    expect(store.peekAll('time').filter((r) => r.id == null)).toEqual([]);
+    return layer;
+  }
+
+  /** The next start: the offline entries are set aside, the time entries load, then they are re-created. */
+  async function nextStart(layer: Awaited<ReturnType<typeof setUp>>) {
+    const service = createOfflineTimes({
+      timeEntries: layer.timeEntries,
+      store: layer.store,
+      source: layer.serverClient,
+    });
+    service.saveOfflineTimes();
+    await layer.store.query('time', { page: 1 });
+    service.createOfflineTimes();
+    await settle();
+  }
+
+  it.each([
+    ['online', true, false],
+    ['offline', false, false],
+    ['offline after an offline start', false, true],
+  ])(
+    'deleted %s, it is deleted on the server at the next start with a connection',
+    async (_case, online, restarted) => {
+      const layer = await deletedUnanswered(online, restarted);
+      if (!online) {
+        await nextStart(layer);
+        expect(layer.server.lists.times.filter((item) => item.offline === 'GGGGG')).toHaveLength(1);
+        layer.net.online = true;
+        layer.server.online = true;
+      }
+      await nextStart(layer);
+      expect(layer.server.lists.times.filter((item) => item.offline === 'GGGGG')).toEqual([]);
+      expect(layer.timeEntries.unconfirmed()).toEqual([]);
+      expect(layer.store.peekAll('time').filter((r) => r.details === 'Creado sin respuesta')).toEqual([]);
+    },
+  );
+
+  it('when a download has brought the server’s copy, that copy is deleted without sending the creation again', async () => {
+    const layer = await deletedUnanswered(true);
+    layer.server.requests.length = 0;
+    await nextStart(layer);
+    expect(layer.sent('POST')).toEqual([]);
+    expect(layer.sent('DELETE')).toHaveLength(1);
+    expect(layer.server.lists.times.filter((item) => item.offline === 'GGGGG')).toEqual([]);
+  });
+
+  it('when the server’s copy is not in memory, the creation is sent again to learn its id, then deleted', async () => {
+    const layer = await deletedUnanswered(true);
+    layer.server.requests.length = 0;
+    const service = createOfflineTimes({
+      timeEntries: layer.timeEntries,
+      store: layer.store,
+      source: layer.serverClient,
+    });
+    service.saveOfflineTimes();
+    service.createOfflineTimes();
+    await settle();
+    expect(layer.sent('POST').map((request) => (request.body as { offline: string }).offline)).toEqual(['GGGGG']);
+    expect(layer.sent('DELETE')).toHaveLength(1);
+    expect(layer.server.lists.times.filter((item) => item.offline === 'GGGGG')).toEqual([]);
+    expect(layer.timeEntries.unconfirmed()).toEqual([]);
+  });
+
+  it('an entry made offline and deleted before it was ever sent sends nothing', async () => {
+    const { store, sent, timeEntries, serverClient, net, server } = await setUp([]);
+    net.online = false;
+    server.online = false;
+    const record = store.createRecord('time', {
+      business: store.peek('business', '12'),
+      minutesWork: 30,
+      offline: 'HHHHH',
+    });
+    await expect(store.save(record)).rejects.toThrow();
+    timeEntries.deleteOffline('HHHHH');
+    net.online = true;
+    server.online = true;
+    server.requests.length = 0;
+    const next = createOfflineTimes({ timeEntries, store, source: serverClient });
+    next.saveOfflineTimes();
+    next.createOfflineTimes();
+    await settle();
+    expect(sent('POST')).toEqual([]);
+    expect(timeEntries.list()).toEqual([]);
   });
 });
 

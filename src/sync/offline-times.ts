@@ -6,12 +6,15 @@ import type { CachedTime } from '../data/cache-schema';
 import { fromServerBillable, MODELS, type TypeName } from '../data/models';
 import type { RecordOf } from '../data/records';
 import type { RecordStore } from '../data/record-store';
+import type { ServerClient } from '../data/server-client';
 import { isTransient, refusalText } from '../platform/http';
 import { generateOfflineId, type TimeEntries } from '../data/time-entries';
 
 export interface OfflineTimesDeps {
-  timeEntries: Pick<TimeEntries, 'list' | 'unconfirmed' | 'prune' | 'append'>;
-  store: Pick<RecordStore, 'peek' | 'peekAll' | 'createRecord' | 'save'>;
+  timeEntries: Pick<TimeEntries, 'list' | 'unconfirmed' | 'prune' | 'append' | 'markUnanswered'>;
+  store: Pick<RecordStore, 'peek' | 'peekAll' | 'createRecord' | 'save' | 'unloadRecord'>;
+  /** Deletes on the server the entries deleted on the device whose creation may have got through. */
+  source?: Pick<ServerClient, 'resendCreated' | 'deleteTime'>;
   /** A new offline id, for an entry that was cached without one. */
   generateOfflineId?: () => string;
   /** Shows a refusal for good of an entry's upload (the server's reason). */
@@ -80,16 +83,17 @@ export function createOfflineTimes(deps: OfflineTimesDeps) {
   }
 
   /**
-   * Whether the server already holds the entry (its upload got through but the answer was lost):
-   * a time entry with a server id that carries the entry's offline id, on the same day and with the
-   * same minutes. Day and minutes alone never count: two entries of a day may well share them.
+   * The server's copy of the entry, when a download brought it (its upload got through but the
+   * answer was lost): a time entry with a server id that carries the entry's offline id, on the
+   * same day and with the same minutes. Day and minutes alone never count: two entries of a day
+   * may well share them.
    */
-  function alreadyUploaded(entry: CachedTime): boolean {
-    if (isEmpty(entry.offline)) return false;
+  function uploadedCopy(entry: CachedTime): RecordOf<'time'> | undefined {
+    if (isEmpty(entry.offline)) return undefined;
     const day = dayOf(entry.date);
     return store
       .peekAll('time')
-      .some(
+      .find(
         (time) =>
           time.id != null &&
           time.offline === entry.offline &&
@@ -120,8 +124,41 @@ export function createOfflineTimes(deps: OfflineTimesDeps) {
     // Not awaited. A failed upload that may succeed later is kept by the save as an offline entry
     // for the next start; a refusal for good is shown, since only the person can mend the entry.
     store.save(record).catch((error: unknown) => {
-      if (!isTransient(error)) deps.alert?.(refusalText(error, deps.serverErrorText?.() ?? ''));
+      if (!isTransient(error)) {
+        deps.alert?.(refusalText(error, deps.serverErrorText?.() ?? ''));
+        return;
+      }
+      // The copy cached again keeps what the old one knew: an earlier request may have got through.
+      if (entry.unanswered) timeEntries.markUnanswered(record.offline);
     });
+  }
+
+  /**
+   * An entry deleted on the device whose creation was never answered: its creation is sent again,
+   * which the server answers with the entry it holds (or makes it), and that entry is deleted. Its
+   * cached copy goes once the server has no such entry; while the server cannot be reached it stays
+   * for the next start.
+   */
+  function deleteOnServer(entry: CachedTime): void {
+    const source = deps.source;
+    if (!source) return;
+    // The server's copy is in memory when a download brought it; otherwise the creation is sent
+    // again to learn its id.
+    const known = uploadedCopy(entry)?.id;
+    (known != null ? Promise.resolve(known) : source.resendCreated(entry))
+      .then(async (id) => {
+        await source.deleteTime(id);
+        // A download may have brought the server's copy into memory meanwhile.
+        const held = store.peek('time', String(id));
+        if (held) store.unloadRecord(held);
+      })
+      .then(
+        () => timeEntries.prune([entry]),
+        (error: unknown) => {
+          // Refused for good: the server never kept it, or no longer has it to delete.
+          if (!isTransient(error)) timeEntries.prune([entry]);
+        },
+      );
   }
 
   return {
@@ -142,7 +179,11 @@ export function createOfflineTimes(deps: OfflineTimesDeps) {
       offlineTimes = [];
       if (timeEntries.list() === null) return;
       for (const entry of saved) {
-        if (alreadyUploaded(entry)) {
+        if (entry.deleted) {
+          deleteOnServer(entry);
+          continue;
+        }
+        if (uploadedCopy(entry)) {
           timeEntries.prune([entry]);
           continue;
         }

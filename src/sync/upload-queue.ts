@@ -210,6 +210,29 @@ export function createUploadQueue(deps: UploadQueueDeps) {
       countMine();
     },
 
+    /** The entries queued so far: a save that starts now is newer than each of them. */
+    queueMark(): readonly number[] {
+      return queue.entries().map((entry) => entry.seq as number);
+    },
+
+    /**
+     * The server took a save of the time entry that started at `mark`: this account's entries
+     * queued for it until then hold older values, and replaying one later would undo the save.
+     * Entries being sent, or queued since, stay.
+     */
+    supersede(id: string | null, mark: readonly number[]): void {
+      if (id === null || mark.length === 0) return;
+      const account = deps.account();
+      for (const entry of queue.entries()) {
+        const seq = entry.seq as number;
+        if (String(entry.id) !== String(id) || !mark.includes(seq) || sending.has(seq) || !queuedBy(entry, account)) {
+          continue;
+        }
+        queue.remove(seq);
+      }
+      countMine();
+    },
+
     /**
      * Replays this account's entries: their values are put back into the time records at once;
      * with a connection each is sent. Resolves when every save has been answered: true when

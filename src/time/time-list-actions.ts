@@ -14,7 +14,7 @@ export interface ListRecord {
 }
 
 export interface TimeListActionDeps {
-  timeEntries: Pick<TimeEntries, 'accept' | 'deleted' | 'removeOffline' | 'markLocked'>;
+  timeEntries: Pick<TimeEntries, 'accept' | 'deleted' | 'deleteOffline' | 'markLocked'>;
   store: {
     markDeleted(record: ListRecord): void;
     save(record: ListRecord): Promise<unknown>;
@@ -77,8 +77,9 @@ export function createTimeListActions(deps: TimeListActionDeps) {
   const actions = {
     deleteTime(record: ListRecord) {
       if (record.id == null) {
-        // The server never had it: drop its cached copy by its offline id and forget it.
-        timeEntries.removeOffline(record.offline);
+        // Not confirmed by the server: its cached copy goes by its offline id (or waits to delete
+        // the server's copy, when its creation may have got through unanswered).
+        timeEntries.deleteOffline(record.offline);
         deps.store.markDeleted(record);
         deps.store.unloadRecord(record);
         return;

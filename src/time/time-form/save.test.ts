@@ -49,7 +49,7 @@ async function setUp(
   const saver = createTimeFormSave({
     store: layer.store,
     timeEntries: layer.timeEntries,
-    offline: { ...createRemoveTimeFromStorage({ timeEntries: layer.timeEntries }), pushToQueue: queue.pushToQueue },
+    offline: { ...createRemoveTimeFromStorage({ timeEntries: layer.timeEntries }), ...queue },
     checkConnection: () => layer.checkOnline.checkConnection(),
     isVelmora: () => layer.tenant.isVelmora(),
     progress: { read: () => progress, clear: () => void (progress = null) },
@@ -63,7 +63,18 @@ async function setUp(
   });
   const matter = (id: string) => layer.store.peek('business', id)!;
   const stored = () => layer.store.peek('time', '40') as TimeRecord;
-  return { ...layer, saver, alerts, events, matter, stored, progress: () => progress, queue };
+  return {
+    ...layer,
+    saver,
+    alerts,
+    events,
+    matter,
+    stored,
+    queue,
+    progress: () => progress,
+    /** The form is opened again: its progress record is written anew. */
+    setProgress: (next: ProgressRecord) => void (progress = next),
+  };
 }
 
 const fields = (changes: Partial<SaveFields> = {}): SaveFields => ({
@@ -318,6 +329,23 @@ describe('saving a stored entry', () => {
       expect.objectContaining({ id: '40', details: 'Sin red', isDeleted: false }),
     ]);
     expect(context.alerts).toEqual(alerts);
+  });
+
+  it('a change the server takes replaces the one queued before it, which is not sent later', async () => {
+    const context = await setUp({ progress: { business: 12 } });
+    context.setOnline(false);
+    expect(await context.saver.save(formOf(context.stored(), { details: 'Sin red' }), fields())).toBe('kept');
+    context.setOnline(true);
+    context.setProgress({ business: 12 });
+    expect(await context.saver.save(formOf(context.stored(), { details: 'Con red' }), fields({ minutes: '45' }))).toBe(
+      'saved',
+    );
+    expect(await context.queue.uploadQueue()).toBe(true);
+    expect(context.timeEntries.queue.entries()).toEqual([]);
+    expect(context.server.lists.times.find((item) => item.objectId === 40)).toMatchObject({
+      details: 'Con red',
+      minutes: 105,
+    });
   });
 });
 

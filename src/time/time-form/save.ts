@@ -41,7 +41,12 @@ export const TEXTS = {
 export interface TimeFormSaveDeps {
   store: Pick<RecordStore, 'createRecord' | 'save' | 'unloadRecord' | 'peekAll'>;
   timeEntries: { markLocked(id: unknown): void; removeOffline(offlineId: unknown): void };
-  offline: { pushToQueue(record: TimeRecord): void; extractRecordFromArray(offlineId: unknown): void };
+  offline: {
+    pushToQueue(record: TimeRecord): void;
+    extractRecordFromArray(offlineId: unknown): void;
+    queueMark(): readonly number[];
+    supersede(id: string | null, mark: readonly number[]): void;
+  };
   checkConnection: () => boolean;
   isVelmora: () => boolean;
   progress: { read(): ProgressRecord | null; clear(): void };
@@ -165,6 +170,8 @@ export function createTimeFormSave(deps: TimeFormSaveDeps) {
     // by it, and the server recognises a repeated upload of the same entry.
     if (isNew && (typeof record.offline !== 'string' || record.offline === '')) record.offline = newOfflineId();
     deps.noteInMail?.();
+    // Changes of this entry queued before this save are older than it.
+    const mark = deps.offline.queueMark();
     deps.overlay.show();
     try {
       await deps.store.save(record);
@@ -172,6 +179,7 @@ export function createTimeFormSave(deps: TimeFormSaveDeps) {
       deps.overlay.hide();
       return failed(form, record, error, { online, isNew });
     }
+    if (!isNew) deps.offline.supersede(record.id, mark);
     deps.overlay.hide();
     leave(form);
     return 'saved';
