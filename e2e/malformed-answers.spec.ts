@@ -6,6 +6,7 @@ import { test, expect, type Page, type Route } from '@playwright/test';
 import { MCASTILLO, cachedTimes, signIn } from './support/time-list';
 import { SESSION_KEY, submitSignIn } from './support/sign-in';
 import { serveOfficeStandIn } from './support/office-stand-in';
+import { deviceText } from './support/device';
 
 const SERVER_ERROR = 'Se ha presentado un incoveniente temporal';
 const NO_ANSWER = 'No se pudo conectar con el servidor';
@@ -50,12 +51,12 @@ test.describe('a refresh answered with a list the client cannot read', () => {
   for (const [name, path, answer] of lists) {
     test(`${name}: one banner, the list and the cache as they were`, async ({ page }) => {
       await signIn(page, MCASTILLO);
-      await page.waitForFunction(() => localStorage.getItem('timeUpdate') === null);
+      await expect.poll(() => deviceText(page, 'timeUpdate')).toBeNull();
       const errors = pageErrors(page);
       const cards = page.locator('li[data-time-id]');
       const shownBefore = await cards.count();
       const cachedBefore = await cachedTimes(page);
-      const milestonesBefore = await page.evaluate(() => localStorage.getItem('milestones'));
+      const milestonesBefore = await deviceText(page, 'milestones');
 
       await page.route(
         (url) => isList(url.href, path),
@@ -69,7 +70,7 @@ test.describe('a refresh answered with a list the client cannot read', () => {
       await expect(page.getByText('Un momento por favor')).toBeHidden();
       await expect(cards).toHaveCount(shownBefore);
       expect(await cachedTimes(page)).toEqual(cachedBefore);
-      expect(await page.evaluate(() => localStorage.getItem('milestones'))).toBe(milestonesBefore);
+      expect(await deviceText(page, 'milestones')).toBe(milestonesBefore);
       expect(errors).toEqual([]);
     });
   }
@@ -101,7 +102,7 @@ test.describe('a sign-in answer the client cannot read', () => {
       await expect(banner).not.toContainText('Bad Gateway');
       await expect(page.getByText('Un momento por favor')).toBeHidden();
       await expect(page).toHaveURL(/\/login$/);
-      expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY)).toBeNull();
+      expect(await deviceText(page, SESSION_KEY)).toBeNull();
       expect(errors).toEqual([]);
     });
   }

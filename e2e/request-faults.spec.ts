@@ -4,6 +4,7 @@
 // is on the server once, with every change and deletion applied.
 import { test, expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import { submitSignIn } from './support/sign-in';
+import { deviceText } from './support/device';
 import {
   JRAMIREZ,
   MCASTILLO,
@@ -71,7 +72,7 @@ const mainList = (page: Page, name: 'Clientes' | 'Asuntos') => page.getByRole('l
 /** Waits until no page load of the refresh is still running. */
 async function refreshed(page: Page) {
   await expect(page.getByText(BUSY)).toBeHidden();
-  await page.waitForFunction(() => localStorage.getItem('timeUpdate') === null);
+  await expect.poll(() => deviceText(page, 'timeUpdate')).toBeNull();
 }
 
 async function entriesNamed(api: ApiSession, narrative: string) {
