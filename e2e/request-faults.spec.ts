@@ -16,6 +16,7 @@ import {
   signIn,
   timeStatus,
   today,
+  trashButton,
   type ApiSession,
 } from './support/time-list';
 import {
@@ -234,7 +235,7 @@ const KINDS: Kind[] = [
       await storedEntry(context);
     },
     async act({ page, id }) {
-      await card(page, id!).getByRole('link').getByRole('button', { name: 'Borrar' }).click();
+      await trashButton(card(page, id!)).click();
       await page.getByRole('dialog', { name: DELETE_QUESTION }).getByRole('button', { name: 'Si' }).click();
     },
     // The deletion waits in the queue, and the list says so.
