@@ -1,13 +1,6 @@
-// The date service: dayjs set up once with the Bogota zone and Spanish names. "Today" and every
-// date the client computes come from here, from the injected clock, so tests can fix the day.
-import dayjs, { type Dayjs } from 'dayjs';
-import utc from 'dayjs/plugin/utc';
-import timezone from 'dayjs/plugin/timezone';
-import 'dayjs/locale/es';
-
-dayjs.extend(utc);
-dayjs.extend(timezone);
-dayjs.locale('es');
+// The date service: "today" and every day the client computes come from here, from the injected
+// clock and the zone (Bogota unless the tenant says otherwise), so tests can fix the day.
+import { CalendarDay, dayInZone } from './calendar-day';
 
 export const DEFAULT_ZONE = 'America/Bogota';
 export const DAY_FORMAT = 'YYYY-MM-DD';
@@ -16,15 +9,16 @@ export interface DateService {
   /** The zone every computed date is read in. */
   zone(): string;
   setZone(zone: string): void;
-  /** The current instant in the service's zone. */
-  now(): Dayjs;
   /** Today as "YYYY-MM-DD". */
   today(): string;
-  /** A plain day text ("YYYY-MM-DD", no offset) as midnight of that day in the zone. */
-  day(text: string): Dayjs;
-  /** An instant (a date-time text with its offset, or milliseconds) in the zone. */
-  instant(value: string | number | Date): Dayjs;
-  format(value: Dayjs, pattern: string): string;
+  /**
+   * A day text ("YYYY-MM-DD", anything after the day ignored) as its calendar day; another date
+   * text is read as an instant, and an unreadable one as today, so a bad date never stops a screen.
+   */
+  day(text: string): CalendarDay;
+  /** The calendar day of an instant (a date-time text with its offset, or milliseconds) in the zone. */
+  instant(value: string | number | Date): CalendarDay;
+  format(value: CalendarDay, pattern: string): string;
 }
 
 export function createDates(clock: () => number = Date.now, zone = DEFAULT_ZONE): DateService {
@@ -37,21 +31,18 @@ export function createDates(clock: () => number = Date.now, zone = DEFAULT_ZONE)
     setZone(next) {
       current = next;
     },
-    now: () => dayjs(clock()).tz(current),
     today() {
       const now = clock();
       const minute = Math.floor(now / 60_000);
       if (known.minute !== minute || known.zone !== current) {
-        known = { zone: current, minute, day: dayjs(now).tz(current).format(DAY_FORMAT) };
+        known = { zone: current, minute, day: dayInZone(now, current).toString() };
       }
       return known.day;
     },
-    // dayjs.tz(text) reads the text as wall-clock time of the zone; only right for texts without offset.
-    day: (text) => dayjs.tz(text.slice(0, 10), current),
-    instant: (value) => dayjs(value).tz(current),
-    format: (value, pattern) => value.locale('es').format(pattern),
+    day: (text) => CalendarDay.parse(text) ?? dayInZone(Number.isNaN(Date.parse(text)) ? clock() : new Date(text), current),
+    instant: (value) => dayInZone(new Date(value), current),
+    format: (value, pattern) => value.format(pattern),
   };
 }
 
-export { dayjs };
-export type { Dayjs };
+export { CalendarDay, dayInZone };

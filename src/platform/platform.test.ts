@@ -102,6 +102,6 @@ describe('date service', () => {
   it('reads plain days as local days and instants with their offset', () => {
     const dates = createDates(() => 0);
     expect(dates.format(dates.day('2026-03-05'), 'MMM DD, YYYY')).toBe('mar 05, 2026');
-    expect(dates.instant('2026-03-05T02:00:00+0000').format('YYYY-MM-DD')).toBe('2026-03-04');
+    expect(dates.instant('2026-03-05T02:00:00+00:00').toString()).toBe('2026-03-04');
   });
 });

@@ -10,9 +10,9 @@ export interface StripDays {
 
 export function stripDays(dates: DateService): StripDays {
   const today = dates.day(dates.today());
-  const first = today.startOf('month').subtract(1, 'month');
+  const first = today.startOfMonth().addMonths(-1);
   const days: string[] = [];
-  for (let day = first; !day.isAfter(today, 'day'); day = day.add(1, 'day')) days.push(day.format('YYYY-MM-DD'));
+  for (let day = first; !day.isAfter(today); day = day.addDays(1)) days.push(day.toString());
   return { dates: days, months: [dates.format(first, 'MMMM'), dates.format(today, 'MMMM')] };
 }
 

@@ -3,9 +3,8 @@
 // calendar day in the firm's zone, as "YYYY-MM-DD": today is today there, an entry's day is its
 // date text, and a holiday's day is the calendar date its `date` is written with. A true verdict
 // refuses the entry.
-import { dayjs } from '../platform/dates';
+import { CalendarDay, dayInZone } from '../platform/dates';
 
-const DAY = 'YYYY-MM-DD';
 const DAY_TEXT = /^(\d{4}-\d{2}-\d{2})/;
 
 export interface Holiday {
@@ -17,16 +16,16 @@ export function holidayDay(date: unknown, zone = 'America/Bogota'): string | nul
   const text =
     typeof date === 'object' && date !== null && !(date instanceof Date) ? (date as { date?: unknown }).date : date;
   if (typeof text === 'string') return DAY_TEXT.exec(text.trim())?.[1] ?? null;
-  if (text instanceof Date && !Number.isNaN(text.getTime())) return dayjs(text).tz(zone).format(DAY);
+  if (text instanceof Date && !Number.isNaN(text.getTime())) return dayInZone(text, zone).toString();
   return null;
 }
 
 function previousDay(day: string): string {
-  return dayjs.utc(day).subtract(1, 'day').format(DAY);
+  return CalendarDay.parse(day)?.addDays(-1).toString() ?? '';
 }
 
 function weekdayOf(day: string): number {
-  return dayjs.utc(day).day();
+  return CalendarDay.parse(day)?.weekday() ?? NaN;
 }
 
 /** Whether the day is a business day: not a Saturday or a Sunday, and no holiday falls on it. */
@@ -39,8 +38,9 @@ export function isBusinessDay(day: string, holidays: readonly Holiday[]): boolea
 /** Calendar-day limit: refused when the day is after today or more than `allowed` days before it. */
 export function timeAllow(allowed: number, day: string, today: string): boolean {
   if (day > today) return true;
-  const back = dayjs.utc(today).diff(dayjs.utc(day), 'day');
-  return back > allowed;
+  const [from, to] = [CalendarDay.parse(day), CalendarDay.parse(today)];
+  // An unreadable day is left to the form's own check of the date.
+  return from !== null && to !== null && to.daysSince(from) > allowed;
 }
 
 /**

@@ -1,7 +1,7 @@
 // The time entry form's set-up and actions (all but the save), over the form's state object. The
 // screen holds that object reactive and calls these; the pickers meet the form only through the
 // progress record, so every set-up rebuilds the form from it.
-import { dayjs, DAY_FORMAT, DEFAULT_ZONE } from '../../platform/dates';
+import { dayInZone, DEFAULT_ZONE } from '../../platform/dates';
 import type { RecordStore } from '../../data/record-store';
 import type { ProgressRecord } from '../../data/cache-schema';
 import type {
@@ -128,7 +128,8 @@ function textOf(value: unknown): string | null {
  */
 export function dateFromProgress(text: string): string {
   if (!text.includes('T')) return text;
-  return dayjs(text).tz(DEFAULT_ZONE).add(1, 'day').format(DAY_FORMAT);
+  const instant = new Date(text);
+  return Number.isNaN(instant.getTime()) ? text : dayInZone(instant, DEFAULT_ZONE).addDays(1).toString();
 }
 
 /** The progress record's tags as texts: a record by its `tag`, a received tag by its text; absent ones skipped. */
