@@ -3,11 +3,9 @@
 // Measured from the navigation to the frame after the time list shows its total. Figure:
 //   cold-start-20k  median start with 20,000 cached entries over median start with 50
 // Runs under `npm run bench` and on its own: `npx tsx bench/cold-start.ts`.
-import { rmSync } from 'node:fs';
-import { pathToFileURL } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { formatFigure, median, type Bench, type Figure } from './figures';
+import { median, runWhenAlone, type Bench, type Figure } from './figures';
 import {
   clock,
   entries,
@@ -16,6 +14,7 @@ import {
   writeDevice,
   type CachedEntry,
   type Snapshot,
+  stopServer,
 } from './timelist-keystroke';
 
 const STARTS = 5;
@@ -68,19 +67,17 @@ const bench: Bench = async () => {
     const small = median(await starts(browser, server.origin, snapshot, SMALL));
     const large = median(await starts(browser, server.origin, snapshot, LARGE));
     if (process.env.BENCH_VERBOSE)
-      console.log(`cold-start medians: ${SMALL} entries ${small.toFixed(0)} ms, ${LARGE} entries ${large.toFixed(0)} ms`);
+      console.log(
+        `cold-start medians: ${SMALL} entries ${small.toFixed(0)} ms, ${LARGE} entries ${large.toFixed(0)} ms`,
+      );
     const figure: Figure = { name: 'cold-start-20k', value: large / small, target: 3 };
     return [figure];
   } finally {
     await browser.close();
-    server.process.kill('SIGTERM');
-    await new Promise((done) => (server.process.exitCode !== null ? done(null) : server.process.once('exit', done)));
-    rmSync(server.dataDir, { recursive: true, force: true });
+    await stopServer(server);
   }
 };
 
 export default bench;
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const figure of await bench()) console.log(formatFigure(figure));
-}
+await runWhenAlone(import.meta.url, bench);

@@ -5,12 +5,10 @@
 // changed. Figure:
 //   customers-keystroke  median with 2,000 customers over median with 20 (the same work is 1)
 // Runs under `npm run bench` and on its own: `npx tsx bench/customers-keystroke.ts`.
-import { pathToFileURL } from 'node:url';
-import { rmSync } from 'node:fs';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { formatFigure, median, type Bench, type Figure } from './figures';
-import { offlinePageWith, signedInCache, startServer, type Snapshot } from './timelist-keystroke';
+import { median, runWhenAlone, type Bench, type Figure } from './figures';
+import { offlinePageWith, signedInCache, startServer, type Snapshot, stopServer } from './timelist-keystroke';
 
 const KEYSTROKES = 30;
 const SMALL = 20;
@@ -87,14 +85,10 @@ const bench: Bench = async () => {
     return [figure];
   } finally {
     await browser.close();
-    server.process.kill('SIGTERM');
-    await new Promise((done) => (server.process.exitCode !== null ? done(null) : server.process.once('exit', done)));
-    rmSync(server.dataDir, { recursive: true, force: true });
+    await stopServer(server);
   }
 };
 
 export default bench;
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const figure of await bench()) console.log(formatFigure(figure));
-}
+await runWhenAlone(import.meta.url, bench);

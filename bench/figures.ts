@@ -1,4 +1,6 @@
 // What a bench module gives `npm run bench`: figures, each printed as "name: value (target <= T)".
+import { pathToFileURL } from 'node:url';
+
 export interface Figure {
   name: string;
   value: number;
@@ -16,4 +18,10 @@ export function median(values: number[]): number {
 
 export function formatFigure(figure: Figure): string {
   return `${figure.name}: ${figure.value.toFixed(2)} (target <= ${figure.target})`;
+}
+
+/** Runs a bench and prints its figures when its file is run on its own (`npx tsx bench/name.ts`). */
+export async function runWhenAlone(moduleUrl: string, bench: Bench): Promise<void> {
+  if (!process.argv[1] || moduleUrl !== pathToFileURL(process.argv[1]).href) return;
+  for (const figure of await bench()) console.log(formatFigure(figure));
 }

@@ -7,10 +7,10 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { formatFigure, type Bench } from './figures';
+import { runWhenAlone, type Bench } from './figures';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -55,6 +55,4 @@ const bench: Bench = async () => {
 
 export default bench;
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const figure of await bench()) console.log(formatFigure(figure));
-}
+await runWhenAlone(import.meta.url, bench);

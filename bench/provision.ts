@@ -8,19 +8,28 @@
 //   provision-vs-fetch  median sign-in over median fetch (the protocol's own cost is 1)
 // Runs under `npm run bench` and on its own: `npx tsx bench/provision.ts`. With
 // BENCH_PROFILE=<file>.cpuprofile the last sign-in's CPU profile is written there (DevTools opens it).
-import { rmSync, writeFileSync } from 'node:fs';
-import { pathToFileURL } from 'node:url';
+import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { formatFigure, median, type Bench, type Figure } from './figures';
-import { startServer } from './timelist-keystroke';
+import { median, runWhenAlone, type Bench, type Figure } from './figures';
+import { startServer, stopServer } from './timelist-keystroke';
 
 const ENTRIES = 5000;
 const SIGN_INS = 5;
 const FETCHES_PER_PAGE = 3;
 const OVERLAY = '.hv-preloader';
 // The lists a sign-in provisions, by their API paths.
-const PATHS = ['times', 'milestones', 'parameters', 'activities', 'users', 'areas', 'actLedes', 'taskLedes', 'subActivities'];
+const PATHS = [
+  'times',
+  'milestones',
+  'parameters',
+  'activities',
+  'users',
+  'areas',
+  'actLedes',
+  'taskLedes',
+  'subActivities',
+];
 
 interface Fetched {
   elapsed: number;
@@ -97,7 +106,8 @@ async function signIn(page: Page, newest: string | null, profile?: string): Prom
     { polling: 'raf', timeout: 60_000 },
   );
   const elapsed = (await shown.jsonValue()) as number;
-  if (process.env.BENCH_VERBOSE) console.log(`provision-vs-fetch sign-in: ${await phases(page)}, list shown ${elapsed.toFixed(0)}`);
+  if (process.env.BENCH_VERBOSE)
+    console.log(`provision-vs-fetch sign-in: ${await phases(page)}, list shown ${elapsed.toFixed(0)}`);
   if (cdp && profile) {
     const { profile: recorded } = await cdp.send('Profiler.stop');
     writeFileSync(profile, JSON.stringify(recorded));
@@ -120,7 +130,9 @@ async function round(browser: Browser, origin: string, newest: string | null, pr
     for (let i = 0; i < FETCHES_PER_PAGE; i++) fetches.push(await fetchAll(page));
     const shownFirst = await page.locator('li[data-time-id]').first().getAttribute('data-time-id');
     if (fetches.some((fetched) => fetched.count < ENTRIES) || shownFirst !== fetches[0].newest) {
-      throw new Error(`the time list did not show every entry with the newest first: ${JSON.stringify({ shownFirst, fetches })}`);
+      throw new Error(
+        `the time list did not show every entry with the newest first: ${JSON.stringify({ shownFirst, fetches })}`,
+      );
     }
     return { provision, fetches: fetches.map((fetched) => fetched.elapsed), newest: fetches[0].newest };
   } finally {
@@ -153,14 +165,10 @@ const bench: Bench = async () => {
     return [figure];
   } finally {
     await browser.close();
-    server.process.kill('SIGTERM');
-    await new Promise((done) => (server.process.exitCode !== null ? done(null) : server.process.once('exit', done)));
-    rmSync(server.dataDir, { recursive: true, force: true });
+    await stopServer(server);
   }
 };
 
 export default bench;
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const figure of await bench()) console.log(formatFigure(figure));
-}
+await runWhenAlone(import.meta.url, bench);

@@ -10,10 +10,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { formatFigure, median, type Bench, type Figure } from './figures';
+import { median, runWhenAlone, type Bench, type Figure } from './figures';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const KEYSTROKES = 30;
@@ -86,6 +86,13 @@ export async function startServer(
     if (Date.now() > deadline) throw new Error('the reference server did not start');
     await new Promise((done) => setTimeout(done, 200));
   }
+}
+
+/** Stops a server of `startServer` and removes its database. */
+export async function stopServer(server: { process: ChildProcess; dataDir: string }): Promise<void> {
+  server.process.kill('SIGTERM');
+  await new Promise((done) => (server.process.exitCode !== null ? done(null) : server.process.once('exit', done)));
+  rmSync(server.dataDir, { recursive: true, force: true });
 }
 
 /** Signs in once and keeps the device's Local cache. */
@@ -251,14 +258,10 @@ const bench: Bench = async () => {
     return [figure];
   } finally {
     await browser.close();
-    server.process.kill('SIGTERM');
-    await new Promise((done) => (server.process.exitCode !== null ? done(null) : server.process.once('exit', done)));
-    rmSync(server.dataDir, { recursive: true, force: true });
+    await stopServer(server);
   }
 };
 
 export default bench;
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const figure of await bench()) console.log(formatFigure(figure));
-}
+await runWhenAlone(import.meta.url, bench);
