@@ -1,6 +1,8 @@
 // The HTTP client: fetch with JSON or form bodies, and the one place that builds the error form
 // every caller tests: an error status rejects with `errors: [{status}]` and the server's JSON body;
-// a request without an answer rejects without `errors`.
+// a request without an answer rejects without `errors`. A request whose answer has not arrived in
+// whole after `ANSWER_TIMEOUT_MS` is given up as one without an answer, so that no busy overlay
+// or pending save waits for good on a server or network that has stopped answering.
 
 export interface ErrorStatus {
   status: string;
@@ -84,7 +86,11 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
-export function createHttp(fetchFn: typeof fetch): HttpClient {
+/** Long enough for a page of entries over a slow phone network; far past any healthy answer. */
+export const ANSWER_TIMEOUT_MS = 30_000;
+
+export function createHttp(fetchFn: typeof fetch, options: { timeoutMs?: number } = {}): HttpClient {
+  const timeoutMs = options.timeoutMs ?? ANSWER_TIMEOUT_MS;
   return {
     async request<T>(request: HttpRequest): Promise<T> {
       const headers: Record<string, string> = { Accept: 'application/json', ...request.headers };
@@ -96,9 +102,11 @@ export function createHttp(fetchFn: typeof fetch): HttpClient {
         headers['Content-Type'] = 'application/json';
         body = JSON.stringify(request.json);
       }
+      // A native timer: a page's faked clock does not move it.
+      const signal = AbortSignal.timeout(timeoutMs);
       let response: Response;
       try {
-        response = await fetchFn(request.url, { method: request.method ?? 'GET', headers, body });
+        response = await fetchFn(request.url, { method: request.method ?? 'GET', headers, body, signal });
       } catch (cause) {
         throw new RequestError('No answer from the server', { cause });
       }

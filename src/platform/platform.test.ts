@@ -20,6 +20,15 @@ describe('http error form', () => {
     expect(errorStatus(error)).toBe(errors ? Number(errors[0].status) : undefined);
   });
 
+  it('gives up a request whose answer does not come as one without an answer', async () => {
+    const hanging = (_url: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+    const http = createHttp(hanging as unknown as typeof fetch, { timeoutMs: 20 });
+    const error = await http.request({ url: 'https://api.test/x' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestError);
+    expect(errorStatus(error)).toBeUndefined();
+  });
+
   it('sends JSON and form bodies with their content types', async () => {
     const seen: Array<[string | null, string]> = [];
     const http = createHttp((async (_url: string, init: RequestInit) => {
