@@ -24,7 +24,12 @@ const LARGE = 20_000;
 /** Milliseconds from navigation to the frame after the total shows, for each start. */
 async function starts(browser: Browser, origin: string, snapshot: Snapshot, count: number): Promise<number[]> {
   const list = entries(JSON.parse(snapshot.times) as CachedEntry[], count);
-  const context = await browser.newContext({ baseURL: origin, viewport: { width: 1280, height: 800 } });
+  // The bench hands the page its scripts as text, which the page's content policy forbids.
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 1280, height: 800 },
+    bypassCSP: true,
+  });
   await context.addInitScript({
     content: `Object.defineProperty(Navigator.prototype, 'onLine', { get() { return false; }, configurable: true });`,
   });

@@ -12,7 +12,7 @@ import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { median, runWhenAlone, type Bench, type Figure } from './figures';
-import { startServer, stopServer } from './timelist-keystroke';
+import { READ_DEVICE, startServer, stopServer } from './timelist-keystroke';
 
 const ENTRIES = 5000;
 const SIGN_INS = 5;
@@ -41,8 +41,9 @@ interface Fetched {
 // Given as text: the bench's own compiler would wrap functions in helpers the page lacks.
 const FETCH_ALL = `async ({ paths }) => {
   const config = JSON.parse(decodeURIComponent(document.querySelector('meta[name="horvane/config/environment"]').content));
-  const session = JSON.parse(localStorage.getItem('horvane:session'));
-  const headers = { client: localStorage.getItem('client'), 'X-AUTH-TOKEN': session.apikey };
+  const device = await ${READ_DEVICE};
+  const session = JSON.parse(device['horvane:session']);
+  const headers = { client: device.client, 'X-AUTH-TOKEN': session.apikey };
   const times = [];
   const start = performance.now();
   await Promise.all(paths.map(async (path) => {
@@ -95,7 +96,7 @@ async function signIn(page: Page, newest: string | null, profile?: string): Prom
   await button.click();
   const shown = await page.waitForFunction(
     `(() => {
-      if (document.querySelector('${OVERLAY}') || localStorage.getItem('isProvisioning') !== 'true') return false;
+      if (document.querySelector('${OVERLAY}')) return false;
       const first = document.querySelector('li[data-time-id]');
       if (!first) return false;
       const wanted = ${JSON.stringify(newest)};
@@ -122,6 +123,8 @@ async function round(browser: Browser, origin: string, newest: string | null, pr
     baseURL: origin,
     viewport: { width: 1280, height: 800 },
     serviceWorkers: 'block',
+    // The bench hands the page its scripts as text, which the page's content policy forbids.
+    bypassCSP: true,
   });
   try {
     const page = await context.newPage();

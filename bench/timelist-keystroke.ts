@@ -97,7 +97,8 @@ export async function stopServer(server: { process: ChildProcess; dataDir: strin
 
 /** Signs in once and keeps the device's Local cache. */
 export async function signedInCache(browser: Browser, origin: string): Promise<Snapshot> {
-  const context = await browser.newContext({ baseURL: origin });
+  // The bench hands the page its scripts as text, which the page's content policy forbids.
+  const context = await browser.newContext({ baseURL: origin, bypassCSP: true });
   const page = await context.newPage();
   await page.goto('/login');
   await page.getByRole('textbox', { name: 'Subdominio' }).fill('demo');
@@ -126,7 +127,7 @@ const OPEN_DEVICE = `new Promise((resolve, reject) => {
 })`;
 
 /** Every text of the device but the client's own mark of having moved localStorage in. */
-const READ_DEVICE = `${OPEN_DEVICE}.then((db) => new Promise((resolve, reject) => {
+export const READ_DEVICE = `${OPEN_DEVICE}.then((db) => new Promise((resolve, reject) => {
   const transaction = db.transaction('texts', 'readonly');
   const store = transaction.objectStore('texts');
   const keys = store.getAllKeys();
@@ -211,7 +212,7 @@ export async function offlinePageWith(
   cache: Snapshot,
   viewport: { width: number; height: number },
 ): Promise<Page> {
-  const context = await browser.newContext({ baseURL: origin, viewport });
+  const context = await browser.newContext({ baseURL: origin, viewport, bypassCSP: true });
   // Given as text: the bench's own compiler would wrap functions in helpers the page lacks.
   await context.addInitScript({
     content: `
