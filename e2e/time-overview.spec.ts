@@ -221,7 +221,9 @@ test.describe('what waits to be uploaded', () => {
     await expect(item).toContainText('hace un momento');
 
     // At the restart the queue is replayed, fails again, and keeps why.
+    const replayed = page.waitForResponse((answer) => answer.request().method() === 'DELETE' && answer.status() === 500);
     await page.reload();
+    await replayed;
     await page.getByRole('button', { name: '1 cambio por sincronizar' }).click();
     await expect(item).toContainText(`Eliminación · ${DAY.pending}`);
     await expect(item).toContainText('Último error: el servidor no pudo recibirlo (500)');
