@@ -189,8 +189,8 @@ describe('landing screen', () => {
       '● Complemento que permite llevar registro del tiempo invertido en las herramientas de Office 365.',
     );
     [...root.querySelectorAll('button')].find((button) => button.textContent === 'Ingresar Horvane')!.click();
-    await settle();
-    expect(router.currentRoute.value.name).toBe('login');
+    // The sign-in screen is fetched when first opened.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('login'));
   });
 
   it.each(['iOS', 'Android'])('moves a signed-out visitor on %s to the sign-in screen at once', async (os) => {

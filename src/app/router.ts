@@ -15,11 +15,12 @@ import type { AppConfig } from './config';
 import type { PreventRelocation } from './prevent-relocation';
 import RouteOutlet from './route-outlet.vue';
 import IndexForm from '../office/index-form.vue';
-import SignIn from '../session/sign-in.vue';
 import TimeList from '../time/time-list.vue';
 
 // The first screens (landing, sign-in, time list) are in the entry chunk; every other screen is a
 // chunk of its own, fetched when first opened, so the first drawing does not wait for them.
+// The sign-in screen is seen once per session: a signed-in start does not load it.
+const SignIn = () => import('../session/sign-in.vue');
 const TimeForm = () => import('../time/time-form/time-form.vue');
 const CustomersList = () => import('../catalogues/customers-list.vue');
 const BusinessList = () => import('../catalogues/business-list.vue');
@@ -29,7 +30,7 @@ const Settings = () => import('../home/settings.vue');
 const ListsMockup = () => import('../home/lists-mockup.vue');
 const ChronoForm = () => import('../chrono/chrono-form.vue');
 const NotFound = () => import('./not-found.vue');
-const LATER_SCREENS = [TimeForm, CustomersList, BusinessList, CodeList, UserList, Settings, ListsMockup, ChronoForm];
+const LATER_SCREENS = [SignIn, TimeForm, CustomersList, BusinessList, CodeList, UserList, Settings, ListsMockup, ChronoForm];
 
 /** "required": a visitor without a session goes to "login"; "none": open to all; "guest": only without one. */
 export type SessionRule = 'required' | 'none' | 'guest';
