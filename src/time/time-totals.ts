@@ -2,6 +2,7 @@
 // part; and the day headings that split the drawn entries. Days are "YYYY-MM-DD" texts of the
 // client's zone, so plain calendar arithmetic on them is enough.
 import { readInteger } from './durations';
+import { CalendarDay } from '../platform/calendar-day';
 
 export interface TotalledTime {
   shortDate?: string | null;
@@ -19,26 +20,12 @@ function minutesOf(time: TotalledTime): number {
   return Number.isNaN(minutes) ? 0 : minutes;
 }
 
-export function sumTimes(times: readonly TotalledTime[]): Totals {
-  const totals = { minutes: 0, billable: 0 };
-  for (const time of times) {
-    const minutes = minutesOf(time);
-    totals.minutes += minutes;
-    if (Number(time.billable) === 1) totals.billable += minutes;
-  }
-  return totals;
-}
-
-/** The seven days, Monday first, of the week holding `day`. */
+/** The seven days, Monday first, of the week holding `day` (none for a text that is no day). */
 export function weekDays(day: string): string[] {
-  const date = new Date(`${day}T12:00:00Z`);
-  const fromMonday = (date.getUTCDay() + 6) % 7;
-  date.setUTCDate(date.getUTCDate() - fromMonday);
-  return Array.from({ length: 7 }, (_, index) => {
-    const next = new Date(date);
-    next.setUTCDate(date.getUTCDate() + index);
-    return next.toISOString().slice(0, 10);
-  });
+  const date = CalendarDay.parse(day);
+  if (!date) return [];
+  const monday = date.addDays(-((date.weekday() + 6) % 7));
+  return Array.from({ length: 7 }, (_, index) => monday.addDays(index).toString());
 }
 
 /** Totals of every day that holds time. */
@@ -57,11 +44,17 @@ export function totalsByDay(times: readonly TotalledTime[]): Map<string, Totals>
 }
 
 export function periodTotals(times: readonly TotalledTime[], today: string): { today: Totals; week: Totals } {
-  const week = new Set(weekDays(today));
-  return {
-    today: sumTimes(times.filter((time) => time.shortDate === today)),
-    week: sumTimes(times.filter((time) => week.has(time.shortDate ?? ''))),
-  };
+  return periodsOfDays(totalsByDay(times), today);
+}
+
+/** Today's and this week's totals from the totals by day. */
+export function periodsOfDays(days: ReadonlyMap<string, Totals>, today: string): { today: Totals; week: Totals } {
+  const week = { minutes: 0, billable: 0 };
+  for (const day of weekDays(today)) {
+    week.minutes += days.get(day)?.minutes ?? 0;
+    week.billable += days.get(day)?.billable ?? 0;
+  }
+  return { today: { ...(days.get(today) ?? { minutes: 0, billable: 0 }) }, week };
 }
 
 export type ListItem<T> = { kind: 'day'; day: string; totals: Totals } | { kind: 'time'; time: T };
