@@ -3,18 +3,16 @@
 // Measured from the navigation to the frame after the time list shows its total. Figure:
 //   cold-start-20k  median start with 20,000 cached entries over median start with 50
 // Runs under `npm run bench` and on its own: `npx tsx bench/cold-start.ts`.
-import { chromium, type Browser } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
-import { median, runWhenAlone, type Bench, type Figure } from './figures';
+import type { Browser } from '@playwright/test';
+import { median, runWhenAlone, type Bench } from './figures';
 import {
   clock,
   entries,
-  signedInCache,
-  startServer,
+  sizeRatio,
   writeDevice,
   type CachedEntry,
+  type SizedMeasure,
   type Snapshot,
-  stopServer,
 } from './timelist-keystroke';
 
 const STARTS = 5;
@@ -59,29 +57,13 @@ async function starts(browser: Browser, origin: string, snapshot: Snapshot, coun
   return times;
 }
 
-const bench: Bench = async () => {
-  const server = await startServer();
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--disable-quic'],
-  });
-  try {
-    const snapshot = await signedInCache(browser, server.origin);
-    // Warm-up of the browser and the server's files, not counted.
-    await starts(browser, server.origin, snapshot, SMALL);
-    const small = median(await starts(browser, server.origin, snapshot, SMALL));
-    const large = median(await starts(browser, server.origin, snapshot, LARGE));
-    if (process.env.BENCH_VERBOSE)
-      console.log(
-        `cold-start medians: ${SMALL} entries ${small.toFixed(0)} ms, ${LARGE} entries ${large.toFixed(0)} ms`,
-      );
-    const figure: Figure = { name: 'cold-start-20k', value: large / small, target: 3 };
-    return [figure];
-  } finally {
-    await browser.close();
-    await stopServer(server);
-  }
-};
+// The median of several starts of one size.
+const medianStart: SizedMeasure = async (browser, origin, snapshot, count) =>
+  median(await starts(browser, origin, snapshot, count));
+
+const bench: Bench = async () => [
+  await sizeRatio('cold-start-20k', 'entries', medianStart, { small: SMALL, large: LARGE, target: 3 }),
+];
 
 export default bench;
 

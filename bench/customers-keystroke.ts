@@ -5,10 +5,9 @@
 // changed. Figure:
 //   customers-keystroke  median with 2,000 customers over median with 20 (the same work is 1)
 // Runs under `npm run bench` and on its own: `npx tsx bench/customers-keystroke.ts`.
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
-import { median, runWhenAlone, type Bench, type Figure } from './figures';
-import { offlinePageWith, signedInCache, startServer, type Snapshot, stopServer } from './timelist-keystroke';
+import type { Browser, Page } from '@playwright/test';
+import { median, runWhenAlone, type Bench } from './figures';
+import { offlinePageWith, sizeRatio, type Snapshot } from './timelist-keystroke';
 
 const KEYSTROKES = 30;
 const SMALL = 20;
@@ -65,29 +64,9 @@ async function measure(browser: Browser, origin: string, snapshot: Snapshot, cou
   return result;
 }
 
-const bench: Bench = async () => {
-  const server = await startServer();
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--disable-quic'],
-  });
-  try {
-    const snapshot = await signedInCache(browser, server.origin);
-    // Warm-up of the browser and the page's code, not counted.
-    await measure(browser, server.origin, snapshot, SMALL);
-    const small = await measure(browser, server.origin, snapshot, SMALL);
-    const large = await measure(browser, server.origin, snapshot, LARGE);
-    if (process.env.BENCH_VERBOSE)
-      console.log(
-        `customers-keystroke medians: ${SMALL} customers ${small.toFixed(2)} ms, ${LARGE} customers ${large.toFixed(2)} ms`,
-      );
-    const figure: Figure = { name: 'customers-keystroke', value: large / small, target: 2 };
-    return [figure];
-  } finally {
-    await browser.close();
-    await stopServer(server);
-  }
-};
+const bench: Bench = async () => [
+  await sizeRatio('customers-keystroke', 'customers', measure, { small: SMALL, large: LARGE, target: 2 }),
+];
 
 export default bench;
 

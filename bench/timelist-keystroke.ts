@@ -239,7 +239,19 @@ async function measure(browser: Browser, origin: string, snapshot: Snapshot, cou
   return result;
 }
 
-const bench: Bench = async () => {
+/** A measure of the client over a signed-in device whose list is cut to `count` items. */
+export type SizedMeasure = (browser: Browser, origin: string, snapshot: Snapshot, count: number) => Promise<number>;
+
+/**
+ * The figure of a size against a smaller one: the reference server and Chromium started, a device
+ * signed in once, a warm-up run (the browser and the page's code, not counted), then each size.
+ */
+export async function sizeRatio(
+  name: string,
+  unit: string,
+  measure: SizedMeasure,
+  sizes: { small: number; large: number; target: number },
+): Promise<Figure> {
   const server = await startServer();
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
@@ -247,21 +259,23 @@ const bench: Bench = async () => {
   });
   try {
     const snapshot = await signedInCache(browser, server.origin);
-    // Warm-up of the browser and the page's code, not counted.
-    await measure(browser, server.origin, snapshot, SMALL);
-    const small = await measure(browser, server.origin, snapshot, SMALL);
-    const large = await measure(browser, server.origin, snapshot, LARGE);
-    const figure: Figure = { name: 'timelist-keystroke', value: large / small, target: 2 };
+    await measure(browser, server.origin, snapshot, sizes.small);
+    const small = await measure(browser, server.origin, snapshot, sizes.small);
+    const large = await measure(browser, server.origin, snapshot, sizes.large);
     if (process.env.BENCH_VERBOSE)
       console.log(
-        `timelist-keystroke medians: ${SMALL} entries ${small.toFixed(2)} ms, ${LARGE} entries ${large.toFixed(2)} ms`,
+        `${name} medians: ${sizes.small} ${unit} ${small.toFixed(2)} ms, ${sizes.large} ${unit} ${large.toFixed(2)} ms`,
       );
-    return [figure];
+    return { name, value: large / small, target: sizes.target };
   } finally {
     await browser.close();
     await stopServer(server);
   }
-};
+}
+
+const bench: Bench = async () => [
+  await sizeRatio('timelist-keystroke', 'entries', measure, { small: SMALL, large: LARGE, target: 2 }),
+];
 
 export default bench;
 
