@@ -1,5 +1,7 @@
 // The requests of the conformance checks: what the client sends, with the session's headers and the
 // client's origin, and the answer read the way the client reads it.
+import { readBody } from '../../src/platform/http.ts';
+
 export interface ProbeOptions {
   api: string;
   instance: string;
@@ -24,16 +26,6 @@ export class NoAnswer extends Error {
   }
 }
 
-async function bodyOf(response: Response): Promise<unknown> {
-  const text = await response.text();
-  if (text === '') return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
 export function createProbe(options: ProbeOptions) {
   const base = options.api.replace(/\/+$/, '');
 
@@ -50,7 +42,7 @@ export function createProbe(options: ProbeOptions) {
     } catch (cause) {
       throw new NoAnswer(`${method} ${path}`, cause);
     }
-    return { status: response.status, headers: response.headers, body: await bodyOf(response) };
+    return { status: response.status, headers: response.headers, body: await readBody(response) };
   }
 
   return {

@@ -76,7 +76,8 @@ export interface HttpClient {
   request<T = unknown>(request: HttpRequest): Promise<T>;
 }
 
-async function readBody(response: Response): Promise<unknown> {
+/** An answer's body: its JSON, its text when it is not JSON, or null when empty. */
+export async function readBody(response: Response): Promise<unknown> {
   const text = await response.text();
   if (text === '') return null;
   try {
