@@ -1,6 +1,6 @@
-// Two small browser observers for screens that are loaded later. They live here rather than being
-// taken from the composition library: its one module is shared with the first screen, so every
-// function a later screen takes from it would be loaded with the first screen too.
+// Two small browser observers the screens share: a media query followed as it changes, and an
+// element entering or leaving the view. Hand-written: a composition library's single module would
+// come with the first screen whole, for two functions of a few lines.
 import { getCurrentScope, onScopeDispose, shallowRef, watch, type Ref } from 'vue';
 
 function disposeWithScope(dispose: () => void): void {
