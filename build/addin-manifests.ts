@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 /** The reference server's address (`npm start`). */
 export const DEFAULT_CLIENT_URL = 'http://localhost:4200/';
 
-/** The query with which the add-in opens the client; src/platform/office.ts reads it. */
+/** The query with which the add-in opens the client; src/platform/office-presence.ts reads it. */
 export const OFFICE_HOST_QUERY = 'host=office';
 
 /** The icons the manifests name, by pixel size, under the client's "icons/". */

@@ -15,7 +15,7 @@ import { idbBackend, openDeviceStorage, type DeviceStorage } from './platform/de
 import { SPACE_RELIEF } from './data/space-relief';
 import { detectDevice } from './platform/device';
 import { storagePersistence } from './platform/storage-persistence';
-import { browserOfficeHost } from './platform/office';
+import { browserOfficeHost } from './platform/office-presence';
 
 function browserPlatform(storage: DeviceStorage): Platform {
   const shell = detectShell();

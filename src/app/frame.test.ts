@@ -69,8 +69,8 @@ describe('frame', () => {
   it('hosts the in-page confirmation dialog and gives back the answer', async () => {
     const { root, services } = await open({ at: '/' });
     const answer = services.confirmation.confirm('¿Eliminar?');
-    await nextTick();
-    expect(text(root, '[role="dialog"] h2')).toBe('¿Eliminar?');
+    // The dialog's module is fetched with the first question.
+    await vi.waitFor(() => expect(text(root, '[role="dialog"] h2')).toBe('¿Eliminar?'));
     expect(dialogButtons(root).map((button) => button.textContent?.trim())).toEqual(['Si', 'No']);
     dialogButtons(root)[0].click();
     await expect(answer).resolves.toBe(true);
@@ -79,8 +79,7 @@ describe('frame', () => {
   it('hosts a three-button question, its focus on the last, and gives back the pressed button', async () => {
     const { root, services } = await open({ at: '/' });
     const answer = services.confirmation.choose('¿Desea aceptar el registro compartido?', ['Aceptar', 'Rechazar', 'Cancelar']);
-    await nextTick();
-    await nextTick();
+    await vi.waitFor(() => expect(document.activeElement).toBe(dialogButtons(root)[2]));
     const buttons = dialogButtons(root);
     expect(buttons.map((button) => button.textContent?.trim())).toEqual(['Aceptar', 'Rechazar', 'Cancelar']);
     expect(document.activeElement).toBe(buttons[2]);

@@ -1,6 +1,7 @@
 // When and how the office script is loaded, and the history methods it must not take away.
 import { describe, expect, it } from 'vitest';
-import { inOfficeHost, keepHistoryMethods, loadOfficeScript, OFFICE_SCRIPT_URL } from './office';
+import { loadOfficeScript, OFFICE_SCRIPT_URL } from './office';
+import { deferredOfficeHost, inOfficeHost, keepHistoryMethods } from './office-presence';
 
 function sessionStorageFake(initial: Record<string, string> = {}) {
   const map = new Map(Object.entries(initial));
@@ -130,5 +131,27 @@ describe('the office script', () => {
     const loaded = load(page);
     page.scripts[0].listeners[event]();
     expect(await loaded).toBeNull();
+  });
+});
+
+describe('the office host handed out before its module', () => {
+  it('fails before it is ready, and then speaks through the module once it has arrived', async () => {
+    const implementation = {
+      ready: async () => 'Outlook',
+      documentUrl: () => 'https://firm.example/doc.docx',
+      wordBodyText: async () => 'text',
+      mailItem: () => null,
+      subjectOf: () => ({ read: 'Asunto' }),
+      bodyIsHtml: async () => ({ ok: true as const, value: true }),
+      writeAtCursor: async () => ({ ok: true as const, value: undefined }),
+    };
+    let arrive!: (host: typeof implementation) => void;
+    const host = deferredOfficeHost(new Promise((resolve) => (arrive = resolve)));
+    expect(() => host.documentUrl()).toThrow('not ready');
+    const answers = Promise.all([host.ready(), host.ready()]);
+    arrive(implementation);
+    expect(await answers).toEqual(['Outlook', 'Outlook']);
+    expect(host.documentUrl()).toBe('https://firm.example/doc.docx');
+    expect(host.subjectOf({} as never)).toEqual({ read: 'Asunto' });
   });
 });

@@ -2,23 +2,15 @@
 // wrapped and typed. This is the one module that touches the `Office` and `Word` globals; the rest
 // of the client calls the small interface below and never waits for the office script itself.
 //
-// The office script is loaded only when the page runs inside an office host, and only after the
-// page has loaded, by a script element of our own: the client starts, draws and works while it is
-// fetched, and a slow or absent answer from the suite maker's servers changes nothing but the
-// add-in's proposals.
+// This module is fetched only when the page runs inside an office host (see office-presence.ts),
+// and the office script only after the page has loaded, by a script element of our own: the client
+// starts, draws and works while it is fetched, and a slow or absent answer from the suite maker's
+// servers changes nothing but the add-in's proposals.
+
+import { keepHistoryMethods } from './office-presence';
 
 /** The office suite's hosted script, from the suite maker's servers. */
 export const OFFICE_SCRIPT_URL = 'https://appsforoffice.microsoft.com/lib/1/hosted/office.js';
-
-/**
- * The query parameter with which the add-in manifests open the client (`?host=office`). It is
- * remembered for the browsing context, because the client's routing drops it from the address.
- */
-export const OFFICE_HOST_PARAMETER = 'host';
-export const OFFICE_HOST_VALUE = 'office';
-const REMEMBERED_KEY = 'horvane:office-host';
-/** The parameter the office hosts themselves add to an add-in's address. */
-const HOST_INFO_PARAMETER = '_host_Info';
 
 /** What the office script defines: `Office` always, `Word` inside the word processor. */
 export interface OfficeGlobals {
@@ -55,58 +47,12 @@ export interface OfficeHost {
   writeAtCursor(item: MailItem, data: string, as: 'html' | 'text'): Promise<OfficeAnswer<void>>;
 }
 
-interface HostWindow {
-  location: { search: string; hash: string };
-  sessionStorage?: Pick<Storage, 'getItem' | 'setItem'>;
-}
-
-function rememberedStorage(win: HostWindow): Pick<Storage, 'getItem' | 'setItem'> | null {
-  try {
-    return win.sessionStorage ?? null;
-  } catch {
-    // Storage refused (a sandboxed frame): the marker then holds only for this page.
-    return null;
-  }
-}
-
-/**
- * Whether the page runs inside an office host: opened by the add-in manifests (`?host=office`),
- * or with the office host's own `_host_Info`, now or earlier in this browsing context.
- */
-export function inOfficeHost(win: HostWindow): boolean {
-  const query = new URLSearchParams(win.location.search);
-  const marked =
-    query.get(OFFICE_HOST_PARAMETER) === OFFICE_HOST_VALUE ||
-    query.has(HOST_INFO_PARAMETER) ||
-    win.location.hash.includes(`${HOST_INFO_PARAMETER}=`);
-  const storage = rememberedStorage(win);
-  try {
-    if (marked) storage?.setItem(REMEMBERED_KEY, '1');
-    return marked || storage?.getItem(REMEMBERED_KEY) === '1';
-  } catch {
-    return marked;
-  }
-}
-
 interface LoaderWindow {
   document: Document;
   history: History;
   Office?: typeof Office;
   Word?: typeof Word;
   addEventListener(type: 'load', listener: () => void, options?: AddEventListenerOptions): void;
-}
-
-/**
- * The office script sets history.pushState and replaceState to null, which breaks history routing
- * whenever it arrives. Before it runs, both become accessors that keep the browser's own methods
- * and ignore the script's assignment, so navigation works before, during and after its arrival.
- */
-export function keepHistoryMethods(history: History): void {
-  for (const name of ['pushState', 'replaceState'] as const) {
-    const own = history[name];
-    if (typeof own !== 'function') continue;
-    Object.defineProperty(history, name, { configurable: true, get: () => own, set: () => undefined });
-  }
 }
 
 /**
@@ -231,13 +177,4 @@ export function createOfficeHost(globals: Promise<OfficeGlobals | null>): Office
       );
     },
   };
-}
-
-/**
- * The office host of a browser page: null in the phone shell and outside an office host, where the
- * office script is not loaded at all.
- */
-export function browserOfficeHost(win: Window, inShell: boolean): OfficeHost | null {
-  if (inShell || !inOfficeHost(win)) return null;
-  return createOfficeHost(loadOfficeScript(win as unknown as LoaderWindow));
 }
