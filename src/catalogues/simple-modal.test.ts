@@ -145,14 +145,29 @@ describe('simple-modal', () => {
     expect(modal.findAll('button').map((button) => button.text())).toEqual(['Sí', 'Cancelar']);
   });
 
-  it('attaches itself to the page body in Edge', async () => {
+  it('attaches itself to the page body in Edge, and leaves nothing behind when it goes', async () => {
+    const shown = ref(true);
+    const before = ref(false);
     wrapper = mount(
-      defineComponent(() => () => h('main', { id: 'screen' }, [h(SimpleModal, { confirmText: question, browser: 'Edge' })])),
+      defineComponent(() => () =>
+        h('main', { id: 'screen' }, [
+          before.value ? h('p', { id: 'before' }) : null,
+          shown.value ? h(SimpleModal, { confirmText: question, browser: 'Edge' }) : null,
+          h('p', { id: 'after' }),
+        ]),
+      ),
       { attachTo: document.body },
     );
     await nextTick();
     const dialog = document.querySelector('[role="dialog"]')!;
     expect(document.getElementById('screen')?.contains(dialog)).toBe(false);
     expect(dialog.closest('body')).toBe(document.body);
+    // The frame keeps drawing around it while it is away from its place.
+    before.value = true;
+    await nextTick();
+    shown.value = false;
+    await nextTick();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect([...document.getElementById('screen')!.children].map((child) => child.id)).toEqual(['before', 'after']);
   });
 });
