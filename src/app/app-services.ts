@@ -8,11 +8,11 @@ import { isPhoneOs } from '../platform/device';
 import type { AppConfig } from './config';
 import type { FrameServices } from './frame-services';
 import { createDataLayer, type DataLayer } from '../data/data-layer';
-import { createAuthenticator } from '../session/authenticator';
+import type { Authenticator } from '../session/authenticator';
 import { createSession, type Session } from '../session/session';
-import { createSignOut, SIGN_OUT_TYPES } from '../session/sign-out';
-import { createAccountSwitch, type Account } from '../session/account-switch';
-import { createSignInAction, type SignInFields } from '../session/sign-in-action';
+import type { SignOutDeps } from '../session/sign-out';
+import { createAccountSwitch, SIGN_OUT_TYPES, type Account } from '../session/account-switch';
+import type { SignInActionDeps } from '../session/sign-in-action';
 import { createOfflineTimes } from '../sync/offline-times';
 import { createRemoveTimeFromStorage } from '../sync/remove-time-from-storage';
 import { createUploadQueue } from '../sync/upload-queue';
@@ -42,6 +42,20 @@ function onlineFlag(platform: Platform): Ref<boolean> {
     window.addEventListener('offline', () => (flag.value = platform.online()));
   }
   return flag;
+}
+
+/**
+ * The sign-in requests, fetched with the first sign-in, key renewal or sign-out rather than with
+ * the first screen: a start from the device's lists makes none of them.
+ */
+function deferredAuthenticator(load: () => Promise<Authenticator>): Authenticator {
+  let loaded: Promise<Authenticator> | undefined;
+  const authenticator = () => (loaded ??= load());
+  return {
+    authenticate: async (instance, username, password) => (await authenticator()).authenticate(instance, username, password),
+    renew: async (data) => (await authenticator()).renew(data),
+    retireKey: async (data) => (await authenticator()).retireKey(data),
+  };
 }
 
 export function createAppServices(platform: Platform, config: AppConfig, frame: FrameServices) {
@@ -80,7 +94,11 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
   });
   const account = (): Account | null => (session?.isAuthenticated.value ? accounts.current() : null);
 
-  const authenticator = createAuthenticator({ http: createHttp(platform.fetch), hosts, now: platform.now });
+  const authenticator = deferredAuthenticator(() =>
+    import('../session/authenticator').then(({ createAuthenticator }) =>
+      createAuthenticator({ http: createHttp(platform.fetch), hosts, now: platform.now }),
+    ),
+  );
   session = createSession({
     storage: platform.storage,
     authenticator,
@@ -143,7 +161,7 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     },
   });
 
-  const signOut = createSignOut({
+  const signOutDeps: SignOutDeps = {
     store: {
       query: (type, query) => store.query(type, query as never),
       markDeleted: (record) => store.markDeleted(record as never),
@@ -161,7 +179,11 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     confirm: (question) => frame.confirmation.confirm(question),
     hasUnsyncedWork: () => timeEntries.hasUnsyncedWork(account()),
     afterClear: () => accounts.leave(),
-  });
+  };
+  // The sign-out's module comes when it is asked for.
+  const signOut = {
+    logout: async () => (await import('../session/sign-out')).createSignOut(signOutDeps).logout(),
+  };
 
   // Whether the browser keeps the device's data: asked for after a sign-in, unless already granted.
   const deviceData = {
@@ -175,7 +197,8 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     },
   };
 
-  const action = createSignInAction({
+  // The sign-in screen builds its action from these; the action's module comes with the screen.
+  const signInDeps: SignInActionDeps = {
     session,
     overlay: frame.overlay,
     alert,
@@ -185,11 +208,6 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     accounts,
     loader,
     keepData: () => void deviceData.keep(),
-  });
-  const signIn = {
-    ...action,
-    submit: (fields: SignInFields) => action.submit(fields),
-    enterAsTab: (form: HTMLFormElement) => frame.keyboard.enterAsTab(form, { allowSubmit: true }),
   };
 
   /** The time entry form's working state ("pgsEdit", "edit"), shared with the header, the list and the pickers. */
@@ -207,7 +225,7 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     loader,
     accounts,
     signOut,
-    signIn,
+    signInDeps,
     formState,
     deviceData,
     calendarFilter,

@@ -1,5 +1,5 @@
 // The frame's services: message bus, dates, busy overlay, banners, navigation block, refresh
-// holder, keyboard, catalogue and questions. Built once per application by createServices.
+// holder, catalogue and questions. Built once per application by createServices.
 import { shallowRef, type Ref } from 'vue';
 import type { Platform } from '../platform';
 import { createBus, type MessageBus } from '../platform/bus';
@@ -9,7 +9,6 @@ import { createPreloader, type Preloader } from './hv-preloader';
 import { createBanners, type Banners } from './banners';
 import { createPreventRelocation, type PreventRelocation } from './prevent-relocation';
 import { createRefreshControl, type RefreshControl } from './refresh-control';
-import { enterAsTab, type Keyboard } from './keyboard';
 import { createCatalogue, type Catalogue } from '../locales/catalogue';
 import { createConfirm, type Confirmation } from '../catalogues/confirm';
 import { createAppUpdate, type AppUpdate } from './app-update';
@@ -29,7 +28,6 @@ export interface FrameServices {
   navigationBlock: PreventRelocation;
   refreshControl: RefreshControl;
   screen: ScreenService;
-  keyboard: Keyboard;
   catalogue: Catalogue;
   /** Yes/no questions: native in the shell, the in-page dialog (hosted by the frame) otherwise. */
   confirmation: Confirmation;
@@ -60,7 +58,6 @@ export function createFrameServices(
     navigationBlock: createPreventRelocation(),
     refreshControl: createRefreshControl(),
     screen: { hasTouchCapabilities: () => platform.device.hasTouch },
-    keyboard: { enterAsTab },
     catalogue,
     confirmation: createConfirm({ shell: platform.shell, catalogue }),
     appUpdate: createAppUpdate(),

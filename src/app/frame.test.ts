@@ -132,6 +132,7 @@ describe('main header', () => {
   });
 });
 
+// The inner pages' header is fetched with the first inner page.
 describe('inner-page header', () => {
   it.each([
     [{ edit: '42' }, '/time/42/edit'],
@@ -139,7 +140,7 @@ describe('inner-page header', () => {
   ])('a picker opened with %j cancels to %s', async (stored, href) => {
     const platform = fakePlatform({ storage: memoryStorage(stored) });
     const { root } = await open({ at: '/activity', signedIn: true, platform });
-    expect(text(root, '.header-inner-page__title')).toBe('Actividades');
+    await vi.waitFor(() => expect(text(root, '.header-inner-page__title')).toBe('Actividades'));
     const cancel = [...root.querySelectorAll('a')].find((link) => link.textContent === 'Cancelar');
     expect(cancel?.getAttribute('href')).toBe(href);
     expect(root.querySelector('nav')).toBeNull();
@@ -151,7 +152,7 @@ describe('inner-page header', () => {
     storage.setItem('edit', '7');
     await router.push('/milestone');
     await nextTick();
-    expect(text(root, '.header-inner-page__title')).toBe('Sub Asuntos');
+    await vi.waitFor(() => expect(text(root, '.header-inner-page__title')).toBe('Sub Asuntos'));
     expect(root.querySelector('a.header-inner-page__action')?.getAttribute('href')).toBe('/time/7/edit');
   });
 
@@ -167,14 +168,14 @@ describe('inner-page header', () => {
 
     await router.push('/user');
     await nextTick();
-    expect(text(root, '.header-inner-page__title')).toBe('Usuarios');
+    await vi.waitFor(() => expect(text(root, '.header-inner-page__title')).toBe('Usuarios'));
     accept();
     expect(save).toHaveBeenCalledTimes(1);
 
     // The form below offers no action of its own: "Aceptar" does nothing there.
     await router.push('/time/new');
     await nextTick();
-    expect(text(root, '.header-inner-page__title')).toBe('Crear tiempo');
+    await vi.waitFor(() => expect(text(root, '.header-inner-page__title')).toBe('Crear tiempo'));
     accept();
     expect(save).toHaveBeenCalledTimes(1);
   });

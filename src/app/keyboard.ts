@@ -1,70 +1,8 @@
-// Keyboard behaviour of forms: Enter moves to the next field, the shell keeps its form accessory
-// bar, and the focused field is brought into view once the on-screen keyboard has come up.
+// The on-screen keyboard: the shell keeps its form accessory bar, and the focused field is brought
+// into view once the keyboard has come up. Enter moving between fields is in enter-as-tab.ts.
 import type { PhoneShell } from '../platform/shell';
 
-const FIELD_SELECTOR = 'input, select, textarea, button';
 export const SCROLL_DELAY_MS = 100;
-
-type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | HTMLButtonElement;
-
-function isVisible(element: Element, form: Element): boolean {
-  if (element instanceof HTMLInputElement && element.type === 'hidden') return false;
-  const view = element.ownerDocument.defaultView;
-  if (view && view.getComputedStyle(element).visibility === 'hidden') return false;
-  for (let node: Element | null = element; node && node !== form.parentElement; node = node.parentElement) {
-    if ((node as HTMLElement).hidden) return false;
-    if (view && view.getComputedStyle(node).display === 'none') return false;
-  }
-  return true;
-}
-
-function isUsable(element: Field): boolean {
-  if (element.disabled) return false;
-  return !('readOnly' in element && element.readOnly);
-}
-
-function isSubmitButton(element: Element): boolean {
-  if (element instanceof HTMLButtonElement) return element.type === 'submit';
-  return element instanceof HTMLInputElement && (element.type === 'submit' || element.type === 'image');
-}
-
-function selectText(element: Field) {
-  if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
-    try {
-      element.select();
-    } catch {
-      // Some input types (number, email in some engines) have no text selection.
-    }
-  }
-}
-
-/** The form's fields that Enter moves through, in document order. */
-export function navigableFields(form: HTMLFormElement): Field[] {
-  return Array.from(form.querySelectorAll<Field>(FIELD_SELECTOR)).filter(
-    (element) => isUsable(element) && isVisible(element, form),
-  );
-}
-
-/** Makes Enter act as Tab inside the form; returns a function that removes the behaviour. */
-export function enterAsTab(form: HTMLFormElement, options: { allowSubmit?: boolean } = {}): () => void {
-  const onKeydown = (event: KeyboardEvent) => {
-    const target = event.target;
-    if (!(target instanceof Element) || !target.matches(FIELD_SELECTOR)) return;
-    if (options.allowSubmit && isSubmitButton(target)) return;
-    if (event.key !== 'Enter' && event.keyCode !== 13) return;
-    const fields = navigableFields(form);
-    const index = fields.indexOf(target as Field);
-    const next = index === -1 || index === fields.length - 1 ? fields[0] : fields[index + 1];
-    if (next) {
-      next.focus();
-      selectText(next);
-    }
-    // Enter never submits the form from a field.
-    event.preventDefault();
-  };
-  form.addEventListener('keydown', onKeydown);
-  return () => form.removeEventListener('keydown', onKeydown);
-}
 
 /** Tells the shell's keyboard to keep its form accessory bar, once the document has loaded. */
 export function keepFormAccessoryBar(shell: PhoneShell, win: Window = window): void {
@@ -108,8 +46,4 @@ export function scrollFocusedIntoView(win: Window = window): () => void {
     win.removeEventListener('keyboardDidShow', keyboardShown);
     win.visualViewport?.removeEventListener('resize', viewportResized);
   };
-}
-
-export interface Keyboard {
-  enterAsTab: typeof enterAsTab;
 }

@@ -1,20 +1,25 @@
 // A component fetched the first time it is to be drawn, for parts of the frame that most starts
 // never show (a question's dialog): nothing is drawn until its module has arrived, then it is drawn
 // with the attributes and listeners it was given. A failed fetch is tried again on the next drawing.
+// `load()` fetches it ahead, for a caller that must wait until it is drawn (to focus it).
 import { h, shallowRef, type Component, type FunctionalComponent } from 'vue';
 
-export function onDemand(load: () => Promise<{ default: Component }>): FunctionalComponent {
+export type OnDemand = FunctionalComponent & { load(): Promise<unknown> };
+
+export function onDemand(fetch: () => Promise<{ default: Component }>): OnDemand {
   const loaded = shallowRef<Component | null>(null);
   let asked: Promise<unknown> | null = null;
-  const Shown: FunctionalComponent = (_props, { attrs, slots }) => {
-    asked ??= load().then(
+  const load = () =>
+    (asked ??= fetch().then(
       (module) => (loaded.value = module.default),
       (error: unknown) => {
         asked = null;
         throw error;
       },
-    );
+    ));
+  const Shown: FunctionalComponent = (_props, { attrs, slots }) => {
+    void load();
     return loaded.value ? h(loaded.value, attrs, slots) : null;
   };
-  return Shown;
+  return Object.assign(Shown, { load });
 }

@@ -1,4 +1,7 @@
 // @vitest-environment happy-dom
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick, shallowRef } from 'vue';
 import { createAppRouter } from './router';
@@ -178,5 +181,30 @@ describe('navigation block on the time screens', () => {
     services.navigationBlock.permitRelocate(true);
     await router.push('/time/new');
     expect(router.currentRoute.value.name).toBe('time.new');
+  });
+});
+
+describe('code fetched after the first screen', () => {
+  // Read from the sources: a module fetched on demand that is not fetched after the first drawing
+  // too is missing when the connection goes before it is first used (a question, a deletion).
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+  const sources = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter(
+    (file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.test.ts') && !file.endsWith('test-platform.ts'),
+  );
+  const fetched = (file: string) =>
+    [...readFileSync(join(root, file), 'utf8').matchAll(/import\('([^']+)'\)/g)].map(([, specifier]) =>
+      specifier.startsWith('.') ? resolve(root, dirname(file), specifier) : specifier,
+    );
+  // The office module only inside an office host, where it is fetched at start; the answer checks
+  // only for answers, which need a connection; the worker's registration only with one.
+  const ONLINE_OR_HOST_ONLY = ['platform/office', 'data/wire-schemas', 'virtual:pwa-register'];
+
+  it('fetches every module that is fetched on demand', () => {
+    const afterFirstScreen = new Set(fetched('app/router.ts'));
+    const missing = sources
+      .filter((file) => file !== join('app', 'router.ts'))
+      .flatMap(fetched)
+      .filter((module) => !afterFirstScreen.has(module) && !ONLINE_OR_HOST_ONLY.some((name) => module.endsWith(name)));
+    expect(missing).toEqual([]);
   });
 });

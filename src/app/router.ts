@@ -31,6 +31,23 @@ const ListsMockup = () => import('../home/lists-mockup.vue');
 const ChronoForm = () => import('../chrono/chrono-form.vue');
 const NotFound = () => import('./not-found.vue');
 const LATER_SCREENS = [SignIn, TimeForm, CustomersList, BusinessList, CodeList, UserList, Settings, ListsMockup, ChronoForm];
+/**
+ * The parts of the frame and the list that are fetched when first used, not with the first screen.
+ * They are fetched with the later screens too, so that they still come without a connection.
+ */
+export const LATER_PARTS = [
+  () => import('../catalogues/simple-modal.vue'),
+  () => import('./header-inner-page.vue'),
+  () => import('../catalogues/search-field.vue'),
+  () => import('../time/time-list-actions'),
+  () => import('../time/pull-to-refresh'),
+  () => import('../time/pending-list.vue'),
+  () => import('../time/duplicate-entry'),
+  () => import('../chrono/chronometer-rows.vue'),
+  () => import('../home/week-panel.vue'),
+  () => import('../session/authenticator'),
+  () => import('../session/sign-out'),
+];
 
 /** "required": a visitor without a session goes to "login"; "none": open to all; "guest": only without one. */
 export type SessionRule = 'required' | 'none' | 'guest';
@@ -160,11 +177,11 @@ export function createAppRouter({ config, isAuthenticated, services, fetchLaterS
     if (passesLanding(router.currentRoute.value.name)) void router.replace({ name: signInRoute });
   });
 
-  // Once the first screen is drawn, the other screens are fetched as well: a device that loses its
-  // connection afterwards still opens the form and the pickers.
+  // Once the first screen is drawn, the other screens and parts are fetched as well: a device that
+  // loses its connection afterwards still opens the form, the pickers and a question.
   if (fetchLaterScreens) {
     void router.isReady().then(() => {
-      setTimeout(() => void Promise.all(LATER_SCREENS.map((load) => load())));
+      setTimeout(() => void Promise.all([...LATER_SCREENS, ...LATER_PARTS].map((load) => load())));
     });
   }
 

@@ -8,6 +8,12 @@ import { sameAccount, type TimeEntries } from '../data/time-entries';
 
 export type { Account };
 
+/** The record types that belong to the signed-in account: unloaded at sign-out and at an account switch. */
+export const SIGN_OUT_TYPES = [
+  'customer', 'business', 'milestone', 'time', 'area', 'parameter', 'activity', 'sub-activity', 'act-lede',
+  'task-lede', 'user', 'feriado', 'chronometer',
+] as const;
+
 export interface AccountSwitchDeps {
   cache: Pick<LocalCache, 'getJson' | 'setJson' | 'getList' | 'setList' | 'remove'>;
   timeEntries: Pick<TimeEntries, 'unconfirmed' | 'append'>;

@@ -3,12 +3,7 @@
 // reached the server is lost with the cached lists, so the user is asked first. Online, the server
 // is asked to retire the key, without waiting for its answer.
 import { isRequestError } from '../platform/http';
-
-export const SIGN_OUT_TYPES = [
-  'customer', 'business', 'milestone', 'time', 'area', 'parameter', 'activity', 'sub-activity', 'act-lede',
-  'task-lede', 'user', 'feriado', 'chronometer',
-] as const;
-
+import { SIGN_OUT_TYPES } from './account-switch';
 
 export const UNSYNCED_QUESTION = 'Hay registros sin sincronizar que se perderán. ¿Desea cerrar sesión?';
 export const SIGN_OUT_DELAY = 100;

@@ -10,7 +10,8 @@ import { memoryStorage } from '../platform/storage';
 import { SESSION_STORAGE_KEY } from '../session/session';
 import { createReferenceServer, REFERENCE_HOSTS, SESSION_KEY, TEST_NOW } from '../data/reference-server';
 import type { TimeRecord } from '../data/records';
-import { buildTimeList } from '../time/time-list-services';
+import { buildTimeList, timeListActionDeps } from '../time/time-list-services';
+import { createTimeListActions, type TimeListActions } from '../time/time-list-actions';
 import { createTimeFormSave, type SaveOutcome } from '../time/time-form/save';
 import { openStoredEntry } from '../time/time-form/open-entry';
 import { emptyEntry, newFormState } from '../time/time-form/setup';
@@ -100,6 +101,7 @@ function soak() {
 
   let services!: Services;
   let list!: ReturnType<typeof buildTimeList>;
+  let actions!: TimeListActions;
   let saveForm!: ReturnType<typeof createTimeFormSave>['save'];
   let progress: ProgressRecord | null = null;
 
@@ -110,6 +112,7 @@ function soak() {
     services = createServices(fakePlatform({ storage, fetch, online: () => net.online, now: () => TEST_NOW }), config);
     services.banners.alert = (text: string) => void alerts.push(text);
     list = buildTimeList(services);
+    actions = createTimeListActions(timeListActionDeps(services));
     ({ save: saveForm } = createTimeFormSave({
       store: services.store,
       timeEntries: services.timeEntries,
@@ -194,7 +197,7 @@ function soak() {
     const candidates = shown().filter((record) => wanted.has(markOf(record.details)));
     if (candidates.length === 0) return;
     const record = rng.pick(candidates);
-    list.actions.deleteTime(record as never);
+    actions.deleteTime(record as never);
     figures.deletes += 1;
     note(`delete ${markOf(record.details)} id=${record.id} online=${net.online}`);
     wanted.set(markOf(record.details), 'deleted');

@@ -1,13 +1,7 @@
 // The pull gesture on the time list's entry area: offered only while the area is scrolled less
 // than 10 px from its top; pulled far enough and released, it starts a refresh and shows
-// "Actualizando" until the refresh calls its completion callback.
+// "Actualizando" until the refresh calls its completion callback (the list draws the texts).
 import { ref, type Ref } from 'vue';
-
-export const PULL_TEXTS = {
-  pulling: 'Tire hacia abajo para actualizar',
-  release: 'Suéltelo para actualizar',
-  refreshing: 'Actualizando',
-} as const;
 
 export const TOP_SLACK_PX = 10;
 export const PULL_THRESHOLD_PX = 70;

@@ -160,3 +160,5 @@ export function createTimeListActions(deps: TimeListActionDeps) {
   };
   return actions;
 }
+
+export type TimeListActions = ReturnType<typeof createTimeListActions>;

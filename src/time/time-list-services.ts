@@ -1,13 +1,13 @@
 // Builds the time list's operations from the application's services.
 import { computed } from 'vue';
 import type { Services } from '../app/services';
-import { createTimeListActions, type ListRecord } from './time-list-actions';
+import type { ListRecord, TimeListActionDeps, TimeListActions } from './time-list-actions';
 import { createTimeListRefresh, type RefreshRecord } from './time-list-refresh';
 
-export function buildTimeList(services: Services) {
+/** What the list's deletion and a shared entry's answer work with. */
+export function timeListActionDeps(services: Services): TimeListActionDeps {
   const { store, timeEntries, offline, connectivity, catalogue } = services;
-
-  const actions = createTimeListActions({
+  return {
     timeEntries,
     store: {
       markDeleted: (record) => store.markDeleted(record as never),
@@ -23,7 +23,18 @@ export function buildTimeList(services: Services) {
     navigationBlock: services.navigationBlock,
     alert: (text) => services.banners.alert(text),
     t: (key) => catalogue.t(key),
-  });
+  };
+}
+
+export function buildTimeList(services: Services) {
+  const { store, timeEntries, offline, connectivity, catalogue } = services;
+
+  // The deletion and the shared entry's answer are fetched with the first of them, not with the list.
+  let loaded: Promise<TimeListActions> | undefined;
+  const actions = () =>
+    (loaded ??= import('./time-list-actions').then(({ createTimeListActions }) =>
+      createTimeListActions(timeListActionDeps(services)),
+    ));
 
   const refresh = createTimeListRefresh({
     timeEntries,
