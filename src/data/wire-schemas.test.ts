@@ -40,6 +40,22 @@ describe('the list schemas refuse what the client cannot use', () => {
       { _embedded: { items: [1] } },
       '_embedded.items.0: expected an object, found number 1',
     ],
+    ['a list where the envelope belongs', [], 'the answer: expected an object, found a list'],
+    [
+      'an item that is a list',
+      { _embedded: { items: [[{ objectId: 1 }]] } },
+      '_embedded.items.0: expected an object, found a list',
+    ],
+    [
+      'an id that is no whole number',
+      { _embedded: { items: [{ objectId: 1.5, business: {} }] } },
+      '_embedded.items.0.objectId: expected a whole number or its text, found number 1.5',
+    ],
+    [
+      'a page count that is no finite number',
+      { pages: Infinity, _embedded: { items: [] } },
+      'pages: expected a number, found number Infinity',
+    ],
     [
       'a page count that is a text',
       { pages: '3', _embedded: { items: [] } },
@@ -95,6 +111,9 @@ describe('the schemas accept every form the client reads', () => {
     [{ apikey: '' }, false],
     [{ apikey: 'k', expires_in: '60' }, false],
     [{ apikey: 'k', refresh_token: '' }, false],
+    [{ apikey: 'k', apikeyCreatedAt: [] }, false],
+    [{ apikey: 'k', daysallow: true }, false],
+    [{ apikey: 'k', daysallow: null, apikeyCreatedAt: null }, true],
   ])('the sign-in answer %j fits: %s', (answer, fits) => {
     expect(misfitOf(signInAnswer, answer) === null).toBe(fits);
   });
@@ -147,6 +166,31 @@ describe('the outbound time entry', () => {
   it('refuses a member the server does not read', () => {
     expect(misfitOf(outboundTime, { ...toOutboundTime(base, { velmora: false }), taskLede: '4' }, 'the body')).toBe(
       'the body: expected no member taskLede, found an object',
+    );
+  });
+
+  it.each<[string, Partial<Record<string, unknown>>, string]>([
+    [
+      'a billable code the server does not know',
+      { billable: 3 },
+      'billable: expected 1, 2, "1" or "2", found number 3',
+    ],
+    ['minutes that are neither', { minutesWork: true }, 'minutesWork: expected a number or a text, found boolean true'],
+    ['a matter id that is a number', { business: 12 }, 'business: expected a text, found number 12'],
+    [
+      'a matter id that is no digit text',
+      { business: 'x' },
+      'business: expected the text of a whole number, found the text "x"',
+    ],
+    ['a tag without its text', { tags: [{}] }, 'tags.0.tag: expected a text, found nothing'],
+    [
+      'two members the server does not read',
+      { taskLede: '4', colour: 'red' },
+      'the body: expected no member taskLede, colour, found an object',
+    ],
+  ])('names what is wrong with %s', (_case, changes, misfit) => {
+    expect(misfitOf(outboundTime, { ...toOutboundTime(base, { velmora: false }), ...changes }, 'the body')).toBe(
+      misfit,
     );
   });
 });

@@ -7,60 +7,132 @@
 // billable codes as numbers or texts, absent optional members) and any member it does not name; it
 // refuses only what the client cannot use: a list without its items, an item without an id, a
 // matter without its customer, an entry without its matter, a paging member that is no number.
-import * as z from 'zod/mini';
+//
+// A schema is a plain function that finds the first misfit in a value: the checks are written out
+// here, a few lines each, rather than taken from a validator library. They build no parsed copy and
+// compile nothing to code (the page's content policy forbids `new Function`).
 import type { ServerType } from './server-types';
 
-// Schemas are interpreted, never compiled to code: compiling needs `new Function`, which the page's
-// content policy forbids (and merely probing for it is reported as a policy violation).
-z.config({ jitless: true });
+/** Where a value does not fit (the members and list positions leading there) and what was expected. */
+export interface Misfit {
+  path: PropertyKey[];
+  expected: string;
+}
+
+/** What a value must be: the first misfit in it, or undefined when it fits. */
+export type Schema = (value: unknown) => Misfit | undefined;
+
+/** What a request asks for: a list page of a type, one time entry, a save's answer, a sign-in, a refusal. */
+export type Expected = ServerType | 'time-fetch' | 'time-save' | 'sign-in' | 'error';
+
+const misfit = (expected: string): Misfit => ({ path: [], expected });
+
+/** The misfit of a member or list entry, as one of the whole. */
+function within(key: PropertyKey, found: Misfit): Misfit {
+  found.path.unshift(key);
+  return found;
+}
+
+/** A value that passes a test. */
+const fits =
+  (test: (value: unknown) => boolean, expected: string): Schema =>
+  (value) =>
+    test(value) ? undefined : misfit(expected);
+
+/** A value that fits each schema in turn: the first misfit is the one told. */
+const all =
+  (...schemas: Schema[]): Schema =>
+  (value) => {
+    for (const schema of schemas) {
+      const found = schema(value);
+      if (found) return found;
+    }
+  };
+
+const optional =
+  (schema: Schema): Schema =>
+  (value) =>
+    value === undefined ? undefined : schema(value);
+
+const nullable =
+  (schema: Schema): Schema =>
+  (value) =>
+    value === null ? undefined : schema(value);
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * An object with the named members, each fitting its schema (an absent member is checked as
+ * undefined). Members it does not name are accepted, or, when `strict`, refused.
+ */
+function object(shape: Record<string, Schema>, strict = false): Schema {
+  const members = Object.entries(shape);
+  return (value) => {
+    if (!isRecord(value)) return misfit('an object');
+    for (const [key, schema] of members) {
+      const found = schema(value[key]);
+      if (found) return within(key, found);
+    }
+    if (!strict) return;
+    const others = Object.keys(value).filter((key) => !Object.hasOwn(shape, key));
+    if (others.length > 0) return misfit(`no member ${others.join(', ')}`);
+  };
+}
+
+/** A list whose every entry fits. */
+const list =
+  (entry: Schema): Schema =>
+  (value) => {
+    if (!Array.isArray(value)) return misfit('a list');
+    for (let index = 0; index < value.length; index++) {
+      const found = entry(value[index]);
+      if (found) return within(index, found);
+    }
+  };
+
+const text = fits((value) => typeof value === 'string', 'a text');
+const number = fits(Number.isFinite, 'a number');
+const numberOrText = fits((value) => Number.isFinite(value) || typeof value === 'string', 'a number or a text');
+const filledText = all(
+  text,
+  fits((value) => value !== '', 'a text that is not empty'),
+);
 
 const ID_FORMS = 'a whole number or its text';
 const isId = (value: unknown) =>
   typeof value === 'number' ? Number.isSafeInteger(value) : typeof value === 'string' && /^\d+$/.test(value);
 
 /** An id as the server sends it: a whole number, or the text of one. */
-export const id = z.custom<number | string>(isId, { error: ID_FORMS });
-
-export type Schema = z.ZodMiniType;
-
-/** What a request asks for: a list page of a type, one time entry, a save's answer, a sign-in, a refusal. */
-export type Expected = ServerType | 'time-fetch' | 'time-save' | 'sign-in' | 'error';
+export const id = fits(isId, ID_FORMS);
 
 /**
  * Every item carries its id; what else it holds the client reads by name, each member as it comes.
- * Members a schema does not name are accepted: the client keeps the answer as it came (the parsed
- * copy, which leaves them out, is not used), and checking only named members keeps the check of a
- * 10,000-entry download cheap.
+ * Members a schema does not name are accepted: the client keeps the answer as it came, and checking
+ * only named members keeps the check of a 10,000-entry download cheap.
  */
-const item = <T extends z.core.$ZodShape>(shape: T) => z.object({ objectId: id, ...shape });
+const item = (shape: Record<string, Schema>) => object({ objectId: id, ...shape });
 
-const isItem = (value: unknown) =>
-  typeof value === 'object' &&
-  value !== null &&
-  !Array.isArray(value) &&
-  isId((value as { objectId?: unknown }).objectId);
+const isItem = (value: unknown) => isRecord(value) && isId(value.objectId);
 
 const RELATED = 'null or an object with its objectId';
 
 /** A related record the item may have: absent, null, or an item with its id. */
-const optionalItem = z.optional(
-  z.custom<Record<string, unknown> | null>((value) => value === null || isItem(value), { error: RELATED }),
-);
+const optionalItem = fits((value) => value == null || isItem(value), RELATED);
 
 /**
  * The related records an item may have, checked in one step on the item as it came: a time list
  * holds thousands of entries with six of them each, and one step per entry costs far less than six.
  */
-const optionalItems = (members: readonly string[]) =>
-  z.unknown().check((payload) => {
-    const value = payload.value;
-    if (typeof value !== 'object' || value === null) return;
+const optionalItems =
+  (members: readonly string[]): Schema =>
+  (value) => {
+    if (!isRecord(value)) return;
     for (const member of members) {
-      const related = (value as Record<string, unknown>)[member];
-      if (related === undefined || related === null || isItem(related)) continue;
-      payload.issues.push({ code: 'custom', message: RELATED, input: related, path: [member] });
+      const related = value[member];
+      if (related != null && !isItem(related)) return within(member, misfit(RELATED));
     }
-  });
+  };
 
 export const customerItem = item({});
 export const areaItem = item({});
@@ -69,24 +141,24 @@ export const subActivityItem = item({});
 export const ledeItem = item({});
 export const parameterItem = item({});
 export const feriadoItem = item({});
-export const userItem = item({ areas: z.optional(z.nullable(z.array(optionalItem))) });
+export const userItem = item({ areas: optional(nullable(list(optionalItem))) });
 
 /** A matter with its customer (always) and its practice area (when it has one). */
 export const businessItem = item({ customer: customerItem, area: optionalItem });
 export const milestoneItem = item({ business: businessItem });
 
 /** A time entry as the server lists and answers it: its matter nested whole, the others when set. */
-export const timeItem = z.pipe(
+export const timeItem = all(
   optionalItems(['milestone', 'activity', 'area', 'act_ledes', 'task_ledes', 'sub_activity']),
   item({ business: businessItem }),
 );
 
-const pagingNumber = z.optional(z.number());
+const pagingNumber = optional(number);
 
 /** The paged list envelope: the items under `_embedded.items`, the paging members as numbers. */
-export function pagedList<T extends z.ZodMiniType>(items: T) {
-  return z.looseObject({
-    _embedded: z.looseObject({ items: z.array(items) }),
+export function pagedList(items: Schema): Schema {
+  return object({
+    _embedded: object({ items: list(items) }),
     page: pagingNumber,
     limit: pagingNumber,
     pages: pagingNumber,
@@ -111,45 +183,51 @@ export const listAnswers: Record<ServerType, Schema> = {
 };
 
 /** The answer to creating or updating a time entry: the entry, with the id the server gave it. */
-export const timeSaveAnswer = z.looseObject({ objectId: id });
+export const timeSaveAnswer = object({ objectId: id });
 
 /** The answer to fetching one time entry: the edit screen needs its matter. */
 export const timeFetchAnswer = timeItem;
 
 /** The answer of a successful sign-in or renewal. */
-export const signInAnswer = z.looseObject({
-  apikey: z.string().check(z.minLength(1)),
-  daysallow: z.optional(z.nullable(z.union([z.number(), z.string()]))),
-  apikeyCreatedAt: z.optional(z.nullable(z.looseObject({ date: z.optional(z.string()) }))),
-  expires_in: z.optional(z.number()),
-  refresh_token: z.optional(z.string().check(z.minLength(1))),
+export const signInAnswer = object({
+  apikey: filledText,
+  daysallow: optional(nullable(numberOrText)),
+  apikeyCreatedAt: optional(nullable(object({ date: optional(text) }))),
+  expires_in: optional(number),
+  refresh_token: optional(filledText),
 });
 
 /** The body of a refusal: the text to show. */
-export const errorBody = z.looseObject({ error: z.string() });
+export const errorBody = object({ error: text });
 
-const billable = z.union([z.literal(1), z.literal(2), z.literal('1'), z.literal('2')]);
-const outboundId = z.string().check(z.regex(/^\d+$/));
+const billable = fits((value) => [1, 2, '1', '2'].includes(value as never), '1, 2, "1" or "2"');
+const outboundId = all(
+  text,
+  fits((value) => /^\d+$/.test(value as string), 'the text of a whole number'),
+);
 
 /** The body of creating (`id` absent) and updating (`id` present) a time entry. */
-export const outboundTime = z.strictObject({
-  minutesWork: z.union([z.number(), z.string()]),
-  date: z.string(),
-  details: z.nullable(z.string()),
-  billable,
-  business: outboundId,
-  offline: z.optional(z.string()),
-  requestorOriginal: z.optional(z.string()),
-  tags: z.optional(z.array(z.object({ tag: z.string() }))),
-  id: z.optional(outboundId),
-  users: z.array(z.string()),
-  milestone: z.optional(outboundId),
-  activity: z.optional(outboundId),
-  actLedes: z.optional(outboundId),
-  subActivity: z.optional(outboundId),
-  area: z.optional(outboundId),
-  objectId: z.optional(z.null()),
-});
+export const outboundTime = object(
+  {
+    minutesWork: numberOrText,
+    date: text,
+    details: nullable(text),
+    billable,
+    business: outboundId,
+    offline: optional(text),
+    requestorOriginal: optional(text),
+    tags: optional(list(object({ tag: text }))),
+    id: optional(outboundId),
+    users: list(text),
+    milestone: optional(outboundId),
+    activity: optional(outboundId),
+    actLedes: optional(outboundId),
+    subActivity: optional(outboundId),
+    area: optional(outboundId),
+    objectId: optional(fits((value) => value === null, 'null')),
+  },
+  true,
+);
 
 /** The schema of each kind of answer the client asks for. */
 export function schemaFor(expected: Expected): Schema {
@@ -177,43 +255,13 @@ function shown(value: unknown): string {
   return `${typeof value} ${String(value)}`;
 }
 
-const TYPE_NAMES: Record<string, string> = {
-  object: 'an object',
-  array: 'a list',
-  number: 'a number',
-  int: 'a whole number',
-  string: 'a text',
-  null: 'null',
-  boolean: 'true or false',
-};
-
-function expected(issue: z.core.$ZodIssue): string {
-  switch (issue.code) {
-    case 'invalid_type':
-      return TYPE_NAMES[issue.expected] ?? issue.expected;
-    case 'custom':
-      return issue.message;
-    case 'invalid_value':
-      return issue.values.map((value) => JSON.stringify(value)).join(' or ');
-    case 'too_small':
-      return 'a text that is not empty';
-    case 'invalid_format':
-      return 'the text of a whole number';
-    case 'unrecognized_keys':
-      return `no member ${issue.keys.join(', ')}`;
-    default:
-      return 'another value';
-  }
-}
-
 /** Where and why a value does not fit, in a line: "_embedded.items.3.business: expected an object, found null". */
 export function misfitOf(schema: Schema, value: unknown, whole = 'the answer'): string | null {
-  const result = schema.safeParse(value);
-  if (result.success) return null;
-  const [issue] = result.error.issues;
-  let found: unknown = value;
-  for (const key of issue.path)
-    found = found !== null && typeof found === 'object' ? (found as Record<PropertyKey, unknown>)[key] : undefined;
-  const where = issue.path.length > 0 ? issue.path.map(String).join('.') : whole;
-  return `${where}: expected ${expected(issue)}, found ${shown(found)}`;
+  const found = schema(value);
+  if (!found) return null;
+  let there: unknown = value;
+  for (const key of found.path)
+    there = there !== null && typeof there === 'object' ? (there as Record<PropertyKey, unknown>)[key] : undefined;
+  const where = found.path.length > 0 ? found.path.map(String).join('.') : whole;
+  return `${where}: expected ${found.expected}, found ${shown(there)}`;
 }
