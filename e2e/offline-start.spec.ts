@@ -60,7 +60,9 @@ test('API requests and the office script are not answered by the worker', async 
     return urls;
   });
   expect(cached.length).toBeGreaterThan(0);
-  expect(cached.filter((url) => url.startsWith('/api/') || url.includes('office'))).toEqual([]);
+  // The client's own office module is precached like its other code; the suite's script is not.
+  expect(cached.filter((url) => url.startsWith('/api/') || url.includes('office.js') || url.includes('appsforoffice'))).toEqual([]);
+  expect(cached.some((url) => /^\/assets\/office-[\w-]+\.js/.test(url))).toBe(true);
 });
 
 test('an entry saved after an offline start reaches the server exactly once when the connection is back', async ({

@@ -84,7 +84,10 @@ async function start() {
   startApplication(services, router);
   app.mount('#app');
   // After the first screen: the offline app shell (in a browser, not inside the phone shell).
-  void registerWorker({ inShell: hasNativeNotification(platform.shell), supported: 'serviceWorker' in navigator }, services.appUpdate);
+  void registerWorker(
+    { inShell: hasNativeNotification(platform.shell), container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined },
+    services.appUpdate,
+  );
 }
 
 void start();
