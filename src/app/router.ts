@@ -47,6 +47,8 @@ export const LATER_PARTS = [
   () => import('../home/week-panel.vue'),
   () => import('../session/authenticator'),
   () => import('../session/sign-out'),
+  () => import('../sync/queue-replay'),
+  () => import('../sync/offline-recreate'),
 ];
 
 /** "required": a visitor without a session goes to "login"; "none": open to all; "guest": only without one. */

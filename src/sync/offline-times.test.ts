@@ -51,7 +51,7 @@ describe('offline entries found at start', () => {
   it('without a cached list there is nothing to save or create', async () => {
     const { service, sent, read } = await setUp(undefined);
     service.saveOfflineTimes();
-    service.createOfflineTimes();
+    await service.createOfflineTimes();
     expect(service.getOfflineTimes()).toEqual([]);
     expect(sent('POST')).toEqual([]);
     expect(read('times')).toBeNull();
@@ -68,7 +68,7 @@ describe('re-creating offline entries online', () => {
     });
     const { service, sent, read, store, server } = await setUp([known, entry]);
     service.saveOfflineTimes();
-    service.createOfflineTimes();
+    await service.createOfflineTimes();
     await settle();
     const posts = sent('POST');
     expect(posts).toHaveLength(1);
@@ -90,7 +90,7 @@ describe('re-creating offline entries online', () => {
   it('an entry whose creation got no answer is uploaded again, carrying its offline id', async () => {
     const { service, sent, read, server } = await setUp([{ ...offlineEntry('BCDEF'), objectId: undefined }]);
     service.saveOfflineTimes();
-    service.createOfflineTimes();
+    await service.createOfflineTimes();
     await settle();
     expect(sent('POST').map((request) => (request.body as { offline: string }).offline)).toEqual(['BCDEF']);
     expect(read('times')).toEqual([
@@ -105,14 +105,14 @@ describe('re-creating offline entries online', () => {
     const { service, server, sent, read, timeEntries, store } = await setUp([offlineEntry('CDEFG')]);
     server.failNext({ method: 'POST' }, status);
     service.saveOfflineTimes();
-    service.createOfflineTimes();
+    await service.createOfflineTimes();
     await settle();
     expect(read('times')).toEqual([expect.objectContaining({ offline: 'CDEFG' })]);
     expect(Number.isInteger(read('times')?.[0].objectId)).toBe(false);
 
     const nextStart = createOfflineTimes({ timeEntries, store });
     nextStart.saveOfflineTimes();
-    nextStart.createOfflineTimes();
+    await nextStart.createOfflineTimes();
     await settle();
     expect(sent('POST')).toHaveLength(2);
     expect(read('times')).toEqual([
@@ -124,7 +124,7 @@ describe('re-creating offline entries online', () => {
     const entry = offlineEntry('DEFGH', { business: '99' });
     const { service, sent, read, store } = await setUp([known, entry]);
     service.saveOfflineTimes();
-    service.createOfflineTimes();
+    await service.createOfflineTimes();
     await settle();
     expect(sent('POST')).toEqual([]);
     expect(store.peekAll('time').filter((record) => record.id == null)).toEqual([]);
@@ -140,7 +140,7 @@ describe('re-creating offline entries online', () => {
     net.online = true;
     server.online = true;
     service.saveOfflineTimes();
-    service.createOfflineTimes();
+    await service.createOfflineTimes();
     await settle();
     expect(sent('POST')).toEqual([]);
     expect((read('times') as unknown[]).filter((entry) => (entry as { objectId: unknown }).objectId == null)).toEqual(
@@ -159,7 +159,7 @@ describe('re-creating offline entries online', () => {
     net.online = true;
     server.online = true;
     service.saveOfflineTimes();
-    service.createOfflineTimes();
+    await service.createOfflineTimes();
     await settle();
     expect(sent('POST').map((request) => (request.body as { offline: string }).offline)).toEqual(['ABCDE']);
   });
@@ -168,7 +168,7 @@ describe('re-creating offline entries online', () => {
     const users = { users: [{ id: 5 }, { id: 6 }, { id: 7 }] };
     const { service, sent, store } = await setUp([offlineEntry('ABCDE', { users: ['user7', 'user5'] })], true, users);
     service.saveOfflineTimes();
-    service.createOfflineTimes();
+    await service.createOfflineTimes();
     const [record] = store.peekAll('time').filter((time) => time.id == null);
     expect(record.users.map((user) => user.username)).toEqual(['user7', 'user5']);
     await settle();
@@ -178,7 +178,7 @@ describe('re-creating offline entries online', () => {
   it('an entry cached without an offline id is given one, and the server code of billable is kept', async () => {
     const { service, sent, store } = await setUp([offlineEntry('', { offline: undefined, billable: 2 })]);
     service.saveOfflineTimes();
-    service.createOfflineTimes();
+    await service.createOfflineTimes();
     expect(store.peekAll('time').map((record) => [record.offline, record.billable])).toEqual([['LLLLL', 0]]);
     await settle();
     expect(sent('POST')[0].body).toMatchObject({ offline: 'LLLLL', billable: 2 });
@@ -243,7 +243,7 @@ describe('an entry deleted on the device after its creation got no answer', () =
     });
     service.saveOfflineTimes();
     await layer.store.query('time', { page: 1 });
-    service.createOfflineTimes();
+    await service.createOfflineTimes();
     await settle();
   }
 
@@ -286,7 +286,7 @@ describe('an entry deleted on the device after its creation got no answer', () =
       source: layer.serverClient,
     });
     service.saveOfflineTimes();
-    service.createOfflineTimes();
+    await service.createOfflineTimes();
     await settle();
     expect(layer.sent('POST').map((request) => (request.body as { offline: string }).offline)).toEqual(['GGGGG']);
     expect(layer.sent('DELETE')).toHaveLength(1);
@@ -321,10 +321,10 @@ describe('re-creating offline entries offline', () => {
   it('shows both entries as unsaved records and keeps both cached through every later load', async () => {
     const { service, read, store, sent } = await setUp([offlineEntry('ABCDE'), known, offlineEntry('FGHIJ')], false);
     service.saveOfflineTimes();
-    service.createOfflineTimes();
+    await service.createOfflineTimes();
     // The later time loads of the same start: the copies the first call cached again must stay.
-    service.createOfflineTimes();
-    service.createOfflineTimes();
+    await service.createOfflineTimes();
+    await service.createOfflineTimes();
     await settle();
     expect(store.peekAll('time').map((record) => [record.id, record.offline])).toEqual([
       [null, 'ABCDE'],
@@ -341,7 +341,7 @@ describe('re-creating offline entries offline', () => {
     service.saveOfflineTimes();
     const underWay = { ...offlineEntry('GHIJK'), objectId: undefined };
     timeEntries.appendCreated(underWay, { offline: false });
-    service.createOfflineTimes();
+    await service.createOfflineTimes();
     expect(read('times')).toContainEqual(JSON.parse(JSON.stringify(underWay)));
     expect((read('times') ?? []).map((entry) => entry.offline)).toEqual(['GHIJK', 'ABCDE']);
   });

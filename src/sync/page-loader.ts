@@ -18,7 +18,7 @@ export interface PageLoaderDeps {
   loadState: LoadState;
   tenant: Pick<Tenant, 'isVelmora'>;
   /** The offline services' steps after each completed load of the time entries at start and sign-in. */
-  offline: { saveOfflineTimes(): void; createOfflineTimes(): void; uploadQueue(): unknown };
+  offline: { saveOfflineTimes(): void; createOfflineTimes(): unknown; uploadQueue(): unknown };
   checkConnection: () => boolean;
   overlay: { show(): void; hide(): void };
   alert: (text: string) => void;
@@ -138,9 +138,9 @@ export function createPageLoader(deps: PageLoaderDeps) {
     };
   }
 
+  // The queue is replayed once the entries made offline have been created again.
   const afterTimesAtStart = () => {
-    deps.offline.createOfflineTimes();
-    void deps.offline.uploadQueue();
+    void Promise.resolve(deps.offline.createOfflineTimes()).then(() => deps.offline.uploadQueue());
   };
 
   /**

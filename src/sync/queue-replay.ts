@@ -1,0 +1,160 @@
+// Replaying the upload queue: each queued change or deletion is put back into its time record and
+// sent, one at a time per time entry, and leaves the queue once the server has taken it or refused
+// it for good. Fetched with the first replay; the queue itself is kept by upload-queue.ts.
+import { errorStatus, isTransient, refusalText } from '../platform/http';
+import type { QueueEntry } from '../data/cache-schema';
+import { fromServerBillable, type TypeName } from '../data/models';
+import type { TimeRecord } from '../data/records';
+import type { TimeSnapshot } from '../data/wire';
+import type { UploadQueueDeps } from './upload-queue';
+
+/** What the replay shares with the queue: the saves under way and how an entry leaves. */
+export interface ReplayState {
+  /** Saves under way by the place of their queue entry. */
+  sending: Map<number, Promise<boolean>>;
+  /** The last save under way per time entry. */
+  lastById: Map<string, Promise<boolean>>;
+  removeEntry(entry: QueueEntry): void;
+}
+
+// The relations a queue entry carries, and the record type each names.
+const RELATIONS: ReadonlyArray<[relation: string, type: TypeName]> = [
+  ['business', 'business'],
+  ['milestone', 'milestone'],
+  ['activity', 'activity'],
+  ['area', 'area'],
+  ['actLede', 'act-lede'],
+  ['subActivity', 'sub-activity'],
+  ['taskLede', 'task-lede'],
+];
+
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === '' || value === 0;
+}
+
+function dayOf(date: unknown): unknown {
+  return typeof date === 'string' && date.includes('T') ? date.slice(0, date.indexOf('T')) : date;
+}
+
+export function createQueueReplay(deps: UploadQueueDeps, state: ReplayState) {
+  const { timeEntries, store } = deps;
+  const { queue } = timeEntries;
+  const { sending, lastById, removeEntry } = state;
+  const now = deps.now ?? Date.now;
+
+  /** Puts the queued values back into the time record. */
+  function apply(entry: QueueEntry, record: TimeRecord): void {
+    if (entry.isDeleted) {
+      if (!record.isDeleted) store.markDeleted(record);
+      return;
+    }
+    const target = record as unknown as Record<string, unknown>;
+    for (const [relation, type] of RELATIONS) {
+      const id = entry[relation];
+      if (isEmpty(id)) {
+        // An unset relation in the queue is one the user cleared; the matter is never cleared.
+        if (relation !== 'business' && relation in entry) target[relation] = null;
+        continue;
+      }
+      // A record not in memory is set by its id, which the Record store keeps and sends.
+      target[relation] = store.peek(type, String(id)) ?? String(id);
+    }
+    record.minutesWork = entry.minutesWork;
+    record.date = dayOf(entry.date);
+    record.details = (entry.details ?? null) as string | null;
+    record.billable = fromServerBillable(entry.billable);
+    record.requestorOriginal = (entry.requestorOriginal ?? null) as string | null;
+  }
+
+  function snapshotOf(entry: QueueEntry): TimeSnapshot {
+    const idOf = (relation: string) => (isEmpty(entry[relation]) ? null : String(entry[relation]));
+    const users = Array.isArray(entry.users) ? entry.users : [];
+    return {
+      id: String(entry.id),
+      minutesWork: entry.minutesWork,
+      date: dayOf(entry.date),
+      details: entry.details,
+      billable: entry.billable,
+      offline: entry.offline,
+      requestorOriginal: entry.requestorOriginal,
+      tags: entry.tags,
+      business: idOf('business'),
+      milestone: idOf('milestone'),
+      activity: idOf('activity'),
+      area: idOf('area'),
+      actLede: idOf('actLede'),
+      taskLede: idOf('taskLede'),
+      subActivity: idOf('subActivity'),
+      users: users.map((id) => store.peek('user', String(id))?.username).filter((name) => !isEmpty(name)),
+    };
+  }
+
+  function send(entry: QueueEntry): Promise<unknown> {
+    const record = store.peek('time', entry.id);
+    if (record) {
+      // Applied again: an earlier save's answer may have put older values on the record meanwhile.
+      apply(entry, record);
+      return store.save(record);
+    }
+    return entry.isDeleted ? deps.source.deleteTime(entry.id) : deps.source.updateTime(snapshotOf(entry));
+  }
+
+  /**
+   * The server answered 404: the entry is locked there (or gone). It is shown again, locked; a
+   * refresh drops it when the server no longer has it.
+   */
+  function markLocked(id: string): void {
+    const record = store.peek('time', id);
+    if (record) {
+      record.synced = 1;
+      record.isDeleted = false;
+    }
+    timeEntries.markLocked(id);
+  }
+
+  /** Sends the entry once the earlier saves of the same time entry have been answered. */
+  function start(entry: QueueEntry, seq: number): Promise<boolean> {
+    const id = String(entry.id);
+    const before = lastById.get(id);
+    const run = (): Promise<boolean> => {
+      let sent: Promise<unknown>;
+      try {
+        sent = send(entry);
+      } catch (error) {
+        sent = Promise.reject(error);
+      }
+      return sent.then(
+        () => {
+          removeEntry(entry);
+          return true;
+        },
+        (error: unknown) => {
+          if (isTransient(error)) {
+            queue.noteFailure(seq, { status: errorStatus(error) ?? null, at: now() });
+            return false;
+          }
+          // Refused for good: sending it again would not change the answer, so it leaves the queue
+          // and the upload is done.
+          removeEntry(entry);
+          if (errorStatus(error) === 404) {
+            markLocked(entry.id);
+            return true;
+          }
+          deps.alert?.(refusalText(error, deps.serverErrorText?.() ?? ''));
+          return true;
+        },
+      );
+    };
+    const done = (before ? before.then(run, run) : run()).finally(() => {
+      sending.delete(seq);
+      if (lastById.get(id) === done) lastById.delete(id);
+    });
+    sending.set(seq, done);
+    lastById.set(id, done);
+    return done;
+  }
+
+  return { apply, start };
+}
+
+export type QueueReplay = ReturnType<typeof createQueueReplay>;
