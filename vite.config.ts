@@ -61,8 +61,10 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  // The web views and browsers the client runs in all preload modules themselves.
-  build: { outDir: 'dist', emptyOutDir: true, modulePreload: { polyfill: false } },
+  // No module preloading: a screen's shared chunks are asked for when the screen's own chunk has
+  // arrived rather than beside it. Every screen and part is fetched once the first screen is drawn
+  // (and precached by the service worker), so the first screen does not carry the preloading code.
+  build: { outDir: 'dist', emptyOutDir: true, modulePreload: false },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
