@@ -35,7 +35,8 @@ describe('frame', () => {
 
   it('switches to header, screen and footer as soon as the session begins, and back when it ends', async () => {
     const app = await open({ at: '/' });
-    expect(text(app.root, '.index-form__title')).toBe('Horvane Document Tracker');
+    // The add-in's box is fetched when first shown.
+    await vi.waitFor(() => expect(text(app.root, '.index-form__title')).toBe('Horvane Document Tracker'));
     app.signedIn.value = true;
     await nextTick();
     expect(text(app.root, '.header-logged__title')).toBe('Horvane');
@@ -184,7 +185,7 @@ describe('inner-page header', () => {
 describe('landing screen', () => {
   it('offers "Ingresar Horvane" in a desktop browser, which opens the sign-in screen', async () => {
     const { root, router } = await open({ at: '/' });
-    expect(root.querySelector('.sign-in-header')?.textContent?.trim()).toBe('horvane');
+    await vi.waitFor(() => expect(root.querySelector('.sign-in-header')?.textContent?.trim()).toBe('horvane'));
     expect(root.querySelector('.index-form__line')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       '● Complemento que permite llevar registro del tiempo invertido en las herramientas de Office 365.',
     );

@@ -38,6 +38,7 @@ const LATER_SCREENS = [SignIn, TimeForm, CustomersList, BusinessList, CodeList, 
 export const LATER_PARTS = [
   () => import('../catalogues/simple-modal.vue'),
   () => import('./header-inner-page.vue'),
+  () => import('../office/landing-box.vue'),
   () => import('../catalogues/search-field.vue'),
   () => import('../time/time-list-actions'),
   () => import('../time/pull-to-refresh'),
