@@ -50,7 +50,12 @@ function onlineFlag(platform: Platform): Ref<boolean> {
  */
 function deferredAuthenticator(load: () => Promise<Authenticator>): Authenticator {
   let loaded: Promise<Authenticator> | undefined;
-  const authenticator = () => (loaded ??= load());
+  // A failed fetch (no connection yet) is tried again by the next request.
+  const authenticator = () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
   return {
     authenticate: async (instance, username, password) => (await authenticator()).authenticate(instance, username, password),
     renew: async (data) => (await authenticator()).renew(data),
