@@ -29,11 +29,16 @@ export function timeListActionDeps(services: Services): TimeListActionDeps {
 export function buildTimeList(services: Services) {
   const { store, timeEntries, offline, connectivity, catalogue } = services;
 
-  // The deletion and the shared entry's answer are fetched with the first of them, not with the list.
+  // The deletion and the shared entry's answer are fetched with the first of them, not with the list;
+  // a failed fetch is tried again by the next.
   let loaded: Promise<TimeListActions> | undefined;
   const actions = () =>
-    (loaded ??= import('./time-list-actions').then(({ createTimeListActions }) =>
-      createTimeListActions(timeListActionDeps(services)),
+    (loaded ??= import('./time-list-actions').then(
+      ({ createTimeListActions }) => createTimeListActions(timeListActionDeps(services)),
+      (error: unknown) => {
+        loaded = undefined;
+        throw error;
+      },
     ));
 
   const refresh = createTimeListRefresh({
