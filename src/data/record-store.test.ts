@@ -124,15 +124,18 @@ describe('loading lists', () => {
     expect(name.value).toBe('Asunto 9');
   });
 
-  it('keeps peek all live: a record loaded later shows in a list already being watched', async () => {
-    const layer = createTestDataLayer({ fixtures: { customers: [{ id: 1 }] } });
+  it('keeps peek all live: records loaded later show in a list already being watched', async () => {
+    const layer = createTestDataLayer({ fixtures: { customers: [{ id: 1 }, { id: 2 }, { id: 3 }] } });
     const seen: number[] = [];
     const customers = layer.store.peekAll('customer');
     watchEffect(() => seen.push(customers.length), { flush: 'sync' });
+    const ids = computed(() => [...customers].map((customer) => customer.id));
+    expect(ids.value).toEqual([]);
     await layer.store.query('customer', { page: 1 });
+    expect(ids.value).toEqual(['1', '2', '3']);
     layer.store.createRecord('customer', { cmr_comercial: 'Nuevo' });
     layer.store.unloadAll('customer');
-    expect(seen).toEqual([0, 1, 2, 0]);
+    expect(seen).toEqual([0, 3, 4, 0]);
     expect(layer.store.peekAll('customer')).toBe(customers);
   });
 

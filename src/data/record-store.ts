@@ -137,6 +137,13 @@ interface TypeState {
   toOne: [string, ToOneDef][];
   /** To-many relations that are not inverses (a time entry's `users`). */
   toMany: [string, TypeName][];
+  // The same names as plain lists, for the loops that run for every record of a list.
+  fieldNames: string[];
+  fieldKinds: FieldKind[];
+  toOneNames: string[];
+  toManyNames: string[];
+  /** The to-one relations with an inverse list. */
+  linkedNames: string[];
   byIdRaw: Map<string, Rec>;
   byId: Map<string, Rec>;
   all: Rec[];
@@ -186,12 +193,12 @@ function jsonSafe(value: unknown): unknown {
 
 function sameData(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
-  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
     for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false;
     return true;
   }
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
   if (isPlainObject(a) && isPlainObject(b)) {
     const keys = Object.keys(a);
     if (keys.length !== Object.keys(b).length) return false;
@@ -247,6 +254,17 @@ function pushAll<T>(list: T[], items: T[]): void {
   for (let start = 0; start < items.length; start += 10_000) list.push(...items.slice(start, start + 10_000));
 }
 
+/**
+ * Appends records to a type's live list with one notification: every push through the reactive
+ * list notifies its watchers, so all but the last go into the raw list and the last through the
+ * reactive one, which notifies the watchers of the list's length and iteration once.
+ */
+function appendLive(live: Rec[], records: Rec[]): void {
+  if (records.length === 0) return;
+  pushAll(toRaw(live), records.slice(0, -1));
+  live.push(records[records.length - 1]);
+}
+
 export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   const states = new Map<TypeName, TypeState>();
   const buckets = new Map<string, Buckets>();
@@ -300,14 +318,17 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
 
   function setToOne(record: Rec, sourceType: TypeName, name: string, value: unknown): void {
     const raw = toRaw(record);
+    assignToOne(raw, stateOf(sourceType), name, toSlot(value));
+  }
+
+  function assignToOne(raw: Rec, state: TypeState, name: string, next: Slot): void {
     const slots = raw[SLOTS] as Record<string, Slot>;
-    const next = toSlot(value);
     const previous = slots[name];
     if (previous === next) return;
     reactive(slots)[name] = next;
-    const def = stateOf(sourceType).def.relations[name] as ToOneDef;
+    const def = state.def.relations[name] as ToOneDef;
     if (def.inverse) {
-      const key = bucketKey(sourceType, name);
+      const key = bucketKey(state.def.name, name);
       const live = reactive(raw);
       unlink(key, previous, live);
       link(key, next, live);
@@ -388,14 +409,22 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       const def = modelFor(type);
       const byIdRaw = new Map<string, Rec>();
       const relations = Object.entries(def.relations);
+      const fields = Object.entries(def.fields);
+      const toOne = relations.filter((entry): entry is [string, ToOneDef] => entry[1].kind === 'to-one');
+      const toMany = relations
+        .filter(([, relation]) => relation.kind === 'to-many' && !relation.inverseOf)
+        .map(([name, relation]): [string, TypeName] => [name, relation.type]);
       state = {
         def,
         proto: makeProto(def),
-        fields: Object.entries(def.fields),
-        toOne: relations.filter((entry): entry is [string, ToOneDef] => entry[1].kind === 'to-one'),
-        toMany: relations
-          .filter(([, relation]) => relation.kind === 'to-many' && !relation.inverseOf)
-          .map(([name, relation]) => [name, relation.type]),
+        fields,
+        toOne,
+        toMany,
+        fieldNames: fields.map(([name]) => name),
+        fieldKinds: fields.map(([, kind]) => kind),
+        toOneNames: toOne.map(([name]) => name),
+        toManyNames: toMany.map(([name]) => name),
+        linkedNames: toOne.filter(([, relation]) => relation.inverse).map(([name]) => name),
         byIdRaw,
         byId: shallowReactive(byIdRaw),
         all: shallowReactive<Rec[]>([]),
@@ -407,40 +436,56 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
 
   /** A new record from received values (converted by kind) or from a caller's properties (as given). */
   function materialize(state: TypeState, id: string | null, values: Record<string, unknown>, received: boolean): Rec {
+    const { fieldNames, fieldKinds, toOneNames, toManyNames, linkedNames } = state;
     const raw = Object.create(state.proto) as Rec;
     raw.id = id;
-    for (const [name, kind] of state.fields) {
-      const given = Object.hasOwn(values, name) ? values[name] : undefined;
+    for (let i = 0; i < fieldNames.length; i++) {
+      const name = fieldNames[i];
+      const given = values[name];
       raw[name] =
-        given === undefined ? convertIn(kind, undefined) : cloneData(received ? convertIn(kind, given) : given);
+        given === undefined
+          ? convertIn(fieldKinds[i], undefined)
+          : cloneData(received ? convertIn(fieldKinds[i], given) : given);
     }
     raw.isDeleted = false;
     raw.isNew = id === null;
     const slots: Record<string, unknown> = {};
-    for (const [name] of state.toOne) slots[name] = Object.hasOwn(values, name) ? toSlot(values[name]) : null;
-    for (const [name] of state.toMany)
-      slots[name] = (Object.hasOwn(values, name) && toSlots(values[name], received)) || [];
+    for (let i = 0; i < toOneNames.length; i++) slots[toOneNames[i]] = toSlot(values[toOneNames[i]]);
+    for (let i = 0; i < toManyNames.length; i++)
+      slots[toManyNames[i]] = toSlots(values[toManyNames[i]], received) ?? [];
     Object.defineProperty(raw, SLOTS, { value: slots, writable: true, configurable: true, enumerable: false });
     const record = reactive(raw) as Rec;
-    for (const [name, relation] of state.toOne) {
-      if (relation.inverse) link(bucketKey(state.def.name, name), slots[name] as Slot, record);
-    }
+    for (const name of linkedNames) link(bucketKey(state.def.name, name), slots[name] as Slot, record);
     return record;
   }
 
-  /** Received values onto a held record: members present in the entry replace the record's. */
+  /**
+   * Received values onto a held record: members present in the entry replace the record's. Most
+   * loads bring the values the record already holds, so each member is compared before anything
+   * is written; indexed loops, since this runs for every record of a list.
+   */
   function refresh(state: TypeState, record: Rec, values: Record<string, unknown>): void {
     const raw = toRaw(record);
-    for (const [name, kind] of state.fields) {
-      if (!Object.hasOwn(values, name)) continue;
-      const value = convertIn(kind, values[name]);
+    const { fieldNames, fieldKinds, toOneNames, toManyNames } = state;
+    for (let i = 0; i < fieldNames.length; i++) {
+      const name = fieldNames[i];
+      const given = values[name];
+      if (given === undefined && !Object.hasOwn(values, name)) continue;
+      const value = convertIn(fieldKinds[i], given);
       if (!sameData(raw[name], value)) record[name] = cloneData(value);
     }
-    for (const [name] of state.toOne) {
-      if (Object.hasOwn(values, name)) setToOne(record, state.def.name, name, values[name]);
+    const slots = raw[SLOTS] as Record<string, unknown>;
+    for (let i = 0; i < toOneNames.length; i++) {
+      const name = toOneNames[i];
+      const given = values[name];
+      if (given === undefined && !Object.hasOwn(values, name)) continue;
+      const next = toSlot(given);
+      if (slots[name] !== next) assignToOne(raw, state, name, next);
     }
-    for (const [name] of state.toMany) {
-      if (Object.hasOwn(values, name)) setToMany(record, name, values[name], true);
+    for (let i = 0; i < toManyNames.length; i++) {
+      const name = toManyNames[i];
+      const given = values[name];
+      if (given !== undefined || Object.hasOwn(values, name)) setToMany(raw, name, given, true);
     }
   }
 
@@ -463,7 +508,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       }
       loaded.push(record);
     }
-    pushAll(state.all, fresh);
+    appendLive(state.all, fresh);
     return loaded;
   }
 
