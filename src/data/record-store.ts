@@ -31,6 +31,12 @@
 // related record (null while it is not in memory; the id is kept and resolves when it loads), to-many
 // relations holding arrays of records, inverse lists maintained from the to-one side, derived values
 // (`buz_name`, `shortDate`), `isDeleted` and `isNew`.
+// Loading: a held record takes the received values of its entry. The entries handed to the store are
+// never changed in place (the owners of the cached lists put a changed copy in the old one's place),
+// so a record handed again the very entry it last took its values from holds them already and is
+// left as it is: a start's later passes do not go over every record again. A record whose relations
+// or id were set since, or that took a save's answer, takes its next entry in full; values written on
+// its fields in memory meanwhile (an edit form's, before the save) then stay.
 import { reactive, shallowReactive, toRaw } from 'vue';
 import {
   cacheKeyFor,
@@ -124,6 +130,8 @@ export interface RecordStoreDeps {
 }
 
 const SLOTS = Symbol('relations');
+/** Kept with a record's slots: the entry it last took its values from, while nothing else set them. */
+const LOADED_FROM = Symbol('loaded from');
 const TYPE = Symbol('type');
 
 /** A relation slot: the related id as text, or the related record itself while it has no id. */
@@ -316,8 +324,14 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     return record[SLOTS] as Record<string, unknown>;
   }
 
+  /** Records which entry gave the record its values, or that something else set them (null). */
+  function takeEntry(raw: Rec, entry: unknown): void {
+    (raw[SLOTS] as Rec)[LOADED_FROM] = entry;
+  }
+
   function setToOne(record: Rec, sourceType: TypeName, name: string, value: unknown): void {
     const raw = toRaw(record);
+    takeEntry(raw, null);
     assignToOne(raw, stateOf(sourceType), name, toSlot(value));
   }
 
@@ -337,6 +351,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
 
   function setToMany(record: Rec, name: string, value: unknown, fromSource: boolean): void {
     const raw = toRaw(record);
+    takeEntry(raw, null);
     const slots = raw[SLOTS] as Record<string, Slot[]>;
     const next = toSlots(value, fromSource);
     if (next === undefined || sameData(slots[name], next)) return;
@@ -454,6 +469,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     for (let i = 0; i < toManyNames.length; i++)
       slots[toManyNames[i]] = toSlots(values[toManyNames[i]], received) ?? [];
     Object.defineProperty(raw, SLOTS, { value: slots, writable: true, configurable: true, enumerable: false });
+    if (received) takeEntry(raw, values);
     const record = reactive(raw) as Rec;
     for (const name of linkedNames) link(bucketKey(state.def.name, name), slots[name] as Slot, record);
     return record;
@@ -500,7 +516,12 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       const id = String(given);
       let record = state.byIdRaw.get(id);
       if (record) {
-        refresh(state, record, entry);
+        const raw = toRaw(record);
+        // The very entry the record last took its values from holds them still (see the header).
+        if ((raw[SLOTS] as Rec)[LOADED_FROM] !== entry) {
+          refresh(state, record, entry);
+          takeEntry(raw, entry);
+        }
       } else {
         record = materialize(state, id, entry, true);
         state.byId.set(id, record);
@@ -546,6 +567,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     live.id = id;
     state.byId.set(id, live);
     live.isNew = false;
+    takeEntry(raw, null);
   }
 
   function snapshotOf(record: TimeRecord): TimeSnapshot {
@@ -624,6 +646,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     if (released.has(raw)) throw new RecordNotHeldError(type);
     const { objectId, ...values } = answer;
     refresh(stateOf(type), record, values);
+    takeEntry(raw, null);
     if (objectId !== null && objectId !== undefined && objectId !== '') assignId(record, String(objectId));
   }
 
