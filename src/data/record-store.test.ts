@@ -258,6 +258,19 @@ describe('loading the cached entries again', () => {
     expect(time.business?.id).toBe('9');
   });
 
+  it.each([
+    ['unloaded', (layer: TestDataLayer, time: TimeRecord) => layer.store.unloadRecord(time)],
+    ['unloaded with its type', (layer: TestDataLayer) => layer.store.unloadAll('time')],
+  ])('holds a new record for a cached entry whose record was %s meanwhile', async (_, unload) => {
+    const layer = cachedLayer();
+    const time = await cachedTime(layer);
+    unload(layer, time);
+    const again = await cachedTime(layer);
+    expect(again).not.toBe(time);
+    expect(layer.store.peek('time', 1)).toBe(again);
+    expect(layer.store.peekAll('time')).toEqual([again]);
+  });
+
   it.each([false, true])('gives users their reduced areas, with users cached before: %s', async (cachedBefore) => {
     const layer = createTestDataLayer({
       fixtures: {

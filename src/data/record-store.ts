@@ -155,6 +155,10 @@ interface TypeState {
   byIdRaw: Map<string, Rec>;
   byId: Map<string, Rec>;
   all: Rec[];
+  /** Counts the records' taking of values other than by a load, and their leaving memory. */
+  changes: number;
+  /** The list last loaded and its records, which the same list gives again while `changes` stays. */
+  lastLoad: { entries: unknown[]; records: Rec[]; changes: number } | null;
 }
 
 interface Buckets {
@@ -258,6 +262,12 @@ function slotId(slot: unknown): string | null {
   return id === null || id === undefined ? null : String(id);
 }
 
+function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function pushAll<T>(list: T[], items: T[]): void {
   for (let start = 0; start < items.length; start += 10_000) list.push(...items.slice(start, start + 10_000));
 }
@@ -324,14 +334,20 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     return record[SLOTS] as Record<string, unknown>;
   }
 
-  /** Records which entry gave the record its values, or that something else set them (null). */
+  /** Records which entry gave the record its values. */
   function takeEntry(raw: Rec, entry: unknown): void {
     (raw[SLOTS] as Rec)[LOADED_FROM] = entry;
   }
 
+  /** Something other than a load set the record's values: its next entry is taken in full. */
+  function forgetEntry(raw: Rec): void {
+    takeEntry(raw, null);
+    stateOf(typeOfRecord(raw)).changes += 1;
+  }
+
   function setToOne(record: Rec, sourceType: TypeName, name: string, value: unknown): void {
     const raw = toRaw(record);
-    takeEntry(raw, null);
+    forgetEntry(raw);
     assignToOne(raw, stateOf(sourceType), name, toSlot(value));
   }
 
@@ -351,7 +367,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
 
   function setToMany(record: Rec, name: string, value: unknown, fromSource: boolean): void {
     const raw = toRaw(record);
-    takeEntry(raw, null);
+    forgetEntry(raw);
     const slots = raw[SLOTS] as Record<string, Slot[]>;
     const next = toSlots(value, fromSource);
     if (next === undefined || sameData(slots[name], next)) return;
@@ -443,6 +459,8 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
         byIdRaw,
         byId: shallowReactive(byIdRaw),
         all: shallowReactive<Rec[]>([]),
+        changes: 0,
+        lastLoad: null,
       };
       states.set(type, state);
     }
@@ -507,6 +525,9 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
 
   function load(type: TypeName, entries: readonly unknown[], idMember: 'objectId' | 'id'): Rec[] {
     const state = stateOf(type);
+    const last = state.lastLoad;
+    // The same entries as the type's last load, with nothing changed since: its very records.
+    if (last && last.changes === state.changes && sameItems(last.entries, entries)) return last.records.slice();
     const loaded: Rec[] = [];
     const fresh: Rec[] = [];
     for (const entry of entries) {
@@ -530,6 +551,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       loaded.push(record);
     }
     appendLive(state.all, fresh);
+    state.lastLoad = { entries: entries.slice(), records: loaded.slice(), changes: state.changes };
     return loaded;
   }
 
@@ -553,6 +575,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       if (relation.inverse) unlink(bucketKey(state.def.name, name), slots[name], live);
     }
     released.add(raw);
+    state.changes += 1;
   }
 
   /** Gives a record its id; another record held under that id (loaded meanwhile) makes way. */
@@ -567,7 +590,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     live.id = id;
     state.byId.set(id, live);
     live.isNew = false;
-    takeEntry(raw, null);
+    forgetEntry(raw);
   }
 
   function snapshotOf(record: TimeRecord): TimeSnapshot {
@@ -646,7 +669,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     if (released.has(raw)) throw new RecordNotHeldError(type);
     const { objectId, ...values } = answer;
     refresh(stateOf(type), record, values);
-    takeEntry(raw, null);
+    forgetEntry(raw);
     if (objectId !== null && objectId !== undefined && objectId !== '') assignId(record, String(objectId));
   }
 
@@ -765,6 +788,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       for (const record of toRaw(state.all)) released.add(toRaw(record));
       state.byId.clear();
       state.all.splice(0, state.all.length);
+      state.lastLoad = null;
       for (const [name, relation] of state.toOne) {
         if (relation.inverse) bucketsOf(bucketKey(type, name)).live.clear();
       }
