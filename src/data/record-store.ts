@@ -141,14 +141,11 @@ type Rec = Record<PropertyKey, unknown>;
 interface TypeState {
   def: ModelDef;
   proto: object;
-  fields: [string, FieldKind][];
-  toOne: [string, ToOneDef][];
-  /** To-many relations that are not inverses (a time entry's `users`). */
-  toMany: [string, TypeName][];
-  // The same names as plain lists, for the loops that run for every record of a list.
+  // Plain lists of names, read by the loops that run for every record of a list.
   fieldNames: string[];
   fieldKinds: FieldKind[];
   toOneNames: string[];
+  /** To-many relations that are not inverses (a time entry's `users`). */
   toManyNames: string[];
   /** The to-one relations with an inverse list. */
   linkedNames: string[];
@@ -440,21 +437,16 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       const def = modelFor(type);
       const byIdRaw = new Map<string, Rec>();
       const relations = Object.entries(def.relations);
-      const fields = Object.entries(def.fields);
       const toOne = relations.filter((entry): entry is [string, ToOneDef] => entry[1].kind === 'to-one');
-      const toMany = relations
-        .filter(([, relation]) => relation.kind === 'to-many' && !relation.inverseOf)
-        .map(([name, relation]): [string, TypeName] => [name, relation.type]);
       state = {
         def,
         proto: makeProto(def),
-        fields,
-        toOne,
-        toMany,
-        fieldNames: fields.map(([name]) => name),
-        fieldKinds: fields.map(([, kind]) => kind),
+        fieldNames: Object.keys(def.fields),
+        fieldKinds: Object.values(def.fields),
         toOneNames: toOne.map(([name]) => name),
-        toManyNames: toMany.map(([name]) => name),
+        toManyNames: relations
+          .filter(([, relation]) => relation.kind === 'to-many' && !relation.inverseOf)
+          .map(([name]) => name),
         linkedNames: toOne.filter(([, relation]) => relation.inverse).map(([name]) => name),
         byIdRaw,
         byId: shallowReactive(byIdRaw),
@@ -571,9 +563,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     const index = toRaw(state.all).indexOf(live);
     if (index >= 0) state.all.splice(index, 1);
     const slots = raw[SLOTS] as Record<string, Slot>;
-    for (const [name, relation] of state.toOne) {
-      if (relation.inverse) unlink(bucketKey(state.def.name, name), slots[name], live);
-    }
+    for (const name of state.linkedNames) unlink(bucketKey(state.def.name, name), slots[name], live);
     released.add(raw);
     state.changes += 1;
   }
@@ -627,9 +617,11 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     const state = stateOf(typeOfRecord(raw));
     const slots = raw[SLOTS] as Record<string, unknown>;
     const plain: Record<string, unknown> = {};
-    for (const [name, kind] of state.fields) plain[name] = convertOut(kind, jsonSafe(raw[name]));
-    for (const [name] of state.toOne) plain[name] = slotId(slots[name]);
-    for (const [name] of state.toMany) {
+    const { fieldNames, fieldKinds } = state;
+    for (let i = 0; i < fieldNames.length; i++)
+      plain[fieldNames[i]] = convertOut(fieldKinds[i], jsonSafe(raw[fieldNames[i]]));
+    for (const name of state.toOneNames) plain[name] = slotId(slots[name]);
+    for (const name of state.toManyNames) {
       plain[name] = ((slots[name] as Slot[]) ?? []).map(slotId).filter((id) => id !== null);
     }
     plain.id = raw.id ?? null;
@@ -789,9 +781,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       state.byId.clear();
       state.all.splice(0, state.all.length);
       state.lastLoad = null;
-      for (const [name, relation] of state.toOne) {
-        if (relation.inverse) bucketsOf(bucketKey(type, name)).live.clear();
-      }
+      for (const name of state.linkedNames) bucketsOf(bucketKey(type, name)).live.clear();
     },
 
     unloadRecord(record) {
