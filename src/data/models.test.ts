@@ -44,8 +44,11 @@ describe('shortDate', () => {
     ['2019-03-05T00:00:00-0500', '2019-03-05'],
     ['2019-03-05', '2019-03-05'],
     ['2019-03-05T10:00:00T', '2019-03-05'],
+    [1551762000000, '1551762000000'],
     [null, null],
-  ])('of %j is %j', (date, short) => {
+    [undefined, null],
+  ])('of %j is %j, asked twice', (date, short) => {
+    expect(shortDate(date)).toBe(short);
     expect(shortDate(date)).toBe(short);
   });
 });

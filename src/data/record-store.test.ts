@@ -124,15 +124,18 @@ describe('loading lists', () => {
     expect(name.value).toBe('Asunto 9');
   });
 
-  it('keeps peek all live: a record loaded later shows in a list already being watched', async () => {
-    const layer = createTestDataLayer({ fixtures: { customers: [{ id: 1 }] } });
+  it('keeps peek all live: records loaded later show in a list already being watched', async () => {
+    const layer = createTestDataLayer({ fixtures: { customers: [{ id: 1 }, { id: 2 }, { id: 3 }] } });
     const seen: number[] = [];
     const customers = layer.store.peekAll('customer');
     watchEffect(() => seen.push(customers.length), { flush: 'sync' });
+    const ids = computed(() => [...customers].map((customer) => customer.id));
+    expect(ids.value).toEqual([]);
     await layer.store.query('customer', { page: 1 });
+    expect(ids.value).toEqual(['1', '2', '3']);
     layer.store.createRecord('customer', { cmr_comercial: 'Nuevo' });
     layer.store.unloadAll('customer');
-    expect(seen).toEqual([0, 1, 2, 0]);
+    expect(seen).toEqual([0, 3, 4, 0]);
     expect(layer.store.peekAll('customer')).toBe(customers);
   });
 
@@ -205,6 +208,84 @@ describe('loading lists', () => {
     const [time] = (await layer.store.query('time', { page: 1 })).records;
     (time.tags as string[]).push('changed');
     expect(layer.cache.getList('times')![0].tags).toEqual(['urgente', 't1']);
+  });
+});
+
+describe('loading the cached entries again', () => {
+  // Started on the day of the last synchronisation: every first page is answered from the cache.
+  const cachedLayer = () =>
+    createTestDataLayer({
+      cache: {
+        syncDate: '2024-05-02',
+        times: JSON.stringify([
+          { objectId: 1, business: 9, minutesWork: 30, date: '2024-05-02', details: 'Antes', status: 0, synced: 0 },
+        ]),
+      },
+      fixtures: { businesses: [{ id: 9 }, { id: 10 }] },
+    });
+  async function cachedTime(layer: TestDataLayer): Promise<TimeRecord> {
+    const answer = layer.store.query('time', { page: 1 });
+    await vi.advanceTimersByTimeAsync(100);
+    return (await answer).records[0];
+  }
+
+  it.each([
+    ['accepted', (layer: TestDataLayer) => layer.timeEntries.accept(1), (time: TimeRecord) => time.status, 1],
+    ['locked', (layer: TestDataLayer) => layer.timeEntries.markLocked(1), (time: TimeRecord) => time.synced, 1],
+    [
+      'updated',
+      (layer: TestDataLayer) => layer.timeEntries.update(1, { details: 'Después' }),
+      (time: TimeRecord) => time.details,
+      'Después',
+    ],
+  ])(
+    'gives a record its cached entry’s new value when the entry was %s between two answers',
+    async (_, change, read, value) => {
+      const layer = cachedLayer();
+      const time = await cachedTime(layer);
+      change(layer);
+      expect(await cachedTime(layer)).toBe(time);
+      expect(read(time)).toBe(value);
+    },
+  );
+
+  it('puts the cached relation back on a record whose relation was set in memory', async () => {
+    const layer = cachedLayer();
+    await layer.store.query('business', { page: 1 });
+    const time = await cachedTime(layer);
+    time.business = layer.store.peek('business', 10)!;
+    await cachedTime(layer);
+    expect(time.business?.id).toBe('9');
+  });
+
+  it.each([
+    ['unloaded', (layer: TestDataLayer, time: TimeRecord) => layer.store.unloadRecord(time)],
+    ['unloaded with its type', (layer: TestDataLayer) => layer.store.unloadAll('time')],
+  ])('holds a new record for a cached entry whose record was %s meanwhile', async (_, unload) => {
+    const layer = cachedLayer();
+    const time = await cachedTime(layer);
+    unload(layer, time);
+    const again = await cachedTime(layer);
+    expect(again).not.toBe(time);
+    expect(layer.store.peek('time', 1)).toBe(again);
+    expect(layer.store.peekAll('time')).toEqual([again]);
+  });
+
+  it.each([false, true])('gives users their reduced areas, with users cached before: %s', async (cachedBefore) => {
+    const layer = createTestDataLayer({
+      fixtures: {
+        users: [
+          { id: 1, areas: [3] },
+          { id: 2, areas: [3] },
+        ],
+      },
+    });
+    if (cachedBefore) layer.cache.setList('users', [{ objectId: 2, areas: [] }]);
+    layer.server.rewriteNext({ path: '/api/users' }, (body) => {
+      for (const user of itemsOf(body)) (user.areas as Record<string, unknown>[])[0].extra = 'dropped';
+    });
+    await layer.store.query('user', { page: 1 });
+    expect(layer.store.peek('user', 1)?.areas).toEqual([{ objectId: 3, name: 'Área 3', createdAt: expect.anything() }]);
   });
 });
 

@@ -31,6 +31,12 @@
 // related record (null while it is not in memory; the id is kept and resolves when it loads), to-many
 // relations holding arrays of records, inverse lists maintained from the to-one side, derived values
 // (`buz_name`, `shortDate`), `isDeleted` and `isNew`.
+// Loading: a held record takes the received values of its entry. The entries handed to the store are
+// never changed in place (the owners of the cached lists put a changed copy in the old one's place),
+// so a record handed again the very entry it last took its values from holds them already and is
+// left as it is: a start's later passes do not go over every record again. A record whose relations
+// or id were set since, or that took a save's answer, takes its next entry in full; values written on
+// its fields in memory meanwhile (an edit form's, before the save) then stay.
 import { reactive, shallowReactive, toRaw } from 'vue';
 import {
   cacheKeyFor,
@@ -124,6 +130,8 @@ export interface RecordStoreDeps {
 }
 
 const SLOTS = Symbol('relations');
+/** Kept with a record's slots: the entry it last took its values from, while nothing else set them. */
+const LOADED_FROM = Symbol('loaded from');
 const TYPE = Symbol('type');
 
 /** A relation slot: the related id as text, or the related record itself while it has no id. */
@@ -133,13 +141,21 @@ type Rec = Record<PropertyKey, unknown>;
 interface TypeState {
   def: ModelDef;
   proto: object;
-  fields: [string, FieldKind][];
-  toOne: [string, ToOneDef][];
+  // Plain lists of names, read by the loops that run for every record of a list.
+  fieldNames: string[];
+  fieldKinds: FieldKind[];
+  toOneNames: string[];
   /** To-many relations that are not inverses (a time entry's `users`). */
-  toMany: [string, TypeName][];
+  toManyNames: string[];
+  /** The to-one relations with an inverse list. */
+  linkedNames: string[];
   byIdRaw: Map<string, Rec>;
   byId: Map<string, Rec>;
   all: Rec[];
+  /** Counts the records' taking of values other than by a load, and their leaving memory. */
+  changes: number;
+  /** The list last loaded and its records, which the same list gives again while `changes` stays. */
+  lastLoad: { entries: unknown[]; records: Rec[]; changes: number } | null;
 }
 
 interface Buckets {
@@ -186,12 +202,12 @@ function jsonSafe(value: unknown): unknown {
 
 function sameData(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
-  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
     for (let i = 0; i < a.length; i++) if (!sameData(a[i], b[i])) return false;
     return true;
   }
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
   if (isPlainObject(a) && isPlainObject(b)) {
     const keys = Object.keys(a);
     if (keys.length !== Object.keys(b).length) return false;
@@ -243,8 +259,25 @@ function slotId(slot: unknown): string | null {
   return id === null || id === undefined ? null : String(id);
 }
 
+function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function pushAll<T>(list: T[], items: T[]): void {
   for (let start = 0; start < items.length; start += 10_000) list.push(...items.slice(start, start + 10_000));
+}
+
+/**
+ * Appends records to a type's live list with one notification: every push through the reactive
+ * list notifies its watchers, so all but the last go into the raw list and the last through the
+ * reactive one, which notifies the watchers of the list's length and iteration once.
+ */
+function appendLive(live: Rec[], records: Rec[]): void {
+  if (records.length === 0) return;
+  pushAll(toRaw(live), records.slice(0, -1));
+  live.push(records[records.length - 1]);
 }
 
 export function createRecordStore(deps: RecordStoreDeps): RecordStore {
@@ -298,16 +331,31 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     return record[SLOTS] as Record<string, unknown>;
   }
 
+  /** Records which entry gave the record its values. */
+  function takeEntry(raw: Rec, entry: unknown): void {
+    (raw[SLOTS] as Rec)[LOADED_FROM] = entry;
+  }
+
+  /** Something other than a load set the record's values: its next entry is taken in full. */
+  function forgetEntry(raw: Rec): void {
+    takeEntry(raw, null);
+    stateOf(typeOfRecord(raw)).changes += 1;
+  }
+
   function setToOne(record: Rec, sourceType: TypeName, name: string, value: unknown): void {
     const raw = toRaw(record);
+    forgetEntry(raw);
+    assignToOne(raw, stateOf(sourceType), name, toSlot(value));
+  }
+
+  function assignToOne(raw: Rec, state: TypeState, name: string, next: Slot): void {
     const slots = raw[SLOTS] as Record<string, Slot>;
-    const next = toSlot(value);
     const previous = slots[name];
     if (previous === next) return;
     reactive(slots)[name] = next;
-    const def = stateOf(sourceType).def.relations[name] as ToOneDef;
+    const def = state.def.relations[name] as ToOneDef;
     if (def.inverse) {
-      const key = bucketKey(sourceType, name);
+      const key = bucketKey(state.def.name, name);
       const live = reactive(raw);
       unlink(key, previous, live);
       link(key, next, live);
@@ -316,6 +364,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
 
   function setToMany(record: Rec, name: string, value: unknown, fromSource: boolean): void {
     const raw = toRaw(record);
+    forgetEntry(raw);
     const slots = raw[SLOTS] as Record<string, Slot[]>;
     const next = toSlots(value, fromSource);
     if (next === undefined || sameData(slots[name], next)) return;
@@ -388,17 +437,22 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       const def = modelFor(type);
       const byIdRaw = new Map<string, Rec>();
       const relations = Object.entries(def.relations);
+      const toOne = relations.filter((entry): entry is [string, ToOneDef] => entry[1].kind === 'to-one');
       state = {
         def,
         proto: makeProto(def),
-        fields: Object.entries(def.fields),
-        toOne: relations.filter((entry): entry is [string, ToOneDef] => entry[1].kind === 'to-one'),
-        toMany: relations
+        fieldNames: Object.keys(def.fields),
+        fieldKinds: Object.values(def.fields),
+        toOneNames: toOne.map(([name]) => name),
+        toManyNames: relations
           .filter(([, relation]) => relation.kind === 'to-many' && !relation.inverseOf)
-          .map(([name, relation]) => [name, relation.type]),
+          .map(([name]) => name),
+        linkedNames: toOne.filter(([, relation]) => relation.inverse).map(([name]) => name),
         byIdRaw,
         byId: shallowReactive(byIdRaw),
         all: shallowReactive<Rec[]>([]),
+        changes: 0,
+        lastLoad: null,
       };
       states.set(type, state);
     }
@@ -407,45 +461,65 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
 
   /** A new record from received values (converted by kind) or from a caller's properties (as given). */
   function materialize(state: TypeState, id: string | null, values: Record<string, unknown>, received: boolean): Rec {
+    const { fieldNames, fieldKinds, toOneNames, toManyNames, linkedNames } = state;
     const raw = Object.create(state.proto) as Rec;
     raw.id = id;
-    for (const [name, kind] of state.fields) {
-      const given = Object.hasOwn(values, name) ? values[name] : undefined;
+    for (let i = 0; i < fieldNames.length; i++) {
+      const name = fieldNames[i];
+      const given = values[name];
       raw[name] =
-        given === undefined ? convertIn(kind, undefined) : cloneData(received ? convertIn(kind, given) : given);
+        given === undefined
+          ? convertIn(fieldKinds[i], undefined)
+          : cloneData(received ? convertIn(fieldKinds[i], given) : given);
     }
     raw.isDeleted = false;
     raw.isNew = id === null;
     const slots: Record<string, unknown> = {};
-    for (const [name] of state.toOne) slots[name] = Object.hasOwn(values, name) ? toSlot(values[name]) : null;
-    for (const [name] of state.toMany)
-      slots[name] = (Object.hasOwn(values, name) && toSlots(values[name], received)) || [];
+    for (let i = 0; i < toOneNames.length; i++) slots[toOneNames[i]] = toSlot(values[toOneNames[i]]);
+    for (let i = 0; i < toManyNames.length; i++)
+      slots[toManyNames[i]] = toSlots(values[toManyNames[i]], received) ?? [];
     Object.defineProperty(raw, SLOTS, { value: slots, writable: true, configurable: true, enumerable: false });
+    if (received) takeEntry(raw, values);
     const record = reactive(raw) as Rec;
-    for (const [name, relation] of state.toOne) {
-      if (relation.inverse) link(bucketKey(state.def.name, name), slots[name] as Slot, record);
-    }
+    for (const name of linkedNames) link(bucketKey(state.def.name, name), slots[name] as Slot, record);
     return record;
   }
 
-  /** Received values onto a held record: members present in the entry replace the record's. */
+  /**
+   * Received values onto a held record: members present in the entry replace the record's. Most
+   * loads bring the values the record already holds, so each member is compared before anything
+   * is written; indexed loops, since this runs for every record of a list.
+   */
   function refresh(state: TypeState, record: Rec, values: Record<string, unknown>): void {
     const raw = toRaw(record);
-    for (const [name, kind] of state.fields) {
-      if (!Object.hasOwn(values, name)) continue;
-      const value = convertIn(kind, values[name]);
+    const { fieldNames, fieldKinds, toOneNames, toManyNames } = state;
+    for (let i = 0; i < fieldNames.length; i++) {
+      const name = fieldNames[i];
+      const given = values[name];
+      if (given === undefined && !Object.hasOwn(values, name)) continue;
+      const value = convertIn(fieldKinds[i], given);
       if (!sameData(raw[name], value)) record[name] = cloneData(value);
     }
-    for (const [name] of state.toOne) {
-      if (Object.hasOwn(values, name)) setToOne(record, state.def.name, name, values[name]);
+    const slots = raw[SLOTS] as Record<string, unknown>;
+    for (let i = 0; i < toOneNames.length; i++) {
+      const name = toOneNames[i];
+      const given = values[name];
+      if (given === undefined && !Object.hasOwn(values, name)) continue;
+      const next = toSlot(given);
+      if (slots[name] !== next) assignToOne(raw, state, name, next);
     }
-    for (const [name] of state.toMany) {
-      if (Object.hasOwn(values, name)) setToMany(record, name, values[name], true);
+    for (let i = 0; i < toManyNames.length; i++) {
+      const name = toManyNames[i];
+      const given = values[name];
+      if (given !== undefined || Object.hasOwn(values, name)) setToMany(raw, name, given, true);
     }
   }
 
   function load(type: TypeName, entries: readonly unknown[], idMember: 'objectId' | 'id'): Rec[] {
     const state = stateOf(type);
+    const last = state.lastLoad;
+    // The same entries as the type's last load, with nothing changed since: its very records.
+    if (last && last.changes === state.changes && sameItems(last.entries, entries)) return last.records.slice();
     const loaded: Rec[] = [];
     const fresh: Rec[] = [];
     for (const entry of entries) {
@@ -455,7 +529,12 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       const id = String(given);
       let record = state.byIdRaw.get(id);
       if (record) {
-        refresh(state, record, entry);
+        const raw = toRaw(record);
+        // The very entry the record last took its values from holds them still (see the header).
+        if ((raw[SLOTS] as Rec)[LOADED_FROM] !== entry) {
+          refresh(state, record, entry);
+          takeEntry(raw, entry);
+        }
       } else {
         record = materialize(state, id, entry, true);
         state.byId.set(id, record);
@@ -463,7 +542,8 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       }
       loaded.push(record);
     }
-    pushAll(state.all, fresh);
+    appendLive(state.all, fresh);
+    state.lastLoad = { entries: entries.slice(), records: loaded.slice(), changes: state.changes };
     return loaded;
   }
 
@@ -483,10 +563,9 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     const index = toRaw(state.all).indexOf(live);
     if (index >= 0) state.all.splice(index, 1);
     const slots = raw[SLOTS] as Record<string, Slot>;
-    for (const [name, relation] of state.toOne) {
-      if (relation.inverse) unlink(bucketKey(state.def.name, name), slots[name], live);
-    }
+    for (const name of state.linkedNames) unlink(bucketKey(state.def.name, name), slots[name], live);
     released.add(raw);
+    state.changes += 1;
   }
 
   /** Gives a record its id; another record held under that id (loaded meanwhile) makes way. */
@@ -501,6 +580,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     live.id = id;
     state.byId.set(id, live);
     live.isNew = false;
+    forgetEntry(raw);
   }
 
   function snapshotOf(record: TimeRecord): TimeSnapshot {
@@ -537,9 +617,11 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     const state = stateOf(typeOfRecord(raw));
     const slots = raw[SLOTS] as Record<string, unknown>;
     const plain: Record<string, unknown> = {};
-    for (const [name, kind] of state.fields) plain[name] = convertOut(kind, jsonSafe(raw[name]));
-    for (const [name] of state.toOne) plain[name] = slotId(slots[name]);
-    for (const [name] of state.toMany) {
+    const { fieldNames, fieldKinds } = state;
+    for (let i = 0; i < fieldNames.length; i++)
+      plain[fieldNames[i]] = convertOut(fieldKinds[i], jsonSafe(raw[fieldNames[i]]));
+    for (const name of state.toOneNames) plain[name] = slotId(slots[name]);
+    for (const name of state.toManyNames) {
       plain[name] = ((slots[name] as Slot[]) ?? []).map(slotId).filter((id) => id !== null);
     }
     plain.id = raw.id ?? null;
@@ -579,6 +661,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     if (released.has(raw)) throw new RecordNotHeldError(type);
     const { objectId, ...values } = answer;
     refresh(stateOf(type), record, values);
+    forgetEntry(raw);
     if (objectId !== null && objectId !== undefined && objectId !== '') assignId(record, String(objectId));
   }
 
@@ -697,9 +780,8 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       for (const record of toRaw(state.all)) released.add(toRaw(record));
       state.byId.clear();
       state.all.splice(0, state.all.length);
-      for (const [name, relation] of state.toOne) {
-        if (relation.inverse) bucketsOf(bucketKey(type, name)).live.clear();
-      }
+      state.lastLoad = null;
+      for (const name of state.linkedNames) bucketsOf(bucketKey(type, name)).live.clear();
     },
 
     unloadRecord(record) {

@@ -68,15 +68,21 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
     cache.updateList('times', change);
   }
 
-  /** Changes every cached entry with the server id; no write when none has it. */
+  /**
+   * Changes every cached entry with the server id; no write when none has it. The changed entry
+   * is a copy in the old one's place: an entry the server knows is never changed in place, since
+   * the Record store takes the very entry it last loaded a record from as holding its values still.
+   */
   function changeById(id: unknown, change: (entry: CachedTime) => void): void {
     const objectId = wholeNumberOf(id);
     if (Number.isNaN(objectId)) return;
     updateTimes((times) => {
       let changed = false;
-      for (const entry of times) {
-        if (serverIdOf(entry) !== objectId) continue;
-        change(entry);
+      for (let i = 0; i < times.length; i += 1) {
+        if (serverIdOf(times[i]) !== objectId) continue;
+        const copy = { ...times[i] };
+        change(copy);
+        times[i] = copy;
         changed = true;
       }
       return changed ? undefined : false;

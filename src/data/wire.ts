@@ -229,15 +229,20 @@ function reducedArea(area: unknown): unknown {
   return { objectId: area.objectId, name: area.name, createdAt: area.createdAt };
 }
 
-/** Reduces every cached user's areas to objectId, name and createdAt; false when nothing changed. */
+/**
+ * Reduces every cached user's areas to objectId, name and createdAt; false when nothing changed. A
+ * changed user is a copy in the old one's place: the Record store takes the very entry it last
+ * loaded a record from as holding its values still.
+ */
 function reduceUserAreas(users: Entry[]): boolean {
   let changed = false;
-  for (const user of users) {
+  for (let i = 0; i < users.length; i += 1) {
+    const user = users[i];
     if (!isObject(user) || !Array.isArray(user.areas)) continue;
     const areas = user.areas as unknown[];
     const reduced = areas.map(reducedArea);
-    if (reduced.some((area, i) => area !== areas[i])) {
-      user.areas = reduced;
+    if (reduced.some((area, at) => area !== areas[at])) {
+      users[i] = { ...user, areas: reduced };
       changed = true;
     }
   }
@@ -269,12 +274,15 @@ export function mergeList(cache: LocalCache, key: ListKey, list: Entry[]): void 
 
 /**
  * Merges the lists of a reshaped answer (by cache key) into the Local cache, as `mergeList` says;
- * the standard tenant's cached users then have their areas reduced.
+ * the standard tenant's users, the answer's and the cached ones, have their areas reduced.
  */
 export function mergeIntoCache(cache: LocalCache, lists: Record<string, Entry[]>, options: { velmora: boolean }): void {
   for (const [key, list] of Object.entries(lists)) {
+    const reduce = key === CACHE_KEYS.users && !options.velmora;
+    // The answer's users are reduced like the cached ones, so that the records loaded from it match.
+    if (reduce) reduceUserAreas(list);
     mergeList(cache, key as ListKey, list);
-    if (key === CACHE_KEYS.users && !options.velmora) {
+    if (reduce) {
       cache.updateList('users', (users) => (reduceUserAreas(users) ? users : false), {
         deferred: true,
         keepIndexes: true,

@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { computed, reactive, shallowReactive } from 'vue';
 import { goalPercent, readWeeklyGoal, weekHours, writeWeeklyGoal } from './week-hours';
 import { memoryStorage } from '../platform/storage';
 
 describe('this week’s hours', () => {
-  it('splits each day of the week into billable and other minutes, leaving out other weeks', () => {
+  it('splits each day of the week into billable and other minutes, leaving out other weeks and deleted entries', () => {
     const times = [
-      { shortDate: '2026-03-16', minutesWork: 120, billable: 1 },
-      { shortDate: '2026-03-16', minutesWork: 30, billable: 2 },
-      { shortDate: '2026-03-18', minutesWork: 45, billable: 2 },
-      { shortDate: '2026-03-23', minutesWork: 600, billable: 1 }, // next Monday
+      { date: '2026-03-16T00:00:00+0000', minutesWork: 120, billable: 1 },
+      { date: '2026-03-16', minutesWork: 30, billable: 2 },
+      { date: '2026-03-18T00:00:00+0000', minutesWork: 45, billable: 2 },
+      { date: '2026-03-18T00:00:00+0000', minutesWork: 90, billable: 1, isDeleted: true },
+      { date: '2026-03-23T00:00:00+0000', minutesWork: 600, billable: 1 }, // next Monday
+      { date: null, minutesWork: 15, billable: 1 },
     ];
     const week = weekHours(times, '2026-03-18');
     expect(week.map((day) => [day.day, day.billable, day.other])).toEqual([
@@ -20,6 +23,25 @@ describe('this week’s hours', () => {
       ['2026-03-21', 0, 0],
       ['2026-03-22', 0, 0],
     ]);
+  });
+
+  it('follows held entries: one moved into the week, a change of minutes, a deletion, a new entry', () => {
+    const times = shallowReactive([
+      reactive({ date: '2026-03-10T00:00:00+0000', minutesWork: 60, billable: 1, isDeleted: false }),
+      reactive({ date: '2026-03-16T00:00:00+0000', minutesWork: 30, billable: 1, isDeleted: false }),
+    ]);
+    const minutes = computed(() =>
+      weekHours(times, '2026-03-18').reduce((sum, day) => sum + day.billable + day.other, 0),
+    );
+    expect(minutes.value).toBe(30);
+    times[0].date = '2026-03-17T00:00:00+0000';
+    expect(minutes.value).toBe(90);
+    times[1].minutesWork = 45;
+    expect(minutes.value).toBe(105);
+    times[0].isDeleted = true;
+    expect(minutes.value).toBe(45);
+    times.push(reactive({ date: '2026-03-22T00:00:00+0000', minutesWork: 15, billable: 2, isDeleted: false }));
+    expect(minutes.value).toBe(60);
   });
 });
 

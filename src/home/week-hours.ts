@@ -1,6 +1,7 @@
 // This week's hours for the dashboard: per day (Monday to Sunday) the billable and the other
 // minutes, and the week's hours against the weekly goal the user keeps on the device.
 import type { KeyValueStore } from '../platform/storage';
+import { shortDate } from '../data/models';
 import { totalsByDay, weekDays, type TotalledTime } from '../time/time-totals';
 
 export interface DayHours {
@@ -9,9 +10,30 @@ export interface DayHours {
   other: number;
 }
 
-export function weekHours(times: readonly TotalledTime[], today: string): DayHours[] {
-  const days = totalsByDay(times);
-  return weekDays(today).map((day) => {
+/** What the week's hours read of an entry. */
+export interface WeekTime {
+  date?: unknown;
+  minutesWork?: unknown;
+  billable?: unknown;
+  isDeleted?: boolean;
+}
+
+/**
+ * The week's hours from every entry held; deleted entries count for nothing. Of an entry outside
+ * the week only its date is read: over records held reactively, a panel follows one member of
+ * each of thousands of entries, and the few members of the week's.
+ */
+export function weekHours(times: readonly WeekTime[], today: string): DayHours[] {
+  const week = weekDays(today);
+  const inWeek = new Set(week);
+  const kept: TotalledTime[] = [];
+  for (const time of times) {
+    const day = shortDate(time.date);
+    if (day === null || !inWeek.has(day) || time.isDeleted) continue;
+    kept.push({ shortDate: day, minutesWork: time.minutesWork, billable: time.billable });
+  }
+  const days = totalsByDay(kept);
+  return week.map((day) => {
     const totals = days.get(day) ?? { minutes: 0, billable: 0 };
     return { day, billable: totals.billable, other: totals.minutes - totals.billable };
   });

@@ -3,6 +3,8 @@
 // a value without leading digits reads as no number and gives NaN (or an empty text).
 
 export function readInteger(value: unknown): number {
+  // A whole number reads as itself ("-0" as 0): totals read every entry's minutes this way.
+  if (Number.isSafeInteger(value)) return (value as number) || 0;
   if (value === null || value === undefined) return NaN;
   const match = /^\s*([+-]?\d+)/.exec(String(value));
   return match ? Number.parseInt(match[1], 10) : NaN;

@@ -1,5 +1,5 @@
 // Builds the time list's operations from the application's services.
-import { computed } from 'vue';
+import { computed, toRaw } from 'vue';
 import type { Services } from '../app/services';
 import type { ListRecord, TimeListActionDeps, TimeListActions } from './time-list-actions';
 import { createTimeListRefresh, type RefreshRecord } from './time-list-refresh';
@@ -57,11 +57,15 @@ export function buildTimeList(services: Services) {
     serverErrorText: () => catalogue.t('time.serverError'),
   });
 
-  // Entries made on the device and not uploaded, plus the queued changes of this account.
-  const pendingCount = computed(
-    () =>
-      store.peekAll('time').filter((record) => (record as { id: unknown }).id == null).length + offline.queueSize.value,
-  );
+  // Entries made on the device and not uploaded, plus the queued changes of this account. An
+  // entry's id, once given, stays: only the entries without one are followed, not every entry held.
+  const pendingCount = computed(() => {
+    let made = 0;
+    for (const record of store.peekAll('time')) {
+      if (toRaw(record).id == null && record.id == null) made += 1;
+    }
+    return made + offline.queueSize.value;
+  });
 
   return { actions, refresh, pendingCount };
 }
