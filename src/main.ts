@@ -8,7 +8,6 @@ import { createServices, provideServices } from './app/services';
 import { createAppRouter } from './app/router';
 import { keepFormAccessoryBar, scrollFocusedIntoView } from './app/keyboard';
 import { startApplication } from './app/start';
-import { registerWorker } from './app/app-update';
 import { detectShell, hasNativeNotification } from './platform/shell';
 import type { Platform } from './platform';
 import { idbBackend, openDeviceStorage, type DeviceStorage } from './platform/device-storage';
@@ -84,9 +83,11 @@ async function start() {
   startApplication(services, router);
   app.mount('#app');
   // After the first screen: the offline app shell (in a browser, not inside the phone shell).
-  void registerWorker(
-    { inShell: hasNativeNotification(platform.shell), container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined },
-    services.appUpdate,
+  void import('./app/worker-registration').then(({ registerWorker }) =>
+    registerWorker(
+      { inShell: hasNativeNotification(platform.shell), container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined },
+      services.appUpdate,
+    ),
   );
 }
 

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createAppUpdate, registerWorker } from './app-update';
+import { createAppUpdate } from './app-update';
+import { registerWorker } from './worker-registration';
 import UpdateBanner from './update-banner.vue';
 
 

@@ -48,19 +48,6 @@ export function inOfficeHost(win: HostWindow): boolean {
 }
 
 /**
- * The office script sets history.pushState and replaceState to null, which breaks history routing
- * whenever it arrives. Before it runs, both become accessors that keep the browser's own methods
- * and ignore the script's assignment, so navigation works before, during and after its arrival.
- */
-export function keepHistoryMethods(history: History): void {
-  for (const name of ['pushState', 'replaceState'] as const) {
-    const own = history[name];
-    if (typeof own !== 'function') continue;
-    Object.defineProperty(history, name, { configurable: true, get: () => own, set: () => undefined });
-  }
-}
-
-/**
  * An office host whose implementation is still being fetched. Its other members are called only
  * once `ready()` has answered, as with the office API itself; before that they fail.
  */

@@ -1,7 +1,7 @@
 // When and how the office script is loaded, and the history methods it must not take away.
 import { describe, expect, it } from 'vitest';
-import { loadOfficeScript, OFFICE_SCRIPT_URL } from './office';
-import { deferredOfficeHost, inOfficeHost, keepHistoryMethods } from './office-presence';
+import { keepHistoryMethods, loadOfficeScript, OFFICE_SCRIPT_URL } from './office';
+import { deferredOfficeHost, inOfficeHost } from './office-presence';
 
 function sessionStorageFake(initial: Record<string, string> = {}) {
   const map = new Map(Object.entries(initial));

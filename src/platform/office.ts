@@ -7,8 +7,6 @@
 // starts, draws and works while it is fetched, and a slow or absent answer from the suite maker's
 // servers changes nothing but the add-in's proposals.
 
-import { keepHistoryMethods } from './office-presence';
-
 /** The office suite's hosted script, from the suite maker's servers. */
 export const OFFICE_SCRIPT_URL = 'https://appsforoffice.microsoft.com/lib/1/hosted/office.js';
 
@@ -53,6 +51,19 @@ interface LoaderWindow {
   Office?: typeof Office;
   Word?: typeof Word;
   addEventListener(type: 'load', listener: () => void, options?: AddEventListenerOptions): void;
+}
+
+/**
+ * The office script sets history.pushState and replaceState to null, which breaks history routing
+ * whenever it arrives. Before it runs, both become accessors that keep the browser's own methods
+ * and ignore the script's assignment, so navigation works before, during and after its arrival.
+ */
+export function keepHistoryMethods(history: History): void {
+  for (const name of ['pushState', 'replaceState'] as const) {
+    const own = history[name];
+    if (typeof own !== 'function') continue;
+    Object.defineProperty(history, name, { configurable: true, get: () => own, set: () => undefined });
+  }
 }
 
 /**

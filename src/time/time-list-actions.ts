@@ -4,6 +4,7 @@
 import type { PhoneShell } from '../platform/shell';
 import { errorStatus, isTransient, refusalText } from '../platform/http';
 import type { TimeEntries } from '../data/time-entries';
+import type { Services } from '../app/services';
 
 export interface ListRecord {
   id: string | null;
@@ -39,6 +40,28 @@ export interface TimeListActionDeps {
       | 'time.yes'
       | 'time.no',
   ) => string;
+}
+
+/** What the list's deletion and a shared entry's answer work with. */
+export function timeListActionDeps(services: Services): TimeListActionDeps {
+  const { store, timeEntries, offline, connectivity, catalogue } = services;
+  return {
+    timeEntries,
+    store: {
+      markDeleted: (record) => store.markDeleted(record as never),
+      save: (record) => store.save(record as never),
+      unloadRecord: (record) => store.unloadRecord(record as never),
+      agree: (id) => services.serverClient.agree(id),
+      reject: (id) => services.serverClient.reject(id),
+    },
+    checkConnection: () => connectivity.checkConnection(),
+    pushToQueue: (record: ListRecord) => offline.pushToQueue(record as never),
+    shell: services.platform.shell,
+    choose: (question, labels) => services.confirmation.choose(question, labels),
+    navigationBlock: services.navigationBlock,
+    alert: (text) => services.banners.alert(text),
+    t: (key) => catalogue.t(key),
+  };
 }
 
 export function agreedText(id: number): string {

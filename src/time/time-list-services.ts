@@ -1,30 +1,8 @@
 // Builds the time list's operations from the application's services.
 import { computed, toRaw } from 'vue';
 import type { Services } from '../app/services';
-import type { ListRecord, TimeListActionDeps, TimeListActions } from './time-list-actions';
+import type { TimeListActions } from './time-list-actions';
 import { createTimeListRefresh, type RefreshRecord } from './time-list-refresh';
-
-/** What the list's deletion and a shared entry's answer work with. */
-export function timeListActionDeps(services: Services): TimeListActionDeps {
-  const { store, timeEntries, offline, connectivity, catalogue } = services;
-  return {
-    timeEntries,
-    store: {
-      markDeleted: (record) => store.markDeleted(record as never),
-      save: (record) => store.save(record as never),
-      unloadRecord: (record) => store.unloadRecord(record as never),
-      agree: (id) => services.serverClient.agree(id),
-      reject: (id) => services.serverClient.reject(id),
-    },
-    checkConnection: () => connectivity.checkConnection(),
-    pushToQueue: (record: ListRecord) => offline.pushToQueue(record as never),
-    shell: services.platform.shell,
-    choose: (question, labels) => services.confirmation.choose(question, labels),
-    navigationBlock: services.navigationBlock,
-    alert: (text) => services.banners.alert(text),
-    t: (key) => catalogue.t(key),
-  };
-}
 
 export function buildTimeList(services: Services) {
   const { store, timeEntries, offline, connectivity, catalogue } = services;
@@ -34,7 +12,7 @@ export function buildTimeList(services: Services) {
   let loaded: Promise<TimeListActions> | undefined;
   const actions = () =>
     (loaded ??= import('./time-list-actions').then(
-      ({ createTimeListActions }) => createTimeListActions(timeListActionDeps(services)),
+      ({ createTimeListActions, timeListActionDeps }) => createTimeListActions(timeListActionDeps(services)),
       (error: unknown) => {
         loaded = undefined;
         throw error;
