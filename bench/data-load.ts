@@ -5,6 +5,7 @@
 //   data-load-vs-json  the cost over the unavoidable work: JSON.parse and JSON.stringify of the
 //                      same bytes (the pages' texts)
 //   data-load-growth   time for 10,000 entries over time for 5,000 (linear is 2)
+// Runs under `npm run bench` and on its own: `npx tsx bench/data-load.ts`.
 import { performance } from 'node:perf_hooks';
 import { memoryStorage } from '../src/platform/storage';
 import { createDataLayer } from '../src/data/data-layer';
@@ -15,7 +16,7 @@ import {
   itemsOf,
   type TimeFixture,
 } from '../src/data/reference-server';
-import { median, type Bench, type Figure } from './figures';
+import { median, runWhenAlone, type Bench, type Figure } from './figures';
 
 const REPETITIONS = 9;
 const MATTERS = 200;
@@ -109,20 +110,39 @@ function unavoidable(texts: string[]): number {
   return elapsed;
 }
 
-async function measure(texts: string[]): Promise<{ load: number; json: number }> {
-  const loads: number[] = [];
-  const json: number[] = [];
-  for (let i = 0; i < 2; i++) await load(texts);
-  for (let i = 0; i < REPETITIONS; i++) {
-    loads.push(await load(texts));
-    json.push(unavoidable(texts));
+interface Measured {
+  load: number;
+  json: number;
+}
+
+/**
+ * Both sizes measured in turn, a load of each per round, so that whatever drifts over the run (the
+ * compiler's tiers, the heap's size, the machine's other work) weighs on both alike.
+ */
+async function measure(halfTexts: string[], fullTexts: string[]): Promise<{ half: Measured; full: Measured }> {
+  const times = {
+    half: { loads: [] as number[], json: [] as number[] },
+    full: { loads: [] as number[], json: [] as number[] },
+  };
+  for (let i = 0; i < 2; i++) {
+    await load(halfTexts);
+    await load(fullTexts);
   }
-  return { load: median(loads), json: median(json) };
+  for (let i = 0; i < REPETITIONS; i++) {
+    for (const [size, texts] of [
+      ['half', halfTexts],
+      ['full', fullTexts],
+    ] as const) {
+      times[size].loads.push(await load(texts));
+      times[size].json.push(unavoidable(texts));
+    }
+  }
+  const of = (size: 'half' | 'full') => ({ load: median(times[size].loads), json: median(times[size].json) });
+  return { half: of('half'), full: of('full') };
 }
 
 const dataLoad: Bench = async () => {
-  const half = await measure(await pageTexts(5_000));
-  const full = await measure(await pageTexts(10_000));
+  const { half, full } = await measure(await pageTexts(5_000), await pageTexts(10_000));
   const figures: Figure[] = [
     { name: 'data-load-vs-json', value: full.load / full.json, target: 3 },
     { name: 'data-load-growth', value: full.load / half.load, target: 2.2 },
@@ -131,3 +151,5 @@ const dataLoad: Bench = async () => {
 };
 
 export default dataLoad;
+
+await runWhenAlone(import.meta.url, dataLoad);
