@@ -4,6 +4,7 @@
 import { computed, shallowRef, type Ref } from 'vue';
 import type { Platform } from '../platform';
 import { createHttp, type RequestError } from '../platform/http';
+import { loadOnce } from '../platform/load-once';
 import { isPhoneOs } from '../platform/device';
 import type { AppConfig } from './config';
 import type { FrameServices } from './frame-services';
@@ -49,13 +50,7 @@ function onlineFlag(platform: Platform): Ref<boolean> {
  * the first screen: a start from the device's lists makes none of them.
  */
 function deferredAuthenticator(load: () => Promise<Authenticator>): Authenticator {
-  let loaded: Promise<Authenticator> | undefined;
-  // A failed fetch (no connection yet) is tried again by the next request.
-  const authenticator = () =>
-    (loaded ??= load().catch((error: unknown) => {
-      loaded = undefined;
-      throw error;
-    }));
+  const authenticator = loadOnce(load);
   return {
     authenticate: async (instance, username, password) => (await authenticator()).authenticate(instance, username, password),
     renew: async (data) => (await authenticator()).renew(data),

@@ -3,20 +3,13 @@
 // with the attributes and listeners it was given. A failed fetch is tried again on the next drawing.
 // `load()` fetches it ahead, for a caller that must wait until it is drawn (to focus it).
 import { h, shallowRef, type Component, type FunctionalComponent } from 'vue';
+import { loadOnce } from '../platform/load-once';
 
 export type OnDemand = FunctionalComponent & { load(): Promise<unknown> };
 
 export function onDemand(fetch: () => Promise<{ default: Component }>): OnDemand {
   const loaded = shallowRef<Component | null>(null);
-  let asked: Promise<unknown> | null = null;
-  const load = () =>
-    (asked ??= fetch().then(
-      (module) => (loaded.value = module.default),
-      (error: unknown) => {
-        asked = null;
-        throw error;
-      },
-    ));
+  const load = loadOnce(() => fetch().then((module) => (loaded.value = module.default)));
   const Shown: FunctionalComponent = (_props, { attrs, slots }) => {
     void load();
     return loaded.value ? h(loaded.value, attrs, slots) : null;

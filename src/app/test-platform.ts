@@ -1,5 +1,5 @@
 // Builders for tests: a platform of fakes, a configuration and a fresh application in one call.
-import { createApp, shallowRef, type App, type Ref } from 'vue';
+import { createApp, nextTick, shallowRef, type App, type Ref } from 'vue';
 import type { Router } from 'vue-router';
 import type { Platform } from '../platform';
 import { memoryStorage } from '../platform/storage';
@@ -41,6 +41,14 @@ export interface TestApplication {
   signedIn: Ref<boolean>;
   root: HTMLElement;
   unmount(): void;
+}
+
+/** Lets the application's timers, answers and drawings run: a few rounds of a task and a render. */
+export async function settle(rounds = 3): Promise<void> {
+  for (let round = 0; round < rounds; round++) {
+    await new Promise((resolve) => setTimeout(resolve));
+    await nextTick();
+  }
 }
 
 /** Mounts the whole frame (services, router, app.vue) on a fresh element; needs a DOM. */

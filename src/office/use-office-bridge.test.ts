@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 // The bridge wired into the form screen: it runs after every drawing of the set-up form.
 import { afterEach, describe, expect, it } from 'vitest';
-import { nextTick } from 'vue';
 import { OfficeMockObject } from 'office-addin-mock';
 import { createOfficeHost } from '../platform/office';
 import { memoryStorage } from '../platform/storage';
-import { fakePlatform, mountApplication, type TestApplication } from '../app/test-platform';
+import { fakePlatform, mountApplication, settle, type TestApplication } from '../app/test-platform';
 
 let current: TestApplication | null = null;
 
@@ -15,12 +14,6 @@ afterEach(() => {
   window.history.replaceState(null, '', '/');
 });
 
-const settle = async () => {
-  for (let round = 0; round < 5; round++) {
-    await new Promise((resolve) => setTimeout(resolve));
-    await nextTick();
-  }
-};
 
 const TEXT = 'Contrato de arrendamiento del local comercial 12B.';
 
@@ -49,7 +42,7 @@ async function openNewForm(pgsEdit?: object) {
     signedIn: true,
     platform: fakePlatform({ storage, office: wordHost() }),
   });
-  await settle();
+  await settle(5);
   const details = () => current!.root.querySelector('textarea')!;
   return { root: current.root, details };
 }
@@ -65,12 +58,12 @@ describe('the form inside the word processor', () => {
     const { details } = await openNewForm();
     details().value = '';
     details().dispatchEvent(new Event('input'));
-    await settle();
+    await settle(5);
     expect(details().value).toBe(`Documento : ${TEXT.slice(0, 40)}`);
 
     details().value = 'Revisión';
     details().dispatchEvent(new Event('input'));
-    await settle();
+    await settle(5);
     expect(details().value).toBe('Revisión');
   });
 

@@ -66,10 +66,10 @@ export function useVirtualList<T>(items: Readonly<Ref<readonly T[]>>, options: V
     return drawn;
   });
 
-  const wrapperStyle = computed(() => {
+  const wrapperProps = computed(() => {
     const sums = offsets.value;
     const top = sums[range.value.start] ?? 0;
-    return { width: '100%', height: `${sums[sums.length - 1] - top}px`, marginTop: `${top}px` };
+    return { style: { width: '100%', height: `${sums[sums.length - 1] - top}px`, marginTop: `${top}px` } };
   });
 
   let observer: ResizeObserver | undefined;
@@ -105,6 +105,6 @@ export function useVirtualList<T>(items: Readonly<Ref<readonly T[]>>, options: V
       },
       style: { overflowY: 'auto' } as const,
     },
-    wrapperProps: computed(() => ({ style: wrapperStyle.value })),
+    wrapperProps,
   };
 }

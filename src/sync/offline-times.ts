@@ -9,6 +9,7 @@ import type { CachedTime } from '../data/cache-schema';
 import type { RecordStore } from '../data/record-store';
 import type { ServerClient } from '../data/server-client';
 import type { TimeEntries } from '../data/time-entries';
+import { loadOnce } from '../platform/load-once';
 
 export interface OfflineTimesDeps {
   timeEntries: Pick<TimeEntries, 'list' | 'unconfirmed' | 'prune' | 'append' | 'markUnanswered'>;
@@ -25,12 +26,7 @@ export interface OfflineTimesDeps {
 export function createOfflineTimes(deps: OfflineTimesDeps) {
   const { timeEntries } = deps;
   let offlineTimes: CachedTime[] = [];
-  let recreator: Promise<typeof import('./offline-recreate')> | undefined;
-  const recreation = () =>
-    (recreator ??= import('./offline-recreate').catch((error: unknown) => {
-      recreator = undefined;
-      throw error;
-    }));
+  const recreation = loadOnce(() => import('./offline-recreate'));
 
   /**
    * The cached entries the server has not confirmed. Read at start, when no creation can be under

@@ -12,7 +12,7 @@ import type { RecordStore } from '../data/record-store';
 import type { TimeRecord } from '../data/records';
 import type { ServerClient } from '../data/server-client';
 import { queuedBy, type TimeEntries } from '../data/time-entries';
-import type { QueueReplay } from './queue-replay';
+import { loadOnce } from '../platform/load-once';
 
 export type { QueueEntry };
 
@@ -59,15 +59,9 @@ export function createUploadQueue(deps: UploadQueueDeps) {
     countMine();
   }
 
-  let replayer: Promise<QueueReplay> | undefined;
-  const replay = () =>
-    (replayer ??= import('./queue-replay').then(
-      ({ createQueueReplay }) => createQueueReplay(deps, { sending, lastById, removeEntry }),
-      (error: unknown) => {
-        replayer = undefined;
-        throw error;
-      },
-    ));
+  const replay = loadOnce(() =>
+    import('./queue-replay').then(({ createQueueReplay }) => createQueueReplay(deps, { sending, lastById, removeEntry })),
+  );
 
   return {
     /** The number of this account's queued entries. */

@@ -1,23 +1,18 @@
 // Builds the time list's operations from the application's services.
 import { computed, toRaw } from 'vue';
 import type { Services } from '../app/services';
-import type { TimeListActions } from './time-list-actions';
+import { loadOnce } from '../platform/load-once';
 import { createTimeListRefresh, type RefreshRecord } from './time-list-refresh';
 
 export function buildTimeList(services: Services) {
   const { store, timeEntries, offline, connectivity, catalogue } = services;
 
-  // The deletion and the shared entry's answer are fetched with the first of them, not with the list;
-  // a failed fetch is tried again by the next.
-  let loaded: Promise<TimeListActions> | undefined;
-  const actions = () =>
-    (loaded ??= import('./time-list-actions').then(
-      ({ createTimeListActions, timeListActionDeps }) => createTimeListActions(timeListActionDeps(services)),
-      (error: unknown) => {
-        loaded = undefined;
-        throw error;
-      },
-    ));
+  // The deletion and the shared entry's answer are fetched with the first of them, not with the list.
+  const actions = loadOnce(() =>
+    import('./time-list-actions').then(({ createTimeListActions, timeListActionDeps }) =>
+      createTimeListActions(timeListActionDeps(services)),
+    ),
+  );
 
   const refresh = createTimeListRefresh({
     timeEntries,

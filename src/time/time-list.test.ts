@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { nextTick } from 'vue';
 import { memoryStorage } from '../platform/storage';
 // The list's lazily drawn parts, loaded before the test ends.
 import '../chrono/chronometer-rows.vue';
 import '../home/week-panel.vue';
-import { fakePlatform, mountApplication, type TestApplication } from '../app/test-platform';
+import { fakePlatform, mountApplication, settle, type TestApplication } from '../app/test-platform';
 
 let current: TestApplication | null = null;
 
@@ -15,12 +14,6 @@ afterEach(() => {
   window.history.replaceState(null, '', '/');
 });
 
-const settle = async () => {
-  for (let round = 0; round < 3; round++) {
-    await new Promise((resolve) => setTimeout(resolve));
-    await nextTick();
-  }
-};
 
 describe('the time list totals', () => {
   it('follow an entry changed in place, as a refresh changes it, without the list being drawn anew', async () => {

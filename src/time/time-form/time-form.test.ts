@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { nextTick } from 'vue';
 import { memoryStorage } from '../../platform/storage';
-import { fakePlatform, mountApplication, type TestApplication } from '../../app/test-platform';
+import { fakePlatform, mountApplication, settle, type TestApplication } from '../../app/test-platform';
 
 let current: TestApplication | null = null;
 
@@ -12,12 +11,6 @@ afterEach(() => {
   window.history.replaceState(null, '', '/');
 });
 
-const settle = async () => {
-  for (let round = 0; round < 3; round++) {
-    await new Promise((resolve) => setTimeout(resolve));
-    await nextTick();
-  }
-};
 
 async function openForm(at: string, cache: Record<string, string>, online = true) {
   const storage = memoryStorage({ client: 'acme', ...cache });
