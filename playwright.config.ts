@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './scripts/chromium.mjs';
+import { DEFAULT_MOMENT, MOMENTS } from './e2e/moments';
 
 // One free pair of ports for the whole run, chosen once by the main process; workers inherit it.
 // The reference server answers on E2E_PORT and its velmora API on E2E_PORT + 1.
@@ -38,6 +39,11 @@ const baseURL = `http://127.0.0.1:${port}`;
 // A fresh database folder for the run, shared by the workers like the port.
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'horvane-e2e-'));
 const dataDir = process.env.E2E_DATA_DIR;
+// The run's moment: the server's clock starts there and so does every page's (e2e/support/test.ts).
+process.env.E2E_NOW ??= MOMENTS[DEFAULT_MOMENT].at;
+const timezoneId = process.env.E2E_TIMEZONE || undefined;
+// The matrix runs (npm run test:moments) share the build the first one made.
+const build = process.env.E2E_SKIP_BUILD === '1' ? '' : 'npx vite build --logLevel warn && ';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -49,6 +55,7 @@ export default defineConfig({
   timeout: 30_000,
   use: {
     baseURL,
+    timezoneId,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium() ?? undefined,
@@ -58,12 +65,13 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'] } }],
   // The client, built afresh, served by the reference server with a fresh demo database.
   webServer: {
-    command: 'npx vite build --logLevel warn && npx tsx server/main.ts --reset',
+    command: `${build}npx tsx server/main.ts --reset`,
     env: {
       PORT: String(port),
       VELMORA_PORT: String(port + 1),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      HORVANE_NOW: process.env.E2E_NOW,
     },
     url: baseURL,
     reuseExistingServer: false,

@@ -1,11 +1,12 @@
 // Keyboard and screen-reader use: the automated check on every screen at phone and desktop width,
 // the sign-in's refused field, and the calendar strip as one tab stop moved by the arrow keys.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import AxeBuilder from '@axe-core/playwright';
 import { ACCOUNTS, signIn } from './support/sign-in';
-import { dayButton, stripDays, today } from './support/time-list';
+import { dayButton } from './support/time-list';
+import { busyDay, NOW, stripDays } from './support/moment';
 
-const now = new Date();
+const now = NOW;
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(now);
@@ -50,7 +51,8 @@ for (const viewport of [
       await check();
       await page.locator('[data-week-panel] summary').click();
       await page.getByRole('button', { name: 'Buscar' }).click();
-      await dayButton(page, today(now)).click();
+      // A weekday holds the demo's entries; the moment may fall on a weekend.
+      await dayButton(page, busyDay(now)).click();
       await check();
 
       await page.locator('li[data-time-id]').filter({ has: page.getByRole('link') }).first().getByRole('link').click();
@@ -122,7 +124,7 @@ test.describe('the rows for a screen reader', () => {
   });
 });
 
-test.describe('the calendar strip by keyboard', () => {
+test.describe('the calendar strip by keyboard', { tag: '@days' }, () => {
   test('is one tab stop on today; the arrow keys, Home and End move between the days; Enter picks one', async ({ page }) => {
     await signIn(page, ACCOUNTS.demo);
     const days = stripDays(now);

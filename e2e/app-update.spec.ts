@@ -1,7 +1,8 @@
 // A new version of the client is announced and taken only when the person says so. The test runs
 // its own reference server over a copy of the build, so the newer build it serves changes nothing
 // for the other tests.
-import { test, expect } from '@playwright/test';
+import { test, expect } from './support/test';
+import { NOW } from './support/moment';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -42,6 +43,7 @@ test.beforeAll(async () => {
         HOST: '127.0.0.1',
         DATA_DIR: join(folder, 'data'),
         CLIENT_DIR: join(folder, 'client'),
+        HORVANE_NOW: NOW.toISOString(),
       },
       stdio: 'ignore',
     },

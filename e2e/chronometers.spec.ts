@@ -1,8 +1,9 @@
 // Chronometers: started from a new entry's form, counted by the wall clock on the time list, and
 // turned into a time entry on the server; and the static pages of "chrono" and "lists".
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { ACCOUNTS, readApiHosts, signIn } from './support/sign-in';
 import { serveOfficeStandIn } from './support/office-stand-in';
+import { addDays, firmMoment, today } from './support/moment';
 import {
   formFields,
   mattersWithMilestones,
@@ -21,7 +22,6 @@ async function session(page: Page): Promise<OriginSession> {
 }
 
 test('a chronometer started from the form runs 61 s and becomes a 2-minute entry', async ({ page }, info) => {
-  await page.clock.install();
   await signIn(page, ACCOUNT);
   const api = await session(page);
   const withMilestones = await mattersWithMilestones(api);
@@ -58,6 +58,41 @@ test('a chronometer started from the form runs 61 s and becomes a 2-minute entry
     headers: { client: api.client, 'X-AUTH-TOKEN': api.apikey },
   });
   expect(await stored.json()).toMatchObject({ details: narrative, minutes: 2 });
+});
+
+test('a chronometer running across midnight becomes an entry of the day it was started', { tag: '@days' }, async ({
+  page,
+}, info) => {
+  // Started a minute before the firm's midnight on the eve of the run's day.
+  const eve = addDays(today(), -1);
+  await page.clock.install({ time: firmMoment(eve, '23:59:00') });
+  await signIn(page, ACCOUNT);
+  const api = await session(page);
+  const withMilestones = await mattersWithMilestones(api);
+  const matter = (await someMatters(api)).find((candidate) => !withMilestones.has(candidate.objectId))!;
+  const narrative = uniqueNarrative(info, 'Cronómetro de medianoche');
+
+  await openNewForm(page);
+  const fields = formFields(page);
+  await expect(fields.date).toHaveValue(eve);
+  await fields.intCode.fill(matter.buz_int_code);
+  await expect(fields.customer).toHaveText(matter.customer.cmr_comercial);
+  await fields.details.fill(narrative);
+  await page.getByRole('button', { name: 'Iniciar cronómetro' }).click();
+  const row = page.getByRole('article').filter({ hasText: narrative });
+  await expect(row).toBeVisible();
+
+  await page.clock.runFor(150_000);
+  await expect(row.getByRole('timer')).toHaveText(/^00:0[23]:\d\d$/);
+  const posted = page.waitForResponse(
+    (response) => response.request().method() === 'POST' && response.url().endsWith('/api/times'),
+  );
+  await row.getByRole('button', { name: 'Guardar', exact: true }).click();
+  const answer = await posted;
+  expect(answer.status()).toBe(201);
+  const sent = answer.request().postDataJSON() as { date: string; minutesWork: number };
+  expect(sent.date).toContain(eve);
+  expect(sent.minutesWork).toBeGreaterThanOrEqual(3);
 });
 
 test.describe('static pages', () => {

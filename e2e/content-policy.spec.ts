@@ -1,6 +1,6 @@
 // The client under the served page's Content-Security-Policy: signing in, the time list and the
 // form, for the default firm and for velmora's API origin, without a single policy violation.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { ACCOUNTS, signIn } from './support/sign-in';
 import { formFields, openNewForm } from './support/time-form';
 

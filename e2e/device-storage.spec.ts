@@ -1,6 +1,6 @@
 // The device's storage: what an earlier version left in localStorage, a full device and a browser
 // that refuses storage. Each starts the client on a device prepared by a first signed-in visit.
-import { test, expect, type Browser, type Page } from '@playwright/test';
+import { test, expect, newContext, type Browser, type Page } from './support/test';
 import { ACCOUNTS, signIn, submitSignIn } from './support/sign-in';
 import { serveOfficeStandIn } from './support/office-stand-in';
 import { deviceJson, deviceTexts } from './support/device';
@@ -11,7 +11,7 @@ const REFUSED =
 
 /** The texts of a device after one signed-in visit. */
 async function signedInDevice(browser: Browser): Promise<Record<string, string>> {
-  const context = await browser.newContext();
+  const context = await newContext(browser);
   const page = await context.newPage();
   await signIn(page, ACCOUNTS.demo);
   await expect.poll(async () => (await deviceTexts(page)).isProvisioning).toBe('true');

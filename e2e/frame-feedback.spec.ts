@@ -1,6 +1,6 @@
 // The frame's feedback: banners that do not pile up, the first sign-in's download progress, the
 // screen of an unknown address and the tab of the list marked current wherever the list shows.
-import { test, expect } from '@playwright/test';
+import { test, expect } from './support/test';
 import { ACCOUNTS, signIn, submitSignIn } from './support/sign-in';
 
 test.describe('banners', () => {

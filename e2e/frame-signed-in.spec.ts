@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, newContext, type Page } from './support/test';
 import { ACCOUNTS, signIn } from './support/sign-in';
 import { deviceText, setDeviceTexts } from './support/device';
 
@@ -95,7 +95,7 @@ test.describe('main header', () => {
   });
 
   test('on a touch device there is no refresh button', async ({ browser }) => {
-    const context = await browser.newContext({ hasTouch: true, viewport: { width: 1024, height: 768 } });
+    const context = await newContext(browser, { hasTouch: true, viewport: { width: 1024, height: 768 } });
     const page = await context.newPage();
     await signIn(page, ACCOUNTS.demo);
     await expect(page.getByRole('button', { name: 'Actualizar' })).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect, newContext } from './support/test';
 import { serveOfficeStandIn } from './support/office-stand-in';
 
 test.beforeEach(async ({ page }) => {
@@ -37,7 +37,7 @@ test.describe('landing screen', () => {
   });
 
   test('a phone goes to the sign-in screen at once', async ({ browser }) => {
-    const context = await browser.newContext({
+    const context = await newContext(browser, {
       userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
       viewport: { width: 375, height: 740 },
       hasTouch: true,

@@ -2,7 +2,7 @@
 // items, an item without the record it needs, and sign-in answers from a proxy or without a text.
 // Each is refused like a failed request, with its banner, nothing cached changes, and the page
 // throws nothing.
-import { test, expect, type Page, type Route } from '@playwright/test';
+import { test, expect, type Page, type Route } from './support/test';
 import { MCASTILLO, cachedTimes, signIn } from './support/time-list';
 import { SESSION_KEY, submitSignIn } from './support/sign-in';
 import { serveOfficeStandIn } from './support/office-stand-in';

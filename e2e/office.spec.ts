@@ -2,7 +2,7 @@
 // loads: the mail program (a message being written, a message being read) and the word processor
 // propose the narrative; the save writes the registration note into a message being written; and a
 // hanging office script delays nothing.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { ACCOUNTS, readApiHosts, submitSignIn } from './support/sign-in';
 import {
   acceptButton,

@@ -1,5 +1,5 @@
 // The offline app shell: after one visit online the client starts with no connection at all.
-import { test, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test, expect, type BrowserContext, type Page } from './support/test';
 import { ACCOUNTS, readApiHosts, signIn } from './support/sign-in';
 import { deviceTexts } from './support/device';
 import {

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { ACCOUNTS, readApiHosts, signIn, type Account } from './support/sign-in';
 import { today } from './support/time-list';
 import {

@@ -1,17 +1,17 @@
-import { test, expect, type Page, type Request } from '@playwright/test';
+import { test, expect, type Page, type Request } from './support/test';
 import { serveOfficeStandIn } from './support/office-stand-in';
 import { ACCOUNTS, SESSION_KEY, readApiHosts, recordApiRequests, signIn, submitSignIn } from './support/sign-in';
 import { deviceJson, deviceText, deviceTexts } from './support/device';
+import { addDays, firmMoment, today } from './support/moment';
 
 const OVERLAY = 'Un momento por favor';
 const STANDARD_PATHS = ['times', 'milestones', 'parameters', 'activities', 'users', 'areas', 'actLedes', 'taskLedes', 'subActivities'];
 const VELMORA_ONLY = ['feriados'];
 
-/** Noon in Bogota (UTC-5) of the given UTC day, as a timestamp, and that day as "YYYY-MM-DD". */
+/** Noon in Bogota of the run's day moved by `offsetDays`, as a timestamp, and that day as "YYYY-MM-DD". */
 function noonInBogota(offsetDays: number): { time: number; day: string } {
-  const now = new Date();
-  const time = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + offsetDays, 17);
-  return { time, day: new Date(time).toISOString().slice(0, 10) };
+  const day = addDays(today(), offsetDays);
+  return { time: firmMoment(day, '12:00:00').getTime(), day };
 }
 
 function listPath(url: string): string {
@@ -101,7 +101,7 @@ test.describe('provisioning at sign-in', () => {
   });
 });
 
-test.describe('provisioning at start with a stored session', () => {
+test.describe('provisioning at start with a stored session', { tag: '@days' }, () => {
   test('a reload the same day answers every list from the cache; the next day asks the server', async ({ page }) => {
     const today = noonInBogota(0);
     const tomorrow = noonInBogota(1);

@@ -2,7 +2,7 @@
 // back long after the user acted (a slow server): the user is told where it matters, the busy
 // overlay never stays, the page throws nothing, and once the server is healthy again every entry
 // is on the server once, with every change and deletion applied.
-import { test, expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import { test, expect, type Locator, type Page, type Request, type Route } from './support/test';
 import { submitSignIn } from './support/sign-in';
 import { deviceText } from './support/device';
 import {

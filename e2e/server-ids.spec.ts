@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, newContext, type Page } from './support/test';
+import { NOW } from './support/moment';
 import { ACCOUNTS } from './support/sign-in';
 import {
   apiSignIn, card, createTime, dayButton, deleteTime, serverBusinesses, serverTimes, signIn, timeStatus,
@@ -9,7 +10,7 @@ import {
 // shows the deleted entry and deletes it too. The new entry must survive. No other test records
 // time in this instance, so nothing else is numbered between the deletion and the new entry.
 const ACCOUNT = ACCOUNTS.demoAreas;
-const now = new Date();
+const now = NOW;
 
 /** The narratives of a run start with its mark; a retry has the mark of the attempt it repeats. */
 function runMark(): string {
@@ -45,7 +46,7 @@ test('a stale delete from a second device does not remove an entry recorded afte
   const business = (await serverBusinesses(session))[0].objectId;
   const old = await createTime(session, { business, date: day, details: `${mark} la entrada borrada`, minutesWork: 30 });
 
-  const devices = [await browser.newContext(), await browser.newContext()];
+  const devices = [await newContext(browser), await newContext(browser)];
   try {
     const [pageA, pageB] = await Promise.all(devices.map((device) => device.newPage()));
     await openDevice(pageA, day);

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { ACCOUNTS, SESSION_KEY, recordApiRequests, signIn, type Account } from './support/sign-in';
 import { deviceJson, deviceText, deviceTexts, setDeviceTexts } from './support/device';
 

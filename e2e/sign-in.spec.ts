@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
+import { NOW } from './support/moment';
 import { serveOfficeStandIn } from './support/office-stand-in';
 import { ACCOUNTS, SESSION_KEY, readApiHosts, submitSignIn, type Account } from './support/sign-in';
 import { deviceText, deviceTexts } from './support/device';
@@ -139,9 +140,8 @@ test.describe('which server the sign-in goes to', () => {
 
 test.describe('banners', () => {
   test('two banners stack in the order shown and each closes 8 s after it appeared', async ({ page }) => {
-    await page.clock.install();
     await openSignIn(page);
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.clock.pauseAt(NOW.getTime() + 60_000);
     await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
     await expect(banners(page)).toHaveText(['El subdominio es requerido.']);
     await page.clock.runFor(3000);

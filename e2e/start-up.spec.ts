@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './support/test';
 
 test('the client starts and reads its configuration from the host page', async ({ page }) => {
   await page.goto('/');

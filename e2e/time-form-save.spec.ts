@@ -1,9 +1,10 @@
 // Saving the time entry form: every refusal in its words, new and changed entries online and
 // offline, and nothing lost when the server refuses or fails.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { ACCOUNTS, readApiHosts, signIn } from './support/sign-in';
 import { deviceJson } from './support/device';
 import { card, today } from './support/time-list';
+import { addDays, isWeekend } from './support/moment';
 import {
   acceptButton,
   createEntry,
@@ -14,6 +15,7 @@ import {
   searchList,
   someMatters,
   uniqueNarrative,
+  usedMatters,
   type Matter,
   type OriginSession,
 } from './support/time-form';
@@ -52,9 +54,7 @@ async function fill(
 }
 
 function daysBefore(day: string, days: number): string {
-  const date = new Date(`${day}T12:00:00Z`);
-  date.setUTCDate(date.getUTCDate() - days);
-  return date.toISOString().slice(0, 10);
+  return addDays(day, -days);
 }
 
 test.beforeEach(async ({ page }, info) => {
@@ -276,5 +276,73 @@ test.describe('velmora', () => {
       business: String(matter!.objectId),
     });
     await expect(page).toHaveURL(/\/time$/);
+  });
+});
+
+test.describe('the allowed days', { tag: '@days' }, () => {
+  // Under "velmora", the set-up leaves the signing in to the test.
+  test.describe('velmora', () => {
+    test('are counted in business days back from yesterday, weekends and its holidays skipped', async ({
+      page,
+    }, info) => {
+      await signIn(page, ACCOUNTS.velmora);
+      const api = await originSignIn(page.request, (await readApiHosts(page)).velmoraApiHost, ACCOUNTS.velmora);
+      const holidays = new Set<string>();
+      for (let number = 1; ; number++) {
+        const answer = await page.request.get(`${api.origin}/api/feriados?page=${number}`, {
+          headers: { client: api.client, 'X-AUTH-TOKEN': api.apikey },
+        });
+        const body = (await answer.json()) as { pages: number; _embedded: { items: Array<{ date: string }> } };
+        for (const holiday of body._embedded.items) holidays.add(holiday.date.slice(0, 10));
+        if (number >= body.pages) break;
+      }
+      // aquintero may go back three business days: the fourth is the first refused.
+      const businessDays: string[] = [];
+      for (let day = addDays(today(), -1); businessDays.length < 4; day = addDays(day, -1)) {
+        if (!isWeekend(day) && !holidays.has(day)) businessDays.push(day);
+      }
+      const [refused, allowed] = [businessDays[3], businessDays[2]];
+      const matter = (await usedMatters(api))[0];
+      const narrative = uniqueNarrative(info, 'Día hábil permitido');
+
+      await openNewForm(page);
+      const fields = formFields(page);
+      await fields.intCode.fill(matter.buz_int_code);
+      await expect(fields.customer).toHaveText(matter.customer.cmr_comercial);
+      await fields.details.fill(narrative);
+      await fields.date.fill(refused);
+      await fields.hours.fill('1');
+      await fields.hours.blur();
+      await acceptButton(page).click();
+      await expect(page.getByRole('alert').filter({ hasText: 'Fecha no autorizada.' })).toBeVisible();
+      await expect(page).toHaveURL(/\/time\/new$/);
+
+      await fields.date.fill(allowed);
+      const created = page.waitForResponse(
+        (response) => response.request().method() === 'POST' && response.url().endsWith('/api/times'),
+      );
+      await acceptButton(page).click();
+      expect((await created).status()).toBe(201);
+      expect((await created).request().postDataJSON()).toMatchObject({
+        details: narrative,
+        date: expect.stringContaining(allowed),
+      });
+    });
+  });
+
+  test('the default firm counts calendar days: 30 back may be dated, 31 may not', async ({ page }, info) => {
+    const { plain } = await matters(await session(page));
+    await openNewForm(page);
+    await fill(page, { matter: plain, details: uniqueNarrative(info, 'Treinta días'), date: daysBefore(today(), 31) });
+    await acceptButton(page).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Fecha no autorizada.' })).toBeVisible();
+    // The day before is allowed: the save leaves for the server (held here, so nothing is recorded).
+    await page.route('**/api/times', (route) =>
+      route.request().method() === 'POST' ? route.abort() : route.fallback(),
+    );
+    const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/api/times'));
+    await fill(page, { date: daysBefore(today(), 30) });
+    await acceptButton(page).click();
+    expect((await sent).postDataJSON()).toMatchObject({ date: expect.stringContaining(daysBefore(today(), 30)) });
   });
 });

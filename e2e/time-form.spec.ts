@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, newContext, type Page } from './support/test';
 import { ACCOUNTS, readApiHosts, signIn } from './support/sign-in';
 import { card, today } from './support/time-list';
 import {
@@ -265,7 +265,7 @@ test.describe('how the form looks', () => {
       test(`${tenant} at ${size.name} width fits the width; the customer's name opens the picker only on a phone`, async ({
         browser,
       }, info) => {
-        const context = await browser.newContext({ viewport: size.viewport, hasTouch: size.hasTouch });
+        const context = await newContext(browser, { viewport: size.viewport, hasTouch: size.hasTouch });
         const page = await context.newPage();
         await signIn(page, ACCOUNTS[tenant]);
         await openNewForm(page);

@@ -1,6 +1,6 @@
 // What the time list does when the server fails it: nothing shown or cached is lost, a deletion
 // that did not get through waits or comes back, and a deleted entry stays deleted.
-import { test, expect, type Page, type Route } from '@playwright/test';
+import { test, expect, type Page, type Route } from './support/test';
 import {
   JRAMIREZ,
   MCASTILLO,
@@ -12,31 +12,18 @@ import {
   dayButton,
   serverBusinesses,
   signIn,
-  stripDays,
   timeStatus,
   today,
   type ApiSession, trashButton,
 } from './support/time-list';
 import { deviceJson, deviceText, deviceTexts, setDeviceTexts } from './support/device';
+import { freeDay, NOW, type FreeDayUser } from './support/moment';
 
-// Working days of the strip: the other tests of this account take weekend days, so each test here
-// takes a working day of its own (the strip always holds more than twenty).
-const DAY = {
-  deleteFault: 0,
-  deleteLocked: 1,
-  deleteRefused: 2,
-  queuedDelete: 3,
-  lockedChange: 4,
-  expiredChange: 5,
-} as const;
-
+// Each test here prepares jramirez's entry on a day of its own where the demo data records none of his work.
 const SERVER_ERROR = 'Se ha presentado un incoveniente temporal';
 const EXPIRED = 'Su sesión ha expirado. Ingrese nuevamente.';
 
-const now = new Date();
-const workDays = stripDays(now)
-  .slice(0, -1)
-  .filter((day) => ![0, 6].includes(new Date(`${day}T12:00:00Z`).getUTCDay()));
+const now = NOW;
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(now);
@@ -44,8 +31,8 @@ test.beforeEach(async ({ page }) => {
 
 const isTimesList = (url: string) => new URL(url).pathname === '/api/times';
 
-async function entryOn(session: ApiSession, dayIndex: number, details: string): Promise<{ id: number; day: string }> {
-  const day = workDays[dayIndex];
+async function entryOn(session: ApiSession, user: FreeDayUser, details: string): Promise<{ id: number; day: string }> {
+  const day = freeDay(user);
   await clearDay(session, day);
   const business = (await serverBusinesses(session))[0].objectId;
   return { id: await createTime(session, { business, date: day, details, minutesWork: 30 }), day };
@@ -133,7 +120,7 @@ test.describe('a refresh the server fails', () => {
 
   test('a queued change refused with 401 shows only the expiry message', async ({ page, request }) => {
     const session = await apiSignIn(request, JRAMIREZ);
-    const { id, day } = await entryOn(session, DAY.expiredChange, 'Cambio con la sesión vencida');
+    const { id, day } = await entryOn(session, 'faults.expiredChange', 'Cambio con la sesión vencida');
     await signIn(page, JRAMIREZ);
     await dayButton(page, day).click();
     await queueChange(page, id, day);
@@ -150,7 +137,7 @@ test.describe('a refresh the server fails', () => {
 test.describe('an online deletion the server does not take', () => {
   test('without an answer it waits in the queue, hidden, and is sent at the next start', async ({ page, request }) => {
     const session = await apiSignIn(request, JRAMIREZ);
-    const { id, day } = await entryOn(session, DAY.deleteFault, 'Borrado sin respuesta');
+    const { id, day } = await entryOn(session, 'faults.deleteFault', 'Borrado sin respuesta');
     await signIn(page, JRAMIREZ);
     await dayButton(page, day).click();
     await answerEntry(page, id, 'DELETE', (route) => route.abort('connectionfailed'));
@@ -174,7 +161,7 @@ test.describe('an online deletion the server does not take', () => {
 
   test('answered 404 it shows the entry again, locked', async ({ page, request }) => {
     const session = await apiSignIn(request, JRAMIREZ);
-    const { id, day } = await entryOn(session, DAY.deleteLocked, 'Borrado de un tiempo bloqueado');
+    const { id, day } = await entryOn(session, 'faults.deleteLocked', 'Borrado de un tiempo bloqueado');
     await signIn(page, JRAMIREZ);
     await dayButton(page, day).click();
     await answerEntry(page, id, 'DELETE', (route) => route.fulfill({ status: 404, json: { error: 'No encontrado' } }));
@@ -186,7 +173,7 @@ test.describe('an online deletion the server does not take', () => {
 
   test("refused otherwise it shows the entry again with the server's reason", async ({ page, request }) => {
     const session = await apiSignIn(request, JRAMIREZ);
-    const { id, day } = await entryOn(session, DAY.deleteRefused, 'Borrado rechazado');
+    const { id, day } = await entryOn(session, 'faults.deleteRefused', 'Borrado rechazado');
     await signIn(page, JRAMIREZ);
     await dayButton(page, day).click();
     await answerEntry(page, id, 'DELETE', (route) =>
@@ -205,7 +192,7 @@ test('a deletion queued offline is not undone by a download issued before it was
   request,
 }) => {
   const session = await apiSignIn(request, JRAMIREZ);
-  const { id, day } = await entryOn(session, DAY.queuedDelete, 'Borrado en cola');
+  const { id, day } = await entryOn(session, 'faults.queuedDelete', 'Borrado en cola');
   await signIn(page, JRAMIREZ);
   await dayButton(page, day).click();
   await context.setOffline(true);
@@ -247,7 +234,7 @@ test('a deletion queued offline is not undone by a download issued before it was
 
 test('a queued change answered 404 is done: the refresh goes on without a banner', async ({ page, request }) => {
   const session = await apiSignIn(request, JRAMIREZ);
-  const { id, day } = await entryOn(session, DAY.lockedChange, 'Cambio de un tiempo bloqueado');
+  const { id, day } = await entryOn(session, 'faults.lockedChange', 'Cambio de un tiempo bloqueado');
   await signIn(page, JRAMIREZ);
   await dayButton(page, day).click();
   await queueChange(page, id, day);

@@ -1,11 +1,12 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import { MCASTILLO, apiSignIn, card, clock, dayButton, serverTimes, shortDate, signIn, total, trashButton, type ServerTime } from './support/time-list';
+import { NOW, stripDays, today } from './support/moment';
 
 // The time list's questions, its search box and its strip, on mcastillo's demo entries, which other
 // tests read. Nothing here changes them: questions are answered "No" or dismissed, and any deletion,
 // acceptance or rejection that would slip through is stopped before it leaves the page.
 
-const now = new Date();
+const now = NOW;
 const DELETE_QUESTION = '¿Esta seguro que desea llevar a cabo esta operación?';
 const SHARED_QUESTION = '¿Desea aceptar el registro compartido?';
 
@@ -150,12 +151,20 @@ test.describe('a list opened anew', () => {
   });
 });
 
-test.describe('the calendar strip', () => {
-  test('writes both month names with a capital first letter', async ({ page }) => {
+test.describe('the calendar strip', { tag: '@days' }, () => {
+  test('runs from the first of the previous month to today, under both month names with a capital first letter', async ({ page }) => {
     await signIn(page, MCASTILLO);
+    const days = stripDays();
+    const drawn = await page.locator('button[data-day]').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('data-day')));
+    expect(drawn).toEqual(days);
+    await expect(page.locator(`button[data-day="${today()}"]`)).toHaveAttribute('aria-current', 'date');
+    // From the days themselves, not the client's clock: at the first of January, "Diciembre" and "Enero".
+    const monthName = (day: string) => {
+      const name = new Intl.DateTimeFormat('es', { month: 'long', timeZone: 'UTC' }).format(new Date(`${day}T12:00:00Z`));
+      return name.charAt(0).toLocaleUpperCase('es') + name.slice(1);
+    };
     const names = await page.locator('.calendar-list .month-name').evaluateAll((spans) => spans.map((span) => (span as HTMLElement).innerText));
-    expect(names).toHaveLength(2);
-    for (const name of names) expect(name).toMatch(/^\p{Lu}\p{Ll}+$/u);
+    expect(names).toEqual([monthName(days[0]), monthName(today())]);
   });
 });
 

@@ -1,4 +1,5 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './support/test';
+import { NOW } from './support/moment';
 import { MCASTILLO, apiSignIn, dayButton, serverTimes, shortDate, signIn } from './support/time-list';
 
 // Pictures of the time list at phone and desktop width, kept under test-results/ for review; the
@@ -13,7 +14,7 @@ for (const size of sizes) {
     test.use({ viewport: size.viewport, hasTouch: size.hasTouch });
 
     test('the list, the search bar and a picked day fit the width', async ({ page, request }) => {
-      await page.clock.setFixedTime(new Date());
+      await page.clock.setFixedTime(NOW);
       const times = await serverTimes(await apiSignIn(request, MCASTILLO));
       const shared = times.find((time) => time.status === 5)!;
       await signIn(page, MCASTILLO);

@@ -1,29 +1,15 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './support/test';
 import {
-  JRAMIREZ, MCASTILLO, apiSignIn, cachedTimes, card, clearDay, clock, createTime, dayButton, freeDays, serverBusinesses,
+  JRAMIREZ, MCASTILLO, apiSignIn, cachedTimes, card, clearDay, clock, createTime, dayButton, serverBusinesses,
   serverTimes, sharedWith, shortDate, signIn, timeStatus, total, type ApiSession, type ServerTime, trashButton,
 } from './support/time-list';
+import { freeDay, NOW, type FreeDayUser } from './support/moment';
 import { deviceJson, deviceText, deviceTexts, setDeviceTexts } from './support/device';
 
-// Entries made here for jramirez lie on weekend days, where the demo data records no work; each
+// Entries made here for jramirez lie on days where the demo data records none of his work; each
 // test takes its own day so that tests running side by side never see each other's entries.
-const DAY = {
-  keyword: 0,
-  deleteOnline: 1,
-  deleteOffline: 2,
-  accept: 3,
-  reject: 4,
-  refresh: 5,
-  cancel: 6,
-  pendingDelete: 7,
-  dismiss: 8,
-} as const;
-
-const now = new Date();
-const free = freeDays(now);
-
 test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(now);
+  await page.clock.setFixedTime(NOW);
 });
 
 function minutesOf(times: ServerTime[]): number {
@@ -122,7 +108,7 @@ test.describe('the keyword', () => {
     const perezAccented = businesses.find((b) => b.customer.cmr_name.startsWith('Pérez Gómez') && b.expediente);
     const plain = businesses.find((b) => !/p[eé]rez/i.test(`${b.customer.cmr_name} ${b.name.description ?? ''} ${b.expediente ?? ''}`) && b.expediente);
     expect(perezCompany && perezAccented && plain).toBeTruthy();
-    const day = free[DAY.keyword];
+    const day = freeDay('list.keyword');
     await clearDay(session, day);
     const ids = {
       informePerez: await createTime(session, { business: plain!.objectId, date: day, details: 'Informe Perez' }),
@@ -230,7 +216,7 @@ async function ownEntry(session: ApiSession, day: string, details: string): Prom
 test.describe('deleting', () => {
   test('online: "No" keeps the card, "Si" sends DELETE and the card goes', async ({ page, request }) => {
     const session = await apiSignIn(request, JRAMIREZ);
-    const day = free[DAY.deleteOnline];
+    const day = freeDay('list.deleteOnline');
     await clearDay(session, day);
     const id = await ownEntry(session, day, 'Entrada para borrar en línea');
     await signIn(page, JRAMIREZ);
@@ -257,7 +243,7 @@ test.describe('deleting', () => {
 
   test('offline: the deletion waits in the queue and is sent after a reload online', async ({ page, context, request }) => {
     const session = await apiSignIn(request, JRAMIREZ);
-    const day = free[DAY.deleteOffline];
+    const day = freeDay('list.deleteOffline');
     await clearDay(session, day);
     const id = await ownEntry(session, day, 'Entrada para borrar sin conexión');
     await signIn(page, JRAMIREZ);
@@ -290,11 +276,11 @@ test.describe('deleting', () => {
   });
 });
 
-test.describe('a shared entry', () => {
-  async function openShared(page: Page, request: Parameters<typeof apiSignIn>[0], dayIndex: number) {
+test.describe('a shared entry', { tag: '@days' }, () => {
+  async function openShared(page: Page, request: Parameters<typeof apiSignIn>[0], user: FreeDayUser) {
     const colleague = await apiSignIn(request, MCASTILLO);
     const session = await apiSignIn(request, JRAMIREZ);
-    const day = free[dayIndex];
+    const day = freeDay(user);
     await clearDay(session, day);
     const details = `Compartido del día ${day}`;
     const businesses = await serverBusinesses(colleague);
@@ -310,7 +296,7 @@ test.describe('a shared entry', () => {
   }
 
   test('accepted: the people mark goes, the card becomes a link and the cached entry has status 1', async ({ page, request }) => {
-    const { id, row, question } = await openShared(page, request, DAY.accept);
+    const { id, row, question } = await openShared(page, request, 'list.accept');
     const agreed = page.waitForResponse((response) => response.url().endsWith(`/api/times/${id}/agree`));
     await question.getByRole('button', { name: 'Aceptar' }).click();
     expect(await (await agreed).text()).toContain(`Time shared ${id} accepted`);
@@ -320,7 +306,7 @@ test.describe('a shared entry', () => {
   });
 
   test('rejected: the card and its cached copy go', async ({ page, request }) => {
-    const { id, row, question } = await openShared(page, request, DAY.reject);
+    const { id, row, question } = await openShared(page, request, 'list.reject');
     const rejected = page.waitForResponse((response) => response.url().endsWith(`/api/times/${id}/reject`));
     await question.getByRole('button', { name: 'Rechazar' }).click();
     expect((await rejected).ok()).toBe(true);
@@ -330,7 +316,7 @@ test.describe('a shared entry', () => {
   });
 
   test('"Cancelar", Escape and a click beside the question change nothing and send nothing', async ({ page, request }) => {
-    const { id, row, question } = await openShared(page, request, DAY.dismiss);
+    const { id, row, question } = await openShared(page, request, 'list.dismiss');
     const answers: string[] = [];
     page.on('request', (sent) => {
       if (/\/api\/times\/\d+\/(agree|reject)$/.test(sent.url()) || sent.method() === 'DELETE') answers.push(sent.url());
@@ -352,7 +338,7 @@ test.describe('a shared entry', () => {
   });
 
   test('an answer other than the acceptance text changes nothing', async ({ page, request }) => {
-    const { id, row, question } = await openShared(page, request, DAY.cancel);
+    const { id, row, question } = await openShared(page, request, 'list.cancel');
     await page.route(`**/api/times/${id}/agree`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '"accepted"' }));
     const agreed = page.waitForResponse((response) => response.url().endsWith(`/api/times/${id}/agree`));
     await question.getByRole('button', { name: 'Aceptar' }).click();
@@ -386,7 +372,7 @@ test.describe('the refresh button', () => {
   test('uploads an entry kept on the device and waits for its answer before it downloads', async ({ page, request }) => {
     const session = await apiSignIn(request, JRAMIREZ);
     const business = (await serverBusinesses(session))[2].objectId;
-    const day = free[DAY.refresh];
+    const day = freeDay('list.refresh');
     await clearDay(session, day);
     const details = `Registrada en el dispositivo el ${day}`;
     await signIn(page, JRAMIREZ);
@@ -425,7 +411,7 @@ test.describe('an entry kept on the device', () => {
   test('deleted, it leaves the list, and after the next start neither the server nor the cache holds it', async ({ page, request }) => {
     const session = await apiSignIn(request, JRAMIREZ);
     const business = (await serverBusinesses(session))[3].objectId;
-    const day = free[DAY.pendingDelete];
+    const day = freeDay('list.pendingDelete');
     await clearDay(session, day);
     const details = `Borrada antes de subir el ${day}`;
     await signIn(page, JRAMIREZ);

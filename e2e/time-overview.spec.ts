@@ -1,6 +1,6 @@
 // What a lawyer sees of their own time: totals of today and of the week, day headings, the strip's
 // marks and chips, empty states, the week's dashboard with its goal, and the short confirmations.
-import { test, expect, type Page, type Route } from '@playwright/test';
+import { test, expect, type Page, type Route } from './support/test';
 import {
   JRAMIREZ,
   MCASTILLO,
@@ -10,19 +10,18 @@ import {
   clock,
   createTime,
   dayButton,
-  freeDays,
   serverBusinesses,
   signIn,
   today,
   trashButton,
 } from './support/time-list';
 import { formFields } from './support/time-form';
+import { addDays, freeDay, mondayOf, NOW } from './support/moment';
 import { deviceJson, deviceText } from './support/device';
 
-// jramirez's entries made here lie on the last weekend days of the strip, which no other test takes.
-const now = new Date();
-const free = freeDays(now);
-const DAY = { confirm: free.at(-1)!, empty: free.at(-2)!, pending: free.at(-3)! };
+// jramirez's entries made here lie on days of their own where the demo data records none of his work.
+const DAY = { confirm: freeDay('overview.confirm'), empty: freeDay('overview.empty'), pending: freeDay('overview.pending') };
+const now = NOW;
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(now);
@@ -42,19 +41,13 @@ async function cached(page: Page): Promise<Cached[]> {
   return deviceJson<Cached[]>(page, 'times', []);
 }
 
-function mondayOf(day: string): string {
-  const date = new Date(`${day}T12:00:00Z`);
-  date.setUTCDate(date.getUTCDate() - ((date.getUTCDay() + 6) % 7));
-  return date.toISOString().slice(0, 10);
-}
-
 function spent(times: Cached[]): string {
   const minutes = times.reduce((sum, time) => sum + time.minutesWork, 0);
   const billable = times.filter((time) => time.billable === 1).reduce((sum, time) => sum + time.minutesWork, 0);
   return `${clock(minutes)} · ${clock(billable)} facturable`;
 }
 
-test.describe('overview', () => {
+test.describe('overview', { tag: '@days' }, () => {
   test('today and this week show their totals with the billable part; each day is headed by its total', async ({
     page,
   }) => {
@@ -62,11 +55,8 @@ test.describe('overview', () => {
     const times = await cached(page);
     const day = today(now);
     const monday = mondayOf(day);
-    const sunday = new Date(`${monday}T12:00:00Z`);
-    sunday.setUTCDate(sunday.getUTCDate() + 6);
-    const week = times.filter(
-      (time) => time.date.slice(0, 10) >= monday && time.date.slice(0, 10) <= sunday.toISOString().slice(0, 10),
-    );
+    const sunday = addDays(monday, 6);
+    const week = times.filter((time) => time.date.slice(0, 10) >= monday && time.date.slice(0, 10) <= sunday);
     await expect(page.locator('[data-period="today"] strong')).toHaveText(
       spent(times.filter((time) => time.date.slice(0, 10) === day)),
     );
@@ -160,7 +150,7 @@ test.describe('confirmations', () => {
   });
 });
 
-test.describe('the week’s dashboard', () => {
+test.describe('the week’s dashboard', { tag: '@days' }, () => {
   test('on a desktop it stands open beside the list and follows the goal set in the settings', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await signIn(page, MCASTILLO);
@@ -169,9 +159,17 @@ test.describe('the week’s dashboard', () => {
     const list = await page.locator('[data-entries]').boundingBox();
     const side = await panel.boundingBox();
     expect(side!.x).toBeGreaterThanOrEqual(list!.x + list!.width - 1);
-    await expect(panel.getByRole('img')).toHaveAccessibleName(
-      /^Lunes: \d\d:\d\d facturables, \d\d:\d\d no facturables; Martes/,
-    );
+    // Monday to Sunday of the moment's week, each with its hours (the week may cross a year).
+    const times = await cached(page);
+    const monday = mondayOf(today(now));
+    const names = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
+    const days = names.map((name, index) => {
+      const day = times.filter((time) => time.date.slice(0, 10) === addDays(monday, index));
+      const billable = day.filter((time) => time.billable === 1).reduce((sum, time) => sum + time.minutesWork, 0);
+      const all = day.reduce((sum, time) => sum + time.minutesWork, 0);
+      return `${name}: ${clock(billable)} facturables, ${clock(all - billable)} no facturables`;
+    });
+    await expect(panel.getByRole('img')).toHaveAccessibleName(days.join('; '));
     await expect(panel).toContainText(' de 40 h');
 
     await page.getByRole('link', { name: 'Ajustes', exact: true }).click();

@@ -44,7 +44,7 @@ if (!process.env.CLIENT_DIR) buildClientIfStale();
 mkdirSync(settings.dataDir, { recursive: true });
 const db = openDatabase(join(settings.dataDir, 'horvane.sqlite'));
 const store = new Store(db);
-seedDemoIfEmpty(store, { now: new Date(), passwords: settings.passwords, reset: settings.reset, demoEntries: settings.demoEntries });
+seedDemoIfEmpty(store, { now: new Date(settings.now()), passwords: settings.passwords, reset: settings.reset, demoEntries: settings.demoEntries });
 
 const hostPage = writeConfigMeta(
   readFileSync(hostPagePath, 'utf8'),
@@ -55,10 +55,10 @@ const hostPage = writeConfigMeta(
   }),
 );
 const allowedOrigins = [settings.origin, settings.velmoraOrigin, ...settings.extraOrigins];
-const { allowedDays, trustProxy, frameAncestors } = settings;
+const { allowedDays, trustProxy, frameAncestors, now } = settings;
 const client = { dir: distDir, hostPage, frameAncestors };
-const main = createApp({ store, server: 'default', allowedOrigins, allowedDays, trustProxy, client });
-const velmora = createApp({ store, server: 'velmora', allowedOrigins, allowedDays, trustProxy });
+const main = createApp({ store, server: 'default', allowedOrigins, allowedDays, trustProxy, client, now });
+const velmora = createApp({ store, server: 'velmora', allowedOrigins, allowedDays, trustProxy, now });
 
 const servers = [
   serve({ fetch: main.fetch, port: settings.port, hostname: settings.host }),

@@ -3,6 +3,7 @@ import { isAbsolute, join } from 'node:path';
 import type { ServerKind } from './db.ts';
 import { DEFAULT_DEMO_PASSWORDS } from './seed.ts';
 import { DEFAULT_FRAME_ANCESTORS } from './page-policy.ts';
+import { parseDay } from './dates.ts';
 
 export interface Settings {
   port: number;
@@ -22,6 +23,8 @@ export interface Settings {
   trustProxy: boolean;
   /** How many entries the first demo account is seeded with (benchmarks ask for thousands). */
   demoEntries?: number;
+  /** The server's clock: the machine's, or one that starts at HORVANE_NOW and runs on from there. */
+  now: () => number;
 }
 
 function count(text: string | undefined, name: string): number | undefined {
@@ -49,6 +52,22 @@ function frameAncestors(text: string | undefined): string[] {
   return origins;
 }
 
+// An ISO 8601 moment with its offset ("2027-01-01T10:00:00-05:00"), nothing looser: a moment
+// read in the machine's own zone would move the firm's day with the machine.
+const MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * The clock of the server: with HORVANE_NOW (for tests and demonstrations of a given day) it starts
+ * at that moment and runs on at the machine's pace, so keys still age and stamps still order.
+ */
+export function clockFrom(text: string | undefined, machine: () => number = Date.now): () => number {
+  if (text === undefined || text.trim() === '') return machine;
+  const moment = MOMENT.test(text.trim()) && parseDay(text.trim()) ? Date.parse(text.trim()) : Number.NaN;
+  if (Number.isNaN(moment)) throw new Error(`HORVANE_NOW must be a moment such as 2027-01-01T10:00:00-05:00, not ${text}`);
+  const shift = moment - machine();
+  return () => machine() + shift;
+}
+
 export function settingsFrom(env: Record<string, string | undefined>, args: string[], root: string): Settings {
   const main = port(env.PORT, 4200, 'PORT');
   const velmora = port(env.VELMORA_PORT, main + 1, 'VELMORA_PORT');
@@ -72,5 +91,6 @@ export function settingsFrom(env: Record<string, string | undefined>, args: stri
       velmora: env.HORVANE_VELMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORDS.velmora,
     },
     demoEntries: count(env.HORVANE_DEMO_ENTRIES, 'HORVANE_DEMO_ENTRIES'),
+    now: clockFrom(env.HORVANE_NOW),
   };
 }

@@ -1,5 +1,6 @@
 // Helpers for the time entry form's end-to-end tests: reaching the form as a user does, its fields
 // by their names, and the firm's matters and entries through the API of either origin.
+import { randomUUID } from 'node:crypto';
 import { expect, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import type { Account } from './sign-in';
 
@@ -41,7 +42,7 @@ export function acceptButton(page: Page): Locator {
 
 /** A narrative no other test writes, so a test finds its own entries among everyone's. */
 export function uniqueNarrative(info: TestInfo, label: string): string {
-  return `${label} ${info.workerIndex}-${Date.now().toString(36)}`;
+  return `${label} ${info.workerIndex}-${randomUUID().slice(0, 8)}`;
 }
 
 /** A session opened directly against one origin's API. */

@@ -112,33 +112,7 @@ export async function sharedWith(colleague: ApiSession, username: string, time: 
   return original;
 }
 
-const bogota = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Bogota', year: 'numeric', month: '2-digit', day: '2-digit' });
-
-/** Today as "YYYY-MM-DD" in the firm's time zone. */
-export function today(now = new Date()): string {
-  return bogota.format(now);
-}
-
-/** The days the strip shows: the first day of the previous month up to today. */
-export function stripDays(now = new Date()): string[] {
-  const last = today(now);
-  const [year, month] = last.split('-').map(Number);
-  const day = new Date(Date.UTC(year, month - 2, 1));
-  const days: string[] = [];
-  for (let text = day.toISOString().slice(0, 10); text <= last; ) {
-    days.push(text);
-    day.setUTCDate(day.getUTCDate() + 1);
-    text = day.toISOString().slice(0, 10);
-  }
-  return days;
-}
-
-/** Saturdays and Sundays of the strip before today: the demo data records no work on them. */
-export function freeDays(now = new Date()): string[] {
-  return stripDays(now)
-    .slice(0, -1)
-    .filter((day) => [0, 6].includes(new Date(`${day}T12:00:00Z`).getUTCDay()));
-}
+export { today, stripDays } from './moment';
 
 export function card(page: Page, id: number | string): Locator {
   return page.locator(`li[data-time-id="${id}"]`);
