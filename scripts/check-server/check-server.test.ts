@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
-import { ORIGIN, PASSWORDS, testFirm } from '../../server/test-support.ts';
+import { ORIGIN, PASSWORDS, TEST_NOW, testFirm } from '../../server/test-support.ts';
 import { main } from './main.ts';
 
 type Handler = (request: Request) => Promise<Response>;
@@ -19,8 +19,8 @@ async function listen(handler: Handler): Promise<string> {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-/** The reference firm on today's clock, so that the entry the command makes is dated within its days. */
-const firmOfToday = () => testFirm({ value: Date.now() });
+/** The reference firm on the command's clock, so that the entry the command makes is dated within its days. */
+const firmOfToday = () => testFirm({ value: TEST_NOW.getTime() });
 
 async function check(handler: Handler, account: { instance: string; user: string; password: string }, write = true) {
   const api = await listen(handler);
@@ -28,6 +28,7 @@ async function check(handler: Handler, account: { instance: string; user: string
   const args = ['--api', api, '--instance', account.instance, '--user', account.user, '--origin', ORIGIN];
   const code = await main(write ? [...args, '--write'] : args, {
     env: { HORVANE_CHECK_PASSWORD: account.password },
+    now: () => TEST_NOW.getTime(),
     out: (line) => lines.push(...line.split('\n')),
   });
   return { code, lines, fails: lines.filter((line) => line.startsWith('FAIL')) };

@@ -12,8 +12,8 @@ async function open(options: Parameters<typeof mountApplication>[0]) {
   return current;
 }
 
-afterEach(() => {
-  current?.unmount();
+afterEach(async () => {
+  await current?.unmount();
   current = null;
   window.history.replaceState(null, '', '/');
 });

@@ -30,7 +30,7 @@ const Settings = () => import('../home/settings.vue');
 const ListsMockup = () => import('../home/lists-mockup.vue');
 const ChronoForm = () => import('../chrono/chrono-form.vue');
 const NotFound = () => import('./not-found.vue');
-const LATER_SCREENS = [SignIn, TimeForm, CustomersList, BusinessList, CodeList, UserList, Settings, ListsMockup, ChronoForm];
+export const LATER_SCREENS = [SignIn, TimeForm, CustomersList, BusinessList, CodeList, UserList, Settings, ListsMockup, ChronoForm];
 /**
  * The parts of the frame and the list that are fetched when first used, not with the first screen.
  * They are fetched with the later screens too, so that they still come without a connection.

@@ -6,7 +6,7 @@ import { memoryStorage } from '../platform/storage';
 import type { DeviceInfo } from '../platform/device';
 import type { AppConfig } from './config';
 import { createServices, provideServices, type Services } from './services';
-import { createAppRouter } from './router';
+import { createAppRouter, LATER_PARTS, LATER_SCREENS } from './router';
 import AppFrame from './app.vue';
 
 export function fakePlatform(overrides: Partial<Omit<Platform, 'device'>> & { device?: Partial<DeviceInfo> } = {}): Platform {
@@ -40,7 +40,8 @@ export interface TestApplication {
   services: Services;
   signedIn: Ref<boolean>;
   root: HTMLElement;
-  unmount(): void;
+  /** Unmounts the frame once every part fetched on demand has arrived, so none outlives its test. */
+  unmount(): Promise<void>;
 }
 
 /** Lets the application's timers, answers and drawings run: a few rounds of a task and a render. */
@@ -73,7 +74,10 @@ export async function mountApplication(
     services,
     signedIn,
     root,
-    unmount() {
+    async unmount() {
+      // A drawing may have started fetching a screen or a part; the same fetch is shared, so waiting
+      // for all of them waits for those, before the test's environment is torn down.
+      await Promise.allSettled([...LATER_SCREENS, ...LATER_PARTS].map((load) => load()));
       app.unmount();
       root.remove();
     },

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createHttp } from '../platform/http';
-import { createReferenceServer, SESSION_KEY } from '../data/reference-server';
+import { createReferenceServer, SESSION_KEY, TEST_NOW } from '../data/reference-server';
 import { createAuthenticator } from './authenticator';
 
 describe('retiring the key at sign-out', () => {
   it.each(['default', 'velmora'] as const)('on the %s server: its requests are refused afterwards', async (server) => {
     const reference = createReferenceServer({ server });
-    const authenticator = createAuthenticator({ http: createHttp(reference.fetch), hosts: () => reference.hosts, now: Date.now });
+    const authenticator = createAuthenticator({ http: createHttp(reference.fetch), hosts: () => reference.hosts, now: () => TEST_NOW });
     const host = server === 'velmora' ? reference.hosts.velmoraApiHost : reference.hosts.apiHost;
     const times = () => reference.fetch(`${host}/api/times`, { headers: reference.headers });
     expect((await times()).status).toBe(200);

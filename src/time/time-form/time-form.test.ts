@@ -5,8 +5,8 @@ import { fakePlatform, mountApplication, settle, type TestApplication } from '..
 
 let current: TestApplication | null = null;
 
-afterEach(() => {
-  current?.unmount();
+afterEach(async () => {
+  await current?.unmount();
   current = null;
   window.history.replaceState(null, '', '/');
 });
