@@ -103,13 +103,75 @@ test.describe('the mail program', () => {
     await openNewForm(page);
     const { details } = formFields(page);
     await expect(details).toHaveValue('Correo electrónico Acuerdo');
-    await details.fill('');
-    // Cleared, the proposal comes back at the next drawing; what is typed then stays.
-    await expect(details).toHaveValue('Correo electrónico Acuerdo');
     await details.fill('Llamada con el cliente');
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Crear tiempo' })).toBeVisible();
     await expect(formFields(page).details).toHaveValue('Llamada con el cliente');
+  });
+
+  test('a proposal the person cleared stays cleared: what is typed then is saved as typed', async ({ page }) => {
+    await fakeOfficeHost(page, { host: 'Outlook', mode: 'compose', subject: 'Acuerdo' });
+    await serveOfficeStandIn(page);
+    await signInInOffice(page);
+    await openNewForm(page);
+    const { details } = formFields(page);
+    await expect(details).toHaveValue('Correo electrónico Acuerdo');
+    await details.fill('');
+    await details.pressSequentially('Respuesta al socio');
+    await fillEntry(page);
+    await expect(details).toHaveValue('Respuesta al socio');
+    expect(await saveEntry(page)).toMatchObject({ details: 'Respuesta al socio' });
+  });
+
+  test('a save refused for good and tried again writes one note', async ({ page }) => {
+    await fakeOfficeHost(page, { host: 'Outlook', mode: 'compose', subject: 'Acuerdo' });
+    await serveOfficeStandIn(page);
+    await signInInOffice(page);
+    await openNewForm(page);
+    await expect(formFields(page).details).toHaveValue('Correo electrónico Acuerdo');
+    await fillEntry(page);
+    await page.route('**/api/times', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 422, json: { error: 'El asunto está cerrado.' } })
+        : route.fallback(),
+    );
+    await acceptButton(page).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'El asunto está cerrado.' })).toBeVisible();
+    await expect.poll(() => officeWrites(page)).toHaveLength(1);
+    await page.unrouteAll();
+    expect(await saveEntry(page)).toMatchObject({ details: 'Correo electrónico Acuerdo' });
+    expect(await officeWrites(page)).toHaveLength(1);
+  });
+
+  test("a note that cannot be written is a banner; the open form's narrative stays and is saved", async ({
+    page,
+  }) => {
+    await fakeOfficeHost(page, {
+      host: 'Outlook',
+      mode: 'compose',
+      subject: 'Acuerdo',
+      writeFails: 'Elemento de solo lectura',
+    });
+    await serveOfficeStandIn(page);
+    await signInInOffice(page);
+    await openNewForm(page);
+    const { details } = formFields(page);
+    await expect(details).toHaveValue('Correo electrónico Acuerdo');
+    await details.fill('Llamada con el cliente');
+    await fillEntry(page);
+    await page.route('**/api/times', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 422, json: { error: 'El asunto está cerrado.' } })
+        : route.fallback(),
+    );
+    await acceptButton(page).click();
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'Correo electrónico Elemento de solo lectura' }),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/time\/new$/);
+    await expect(details).toHaveValue('Llamada con el cliente');
+    await page.unrouteAll();
+    expect(await saveEntry(page)).toMatchObject({ details: 'Llamada con el cliente' });
   });
 });
 
