@@ -41,6 +41,27 @@ describe('the form screen', () => {
     expect(root.querySelector('textarea')?.value).toBe('Borrador');
   });
 
+  it('built again as the lists arrive, keeps the hours, minutes and date typed but not yet committed', async () => {
+    const { root, services } = await openForm('/time/new', {
+      pgsEdit: JSON.stringify({ customer: 1, business: 10, minutesWork: 60, status: 'new' }),
+    });
+    const typeInto = (id: string, value: string) => {
+      const input = root.querySelector<HTMLInputElement>(`#${id}`)!;
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+    };
+    typeInto('tf-hours', '2');
+    typeInto('tf-minutes', '45');
+    typeInto('tf-date', '2026-01-14');
+
+    services.store.loadEntries('customer', [{ objectId: 1, cmr_comercial: 'Acme' }]);
+    services.store.loadEntries('business', [{ objectId: 10, customer: 1, name: { description: 'Demanda laboral' } }]);
+    await settle();
+    expect(shown(root, 'tf-business-value')).toBe('Demanda laboral');
+    const value = (id: string) => root.querySelector<HTMLInputElement>(`#${id}`)!.value;
+    expect([value('tf-hours'), value('tf-minutes'), value('tf-date')]).toEqual(['2', '45', '2026-01-14']);
+  });
+
   it.each([true, false])(
     'online %s: an entry without server id goes back to the list with the banner',
     async (online) => {
