@@ -141,6 +141,26 @@ test.describe('a new entry from the add button', () => {
     await expect(page).toHaveURL(/\/time\/new$/);
   });
 
+  test('"Cancelar" closes an untouched form at once, and asks before a narrative is thrown away', async ({ page }) => {
+    await signIn(page, ACCOUNTS.demo);
+    const cancel = page.locator('header').getByRole('link', { name: 'Cancelar' });
+    const question = page.getByRole('dialog', { name: '¿Descartar los cambios?' });
+    await openNewForm(page);
+    await cancel.click();
+    await expect(page).toHaveURL(/\/time$/);
+
+    await openNewForm(page);
+    const { details } = formFields(page);
+    await details.fill('Revisión del contrato de arrendamiento con el socio');
+    await cancel.click();
+    await question.getByRole('button', { name: 'No' }).click();
+    await expect(page).toHaveURL(/\/time\/new$/);
+    await expect(details).toHaveValue('Revisión del contrato de arrendamiento con el socio');
+    await cancel.click();
+    await question.getByRole('button', { name: 'Si' }).click();
+    await expect(page).toHaveURL(/\/time$/);
+  });
+
   test('saved from "Aceptar", the entry shows in the list with the cloud mark', async ({ page }, info) => {
     await signIn(page, ACCOUNTS.demo);
     const matter = await plainMatter(await apiSession(page, 'demo'));

@@ -243,15 +243,19 @@ test.describe('duplicating a stored entry', () => {
     await expect(fields.hours).toHaveValue(values.hours);
     await expect(fields.minutes).toHaveValue(values.minutes);
     await expect(fields.date).toHaveValue(today(now));
+    // A new entry: nothing to duplicate yet.
+    await expect(page.getByRole('button', { name: 'Duplicar' })).toHaveCount(0);
   }
 
   test('"Duplicar" in the editing form and on the row opens a new entry for today with the same values', async ({ page }) => {
     await signIn(page, JRAMIREZ);
-    const row = page.locator('li[data-time-id]').filter({ has: page.getByRole('link') }).nth(1);
+    // An entry of an earlier day, so the copy's day tells it from the entry.
+    const row = page.locator('li[data-time-id]').filter({ has: page.getByRole('link') }).last();
     await row.getByRole('link').click();
     await expect(page).toHaveURL(/\/time\/\d+\/edit$/);
     const fields = formFields(page);
     await expect(fields.details).not.toHaveValue('');
+    await expect(fields.date).not.toHaveValue(today(now));
     const values = {
       customer: (await fields.customer.textContent())!.trim(),
       business: (await fields.business.textContent())!.trim(),
@@ -262,7 +266,9 @@ test.describe('duplicating a stored entry', () => {
     await page.getByRole('button', { name: 'Duplicar' }).click();
     await expectCopyOf(page, values);
 
+    // The copy is a new entry with values: leaving it asks first.
     await page.locator('header').getByRole('link', { name: 'Cancelar' }).click();
+    await page.getByRole('dialog', { name: '¿Descartar los cambios?' }).getByRole('button', { name: 'Si' }).click();
     await expect(page).toHaveURL(/\/time$/);
     // On the row it is an action beside "Borrar", reached by Tab as well.
     await row.getByRole('button', { name: 'Duplicar' }).focus();
