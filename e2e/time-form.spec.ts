@@ -1,6 +1,7 @@
 import { test, expect, newContext, type Page } from './support/test';
 import { ACCOUNTS, readApiHosts, signIn } from './support/sign-in';
 import { card, today } from './support/time-list';
+import { addDays } from './support/moment';
 import {
   acceptButton,
   createEntry,
@@ -35,6 +36,9 @@ test.describe('a new entry from the add button', () => {
     const fields = formFields(page);
 
     await expect(fields.date).toHaveValue(today());
+    // mcastillo may date an entry up to 30 days back, never ahead.
+    await expect(fields.date).toHaveAttribute('max', today());
+    await expect(fields.date).toHaveAttribute('min', addDays(today(), -30));
     await expect(fields.hours).toHaveValue('0');
     await expect(fields.minutes).toHaveValue('0');
     await expect(fields.minutes).toHaveAttribute('step', '5');
