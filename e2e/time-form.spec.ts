@@ -286,7 +286,7 @@ test.describe('how the form looks', () => {
   ];
   for (const size of sizes) {
     for (const tenant of ['demo', 'velmora'] as const) {
-      test(`${tenant} at ${size.name} width fits the width; the customer's name opens the picker only on a phone`, async ({
+      test(`${tenant} at ${size.name} width fits the width, on a desktop in two columns; the customer's name opens the picker only on a phone`, async ({
         browser,
       }, info) => {
         const context = await newContext(browser, { viewport: size.viewport, hasTouch: size.hasTouch });
@@ -299,6 +299,13 @@ test.describe('how the form looks', () => {
           0,
         );
         await page.screenshot({ path: info.outputPath(`${tenant}-${size.name}.png`), fullPage: true });
+        if (size.name === 'desktop') {
+          // Two columns: the date and the time beside the choices, in sight without scrolling.
+          for (const field of [fields.date, fields.hours, fields.minutes]) await expect(field).toBeInViewport({ ratio: 1 });
+          const [details, date] = [await fields.details.boundingBox(), await fields.date.boundingBox()];
+          expect(date!.x).toBeGreaterThan(details!.x + details!.width);
+          expect(await page.evaluate(() => window.scrollY)).toBe(0);
+        }
         const customerButton = fields.form.getByRole('button', { name: 'Cliente Nombre del Cliente', exact: true });
         await expect(customerButton).toHaveCount(size.name === 'phone' ? 1 : 0);
         await expect(fields.plus('Cliente')).toBeVisible();
