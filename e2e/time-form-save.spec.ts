@@ -150,33 +150,6 @@ test("a refusal for good shows the server's reason and keeps everything entered"
   await expect(page).toHaveURL(/\/time$/);
 });
 
-test('the LEDES task code chosen is sent beside the activity code and shown again when the entry opens', async ({
-  page,
-}, info) => {
-  const { plain } = await matters(await session(page));
-  const narrative = uniqueNarrative(info, 'Con tarea LEDES');
-  await openNewForm(page);
-  await fill(page, { matter: plain, details: narrative });
-  await formFields(page).plus('Tarea').click();
-  await page.getByRole('list', { name: 'Lista' }).getByRole('button', { name: 'L120 - Analysis/Strategy' }).click();
-  await expect(page).toHaveURL(/\/time\/new$/);
-  await expect(page.locator('#tf-task-lede-value')).toHaveText('L120 - Analysis/Strategy');
-  const created = page.waitForResponse(
-    (response) => response.request().method() === 'POST' && response.url().endsWith('/api/times'),
-  );
-  await acceptButton(page).click();
-  const answer = await created;
-  expect(answer.status()).toBe(201);
-  const saved = (await answer.json()) as { objectId: number; task_ledes: { objectId: number; code: string } | null };
-  expect(saved.task_ledes).toMatchObject({ code: 'L120' });
-  expect(answer.request().postDataJSON()).toMatchObject({ taskLede: String(saved.task_ledes!.objectId) });
-
-  await expect(page).toHaveURL(/\/time$/);
-  await searchList(page, narrative);
-  await card(page, saved.objectId).getByRole('link').click();
-  await expect(page.locator('#tf-task-lede-value')).toHaveText('L120 - Analysis/Strategy');
-});
-
 test('offline, a new entry is kept with its offline id and uploaded after a reload online', async ({
   page,
   context,

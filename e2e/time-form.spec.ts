@@ -165,6 +165,40 @@ test.describe('a new entry from the add button', () => {
     await expect(page).toHaveURL(/\/time$/);
   });
 
+  test('the LEDES task code chosen is sent beside the activity code and shown again when the entry opens', async ({
+    page,
+  }, info) => {
+    await signIn(page, ACCOUNTS.demo);
+    const matter = await plainMatter(await apiSession(page, 'demo'));
+    const narrative = uniqueNarrative(info, 'Con tarea LEDES');
+    await openNewForm(page);
+    const fields = formFields(page);
+    await fields.intCode.fill(matter.buz_int_code);
+    await expect(fields.customer).toHaveText(matter.customer.cmr_comercial);
+    await fields.details.fill(narrative);
+    await fields.hours.fill('1');
+    await fields.hours.blur();
+    await fields.plus('Tarea').click();
+    await page.getByRole('list', { name: 'Lista' }).getByRole('button', { name: 'L120 - Analysis/Strategy' }).click();
+    await expect(page).toHaveURL(/\/time\/new$/);
+    const task = fields.form.locator('#tf-task-lede-value');
+    await expect(task).toHaveText('L120 - Analysis/Strategy');
+    const created = page.waitForResponse(
+      (response) => response.request().method() === 'POST' && response.url().endsWith('/api/times'),
+    );
+    await acceptButton(page).click();
+    const answer = await created;
+    expect(answer.status()).toBe(201);
+    const saved = (await answer.json()) as { objectId: number; task_ledes: { objectId: number; code: string } | null };
+    expect(saved.task_ledes).toMatchObject({ code: 'L120' });
+    expect(answer.request().postDataJSON()).toMatchObject({ taskLede: String(saved.task_ledes!.objectId) });
+
+    await expect(page).toHaveURL(/\/time$/);
+    await searchList(page, narrative);
+    await card(page, saved.objectId).getByRole('link').click();
+    await expect(task).toHaveText('L120 - Analysis/Strategy');
+  });
+
   test('saved from "Aceptar", the entry shows in the list with the cloud mark', async ({ page }, info) => {
     await signIn(page, ACCOUNTS.demo);
     const matter = await plainMatter(await apiSession(page, 'demo'));
@@ -301,7 +335,8 @@ test.describe('how the form looks', () => {
         await page.screenshot({ path: info.outputPath(`${tenant}-${size.name}.png`), fullPage: true });
         if (size.name === 'desktop') {
           // Two columns: the date and the time beside the choices, in sight without scrolling.
-          for (const field of [fields.date, fields.hours, fields.minutes]) await expect(field).toBeInViewport({ ratio: 1 });
+          for (const field of [fields.date, fields.hours, fields.minutes])
+            await expect(field).toBeInViewport({ ratio: 1 });
           const [details, date] = [await fields.details.boundingBox(), await fields.date.boundingBox()];
           expect(date!.x).toBeGreaterThan(details!.x + details!.width);
           expect(await page.evaluate(() => window.scrollY)).toBe(0);

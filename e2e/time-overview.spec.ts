@@ -16,7 +16,7 @@ import {
   trashButton,
 } from './support/time-list';
 import { formFields } from './support/time-form';
-import { addDays, freeDay, mondayOf, NOW } from './support/moment';
+import { addDays, freeDay, isWeekend, mondayOf, NOW } from './support/moment';
 import { deviceJson, deviceText } from './support/device';
 
 // jramirez's entries made here lie on days of their own where the demo data records none of his work.
@@ -249,8 +249,11 @@ test.describe('duplicating a stored entry', () => {
 
   test('"Duplicar" in the editing form and on the row opens a new entry for today with the same values', async ({ page }) => {
     await signIn(page, JRAMIREZ);
-    // An entry of an earlier day, so the copy's day tells it from the entry.
-    const row = page.locator('li[data-time-id]').filter({ has: page.getByRole('link') }).last();
+    // An entry of his demo work on an earlier weekday, so the copy's day tells it from the entry.
+    let earlier = addDays(today(now), -1);
+    while (isWeekend(earlier)) earlier = addDays(earlier, -1);
+    await dayButton(page, earlier).click();
+    const row = page.locator('li[data-time-id]').filter({ has: page.getByRole('link') }).first();
     await row.getByRole('link').click();
     await expect(page).toHaveURL(/\/time\/\d+\/edit$/);
     const fields = formFields(page);
