@@ -56,6 +56,20 @@ async function saveEntry(page: Page): Promise<Record<string, unknown>> {
   return body;
 }
 
+/**
+ * Answers every creation with a refusal for good, so these tests record nothing; gives the bodies
+ * the client sent, in order.
+ */
+async function refuseCreations(page: Page): Promise<Array<Record<string, unknown>>> {
+  const bodies: Array<Record<string, unknown>> = [];
+  await page.route('**/api/times', (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    bodies.push(route.request().postDataJSON() as Record<string, unknown>);
+    return route.fulfill({ status: 422, json: { error: 'El asunto está cerrado.' } });
+  });
+  return bodies;
+}
+
 test.describe('the mail program', () => {
   test('writing a message with the subject Acuerdo: proposed, saved, and the note written in bold', async ({
     page,
@@ -103,13 +117,72 @@ test.describe('the mail program', () => {
     await openNewForm(page);
     const { details } = formFields(page);
     await expect(details).toHaveValue('Correo electrónico Acuerdo');
-    await details.fill('');
-    // Cleared, the proposal comes back at the next drawing; what is typed then stays.
-    await expect(details).toHaveValue('Correo electrónico Acuerdo');
     await details.fill('Llamada con el cliente');
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Crear tiempo' })).toBeVisible();
     await expect(formFields(page).details).toHaveValue('Llamada con el cliente');
+  });
+
+  test('a proposal the person cleared stays cleared: what is typed then is saved as typed', async ({ page }) => {
+    await fakeOfficeHost(page, { host: 'Outlook', mode: 'compose', subject: 'Acuerdo' });
+    await serveOfficeStandIn(page);
+    await signInInOffice(page);
+    await openNewForm(page);
+    const { details } = formFields(page);
+    await expect(details).toHaveValue('Correo electrónico Acuerdo');
+    await details.fill('');
+    await details.pressSequentially('Respuesta al socio');
+    await fillEntry(page);
+    await expect(details).toHaveValue('Respuesta al socio');
+    const sent = await refuseCreations(page);
+    await acceptButton(page).click();
+    await expect.poll(() => sent).toEqual([expect.objectContaining({ details: 'Respuesta al socio' })]);
+  });
+
+  test('a save refused for good and tried again writes one note', async ({ page }) => {
+    await fakeOfficeHost(page, { host: 'Outlook', mode: 'compose', subject: 'Acuerdo' });
+    await serveOfficeStandIn(page);
+    await signInInOffice(page);
+    await openNewForm(page);
+    await expect(formFields(page).details).toHaveValue('Correo electrónico Acuerdo');
+    await fillEntry(page);
+    const sent = await refuseCreations(page);
+    await acceptButton(page).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'El asunto está cerrado.' })).toBeVisible();
+    await expect.poll(() => officeWrites(page)).toHaveLength(1);
+    await acceptButton(page).click();
+    await expect.poll(() => sent).toHaveLength(2);
+    expect(await officeWrites(page)).toHaveLength(1);
+  });
+
+  test("a note that cannot be written is a banner; the open form's narrative stays and is sent again", async ({
+    page,
+  }) => {
+    await fakeOfficeHost(page, {
+      host: 'Outlook',
+      mode: 'compose',
+      subject: 'Acuerdo',
+      writeFails: 'Elemento de solo lectura',
+    });
+    await serveOfficeStandIn(page);
+    await signInInOffice(page);
+    await openNewForm(page);
+    const { details } = formFields(page);
+    await expect(details).toHaveValue('Correo electrónico Acuerdo');
+    await details.fill('Llamada con el cliente');
+    await fillEntry(page);
+    const sent = await refuseCreations(page);
+    await acceptButton(page).click();
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'Correo electrónico Elemento de solo lectura' }),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/time\/new$/);
+    await expect(details).toHaveValue('Llamada con el cliente');
+    // Saved again, it sends what the person typed.
+    await acceptButton(page).click();
+    await expect
+      .poll(() => sent.map((body) => body.details))
+      .toEqual(['Llamada con el cliente', 'Llamada con el cliente']);
   });
 });
 

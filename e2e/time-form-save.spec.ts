@@ -307,6 +307,9 @@ test.describe('the allowed days', { tag: '@days' }, () => {
 
       await openNewForm(page);
       const fields = formFields(page);
+      // The date field offers the days from the one after the first refused to today.
+      await expect(fields.date).toHaveAttribute('min', addDays(refused, 1));
+      await expect(fields.date).toHaveAttribute('max', today());
       await fields.intCode.fill(matter.buz_int_code);
       await expect(fields.customer).toHaveText(matter.customer.cmr_comercial);
       await fields.details.fill(narrative);

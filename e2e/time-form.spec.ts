@@ -1,6 +1,7 @@
 import { test, expect, newContext, type Page } from './support/test';
 import { ACCOUNTS, readApiHosts, signIn } from './support/sign-in';
 import { card, today } from './support/time-list';
+import { addDays } from './support/moment';
 import {
   acceptButton,
   createEntry,
@@ -35,6 +36,9 @@ test.describe('a new entry from the add button', () => {
     const fields = formFields(page);
 
     await expect(fields.date).toHaveValue(today());
+    // mcastillo may date an entry up to 30 days back, never ahead.
+    await expect(fields.date).toHaveAttribute('max', today());
+    await expect(fields.date).toHaveAttribute('min', addDays(today(), -30));
     await expect(fields.hours).toHaveValue('0');
     await expect(fields.minutes).toHaveValue('0');
     await expect(fields.minutes).toHaveAttribute('step', '5');
@@ -139,6 +143,60 @@ test.describe('a new entry from the add button', () => {
     await page.keyboard.press('Enter');
     await expect(fields.intCode).not.toBeFocused();
     await expect(page).toHaveURL(/\/time\/new$/);
+  });
+
+  test('"Cancelar" closes an untouched form at once, and asks before a narrative is thrown away', async ({ page }) => {
+    await signIn(page, ACCOUNTS.demo);
+    const cancel = page.locator('header').getByRole('link', { name: 'Cancelar' });
+    const question = page.getByRole('dialog', { name: '¿Descartar los cambios?' });
+    await openNewForm(page);
+    await cancel.click();
+    await expect(page).toHaveURL(/\/time$/);
+
+    await openNewForm(page);
+    const { details } = formFields(page);
+    await details.fill('Revisión del contrato de arrendamiento con el socio');
+    await cancel.click();
+    await question.getByRole('button', { name: 'No' }).click();
+    await expect(page).toHaveURL(/\/time\/new$/);
+    await expect(details).toHaveValue('Revisión del contrato de arrendamiento con el socio');
+    await cancel.click();
+    await question.getByRole('button', { name: 'Si' }).click();
+    await expect(page).toHaveURL(/\/time$/);
+  });
+
+  test('the LEDES task code chosen is sent beside the activity code and shown again when the entry opens', async ({
+    page,
+  }, info) => {
+    await signIn(page, ACCOUNTS.demo);
+    const matter = await plainMatter(await apiSession(page, 'demo'));
+    const narrative = uniqueNarrative(info, 'Con tarea LEDES');
+    await openNewForm(page);
+    const fields = formFields(page);
+    await fields.intCode.fill(matter.buz_int_code);
+    await expect(fields.customer).toHaveText(matter.customer.cmr_comercial);
+    await fields.details.fill(narrative);
+    await fields.hours.fill('1');
+    await fields.hours.blur();
+    await fields.plus('Tarea').click();
+    await page.getByRole('list', { name: 'Lista' }).getByRole('button', { name: 'L120 - Analysis/Strategy' }).click();
+    await expect(page).toHaveURL(/\/time\/new$/);
+    const task = fields.form.locator('#tf-task-lede-value');
+    await expect(task).toHaveText('L120 - Analysis/Strategy');
+    const created = page.waitForResponse(
+      (response) => response.request().method() === 'POST' && response.url().endsWith('/api/times'),
+    );
+    await acceptButton(page).click();
+    const answer = await created;
+    expect(answer.status()).toBe(201);
+    const saved = (await answer.json()) as { objectId: number; task_ledes: { objectId: number; code: string } | null };
+    expect(saved.task_ledes).toMatchObject({ code: 'L120' });
+    expect(answer.request().postDataJSON()).toMatchObject({ taskLede: String(saved.task_ledes!.objectId) });
+
+    await expect(page).toHaveURL(/\/time$/);
+    await searchList(page, narrative);
+    await card(page, saved.objectId).getByRole('link').click();
+    await expect(task).toHaveText('L120 - Analysis/Strategy');
   });
 
   test('saved from "Aceptar", the entry shows in the list with the cloud mark', async ({ page }, info) => {
@@ -262,7 +320,7 @@ test.describe('how the form looks', () => {
   ];
   for (const size of sizes) {
     for (const tenant of ['demo', 'velmora'] as const) {
-      test(`${tenant} at ${size.name} width fits the width; the customer's name opens the picker only on a phone`, async ({
+      test(`${tenant} at ${size.name} width fits the width, on a desktop in two columns; the customer's name opens the picker only on a phone`, async ({
         browser,
       }, info) => {
         const context = await newContext(browser, { viewport: size.viewport, hasTouch: size.hasTouch });
@@ -275,6 +333,14 @@ test.describe('how the form looks', () => {
           0,
         );
         await page.screenshot({ path: info.outputPath(`${tenant}-${size.name}.png`), fullPage: true });
+        if (size.name === 'desktop') {
+          // Two columns: the date and the time beside the choices, in sight without scrolling.
+          for (const field of [fields.date, fields.hours, fields.minutes])
+            await expect(field).toBeInViewport({ ratio: 1 });
+          const [details, date] = [await fields.details.boundingBox(), await fields.date.boundingBox()];
+          expect(date!.x).toBeGreaterThan(details!.x + details!.width);
+          expect(await page.evaluate(() => window.scrollY)).toBe(0);
+        }
         const customerButton = fields.form.getByRole('button', { name: 'Cliente Nombre del Cliente', exact: true });
         await expect(customerButton).toHaveCount(size.name === 'phone' ? 1 : 0);
         await expect(fields.plus('Cliente')).toBeVisible();

@@ -16,7 +16,7 @@ import {
   trashButton,
 } from './support/time-list';
 import { formFields } from './support/time-form';
-import { addDays, freeDay, mondayOf, NOW } from './support/moment';
+import { addDays, freeDay, isWeekend, mondayOf, NOW } from './support/moment';
 import { deviceJson, deviceText } from './support/device';
 
 // jramirez's entries made here lie on days of their own where the demo data records none of his work.
@@ -243,15 +243,22 @@ test.describe('duplicating a stored entry', () => {
     await expect(fields.hours).toHaveValue(values.hours);
     await expect(fields.minutes).toHaveValue(values.minutes);
     await expect(fields.date).toHaveValue(today(now));
+    // A new entry: nothing to duplicate yet.
+    await expect(page.getByRole('button', { name: 'Duplicar' })).toHaveCount(0);
   }
 
   test('"Duplicar" in the editing form and on the row opens a new entry for today with the same values', async ({ page }) => {
     await signIn(page, JRAMIREZ);
-    const row = page.locator('li[data-time-id]').filter({ has: page.getByRole('link') }).nth(1);
+    // An entry of his demo work on an earlier weekday, so the copy's day tells it from the entry.
+    let earlier = addDays(today(now), -1);
+    while (isWeekend(earlier)) earlier = addDays(earlier, -1);
+    await dayButton(page, earlier).click();
+    const row = page.locator('li[data-time-id]').filter({ has: page.getByRole('link') }).first();
     await row.getByRole('link').click();
     await expect(page).toHaveURL(/\/time\/\d+\/edit$/);
     const fields = formFields(page);
     await expect(fields.details).not.toHaveValue('');
+    await expect(fields.date).not.toHaveValue(today(now));
     const values = {
       customer: (await fields.customer.textContent())!.trim(),
       business: (await fields.business.textContent())!.trim(),
@@ -262,7 +269,9 @@ test.describe('duplicating a stored entry', () => {
     await page.getByRole('button', { name: 'Duplicar' }).click();
     await expectCopyOf(page, values);
 
+    // The copy is a new entry with values: leaving it asks first.
     await page.locator('header').getByRole('link', { name: 'Cancelar' }).click();
+    await page.getByRole('dialog', { name: '¿Descartar los cambios?' }).getByRole('button', { name: 'Si' }).click();
     await expect(page).toHaveURL(/\/time$/);
     // On the row it is an action beside "Borrar", reached by Tab as well.
     await row.getByRole('button', { name: 'Duplicar' }).focus();

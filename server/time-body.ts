@@ -198,7 +198,7 @@ function read(store: Store, instance: string, caller: UserRow, body: unknown, ru
     activity_id: idOf(reference('activity', 'activities', 'La actividad')),
     area_id: idOf(reference('area', 'areas', 'El área')),
     act_lede_id: idOf(reference('actLedes', 'act_ledes', 'El código de actividad LEDES')),
-    task_lede_id: idOf(reference('taskLedes', 'task_ledes', 'El código de tarea LEDES')),
+    task_lede_id: idOf(reference('taskLede', 'task_ledes', 'El código de tarea LEDES')),
     sub_activity_id: idOf(reference('subActivity', 'sub_activities', 'La sub actividad')),
     minutes,
     date,

@@ -36,6 +36,7 @@ function outbound(extra: Json = {}): Json {
     milestone,
     activity: '3',
     actLedes: '4',
+    taskLede: '5',
     subActivity: '2',
     area: '1',
     ...extra,
@@ -74,7 +75,7 @@ describe('create, read, update and delete in the client\'s outbound form', () =>
       act_ledes: { objectId: 4 },
       sub_activity: { objectId: 2 },
       area: { objectId: 1 },
-      task_ledes: null,
+      task_ledes: { objectId: 5 },
     });
     expect(body).not.toHaveProperty('offline');
     expect((await maria('GET', `/api/times/${body.objectId}`)).body).toEqual(body);
@@ -87,6 +88,10 @@ describe('create, read, update and delete in the client\'s outbound form', () =>
     const { status, body } = await maria('PUT', `/api/times/${created.objectId}`, change);
     expect(status).toBe(200);
     expect(body).toMatchObject({ objectId: created.objectId, minutes: 45, billable: 2, milestone: null, tags: [], date: '2025-03-10T00:00:00+0000' });
+    expect(body.task_ledes).toMatchObject({ objectId: 5 });
+    delete change.taskLede;
+    const cleared = await maria('PUT', `/api/times/${created.objectId}`, change);
+    expect(cleared.body.task_ledes).toBeNull();
     expect(body.createdAt).toBe(created.createdAt);
   });
 

@@ -55,7 +55,14 @@ export async function holdOfficeScript(page: Page, body: string = OFFICE_STAND_I
 }
 
 export type FakeOfficeHost =
-  | { host: 'Outlook'; mode: 'compose' | 'read'; subject: string; bodyType?: 'html' | 'text' }
+  | {
+      host: 'Outlook';
+      mode: 'compose' | 'read';
+      subject: string;
+      bodyType?: 'html' | 'text';
+      /** Every writing into the message fails with this message. */
+      writeFails?: string;
+    }
   | { host: 'Word'; text: string; url: string };
 
 /** What the fake host has written into the message, at its cursor. */
@@ -67,7 +74,7 @@ export interface OfficeWrite {
 /** Injects the fake office host's globals before every load of the page. */
 export async function fakeOfficeHost(page: Page, host: FakeOfficeHost): Promise<void> {
   await page.addInitScript((fake: FakeOfficeHost) => {
-    type Callback = (result: { status: string; value?: unknown }) => void;
+    type Callback = (result: { status: string; value?: unknown; error?: { message: string } }) => void;
     const globals = window as unknown as Record<string, unknown>;
     const writes: Array<{ data: string; coercionType: string }> = [];
     globals.__officeWrites = writes;
@@ -81,6 +88,11 @@ export async function fakeOfficeHost(page: Page, host: FakeOfficeHost): Promise<
       const body = {
         getTypeAsync: (done: Callback) => answer(done, fake.bodyType ?? 'html'),
         setSelectedDataAsync: (data: string, options: { coercionType: string }, done: Callback) => {
+          if (fake.writeFails !== undefined) {
+            const message = fake.writeFails;
+            setTimeout(() => done({ status: 'failed', error: { message } }), 10);
+            return;
+          }
           writes.push({ data, coercionType: options.coercionType });
           answer(done);
         },

@@ -162,6 +162,18 @@ describe('the conformance command names each fault of a server', () => {
       ],
     ],
     [
+      'a server that drops the LEDES task code',
+      (app) => async (request) => {
+        if (request.method !== 'PUT' || !path(request).startsWith('/api/times/')) return app(request);
+        const body = (await request.json()) as Record<string, unknown>;
+        delete body.taskLede;
+        return app(new Request(request.url, { method: 'PUT', headers: request.headers, body: JSON.stringify(body) }));
+      },
+      [
+        /^FAIL write: update the entry: the entry holds the task code none after the change to \d+ \(sent as taskLede\): the form shows "Nombre de la Tarea" again/,
+      ],
+    ],
+    [
       'an update the server fails',
       (app) => async (request) =>
         request.method === 'PUT' && /^\/api\/times\/\d{1,6}$/.test(path(request))

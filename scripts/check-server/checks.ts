@@ -82,6 +82,8 @@ interface Context {
   /** The first matter of the businesses list, for the entry the write checks make. */
   business?: string;
   customer?: string;
+  /** The first LEDES task code listed, which the changed entry carries where the firm has any. */
+  taskLede?: string;
 }
 
 async function signIn(context: Context, password = context.options.password): Promise<Answer> {
@@ -259,6 +261,7 @@ function listChecks(velmora: boolean): Check[] {
       if (type === 'time' && items[0])
         context.business ??= String((items[0].business as { objectId: unknown }).objectId);
       if (type === 'customer' && items[0]) context.customer = String(items[0].objectId);
+      if (type === 'task-lede' && items[0]) context.taskLede = String(items[0].objectId);
       return `${items.length} items in ${pages} page${pages === 1 ? '' : 's'}`;
     },
   }));
@@ -435,6 +438,7 @@ function writeChecks(created: Set<string>): Check[] {
             minutesWork: 30,
             details: 'Comprobación del servidor (check-server), cambiada',
             offline: body?.offline,
+            taskLede: context.taskLede ?? null,
           }),
           { velmora: context.velmora },
         );
@@ -452,6 +456,12 @@ function writeChecks(created: Set<string>): Check[] {
         const minutes = (fetched.body as { minutes?: unknown }).minutes;
         if (Number(minutes) !== 30)
           wrong(`the entry holds ${String(minutes)} minutes after the change to 30: changes are lost`);
+        if (context.taskLede === undefined) return;
+        const task = (fetched.body as { task_ledes?: { objectId?: unknown } | null }).task_ledes;
+        if (String(task?.objectId) !== context.taskLede)
+          wrong(
+            `the entry holds the task code ${String(task?.objectId ?? 'none')} after the change to ${context.taskLede} (sent as taskLede): the form shows "Nombre de la Tarea" again and the code chosen is lost`,
+          );
       },
     },
     {

@@ -164,8 +164,8 @@ describe('the outbound time entry', () => {
   });
 
   it('refuses a member the server does not read', () => {
-    expect(misfitOf(outboundTime, { ...toOutboundTime(base, { velmora: false }), taskLede: '4' }, 'the body')).toBe(
-      'the body: expected no member taskLede, found an object',
+    expect(misfitOf(outboundTime, { ...toOutboundTime(base, { velmora: false }), taskLedes: '4' }, 'the body')).toBe(
+      'the body: expected no member taskLedes, found an object',
     );
   });
 
@@ -185,8 +185,8 @@ describe('the outbound time entry', () => {
     ['a tag without its text', { tags: [{}] }, 'tags.0.tag: expected a text, found nothing'],
     [
       'two members the server does not read',
-      { taskLede: '4', colour: 'red' },
-      'the body: expected no member taskLede, colour, found an object',
+      { taskLedes: '4', colour: 'red' },
+      'the body: expected no member taskLedes, colour, found an object',
     ],
   ])('names what is wrong with %s', (_case, changes, misfit) => {
     expect(misfitOf(outboundTime, { ...toOutboundTime(base, { velmora: false }), ...changes }, 'the body')).toBe(

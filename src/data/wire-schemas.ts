@@ -222,6 +222,7 @@ export const outboundTime = object(
     milestone: optional(outboundId),
     activity: optional(outboundId),
     actLedes: optional(outboundId),
+    taskLede: optional(outboundId),
     subActivity: optional(outboundId),
     area: optional(outboundId),
     objectId: optional(fits((value) => value === null, 'null')),

@@ -243,6 +243,7 @@ const ORDER = [
   'milestone',
   'activity',
   'actLedes',
+  'taskLede',
   'subActivity',
   'area',
 ];
@@ -269,7 +270,7 @@ const snapshot: fc.Arbitrary<TimeSnapshot> = fc.record({
 });
 
 describe('the outbound time entry', () => {
-  it('has its members in the server’s order, the required ones always, and never a task code', () => {
+  it('has its members in the server’s order, the required ones always, and the task code when chosen', () => {
     fc.assert(
       fc.property(snapshot, fc.boolean(), (record, velmora) => {
         const members = Object.keys(toOutboundTime(record, { velmora }));
@@ -278,6 +279,7 @@ describe('the outbound time entry', () => {
         expect(positions).toEqual([...positions].sort((a, b) => a - b));
         for (const member of ALWAYS) expect(members).toContain(member);
         expect(members.includes('id')).toBe(record.id !== null);
+        expect(members.includes('taskLede')).toBe(record.taskLede !== null);
         expect(members.includes('requestorOriginal')).toBe(velmora && record.requestorOriginal !== null);
       }),
       { numRuns: 200 },

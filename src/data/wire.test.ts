@@ -368,10 +368,11 @@ describe('the outbound time entry', () => {
       'milestone',
       'activity',
       'actLedes',
+      'taskLede',
       'subActivity',
       'area',
     ]);
-    expect(full).toMatchObject({ business: '12', actLedes: '3', tags: [{ tag: 'A' }], users: ['ana'] });
+    expect(full).toMatchObject({ business: '12', actLedes: '3', taskLede: '6', tags: [{ tag: 'A' }], users: ['ana'] });
   });
 
   it.each([
@@ -394,9 +395,12 @@ describe('the outbound time entry', () => {
     });
   });
 
-  it('sends no task code', () => {
-    expect(Object.values(outbound({ taskLede: 'T-9' }))).not.toContain('T-9');
-    expect(Object.keys(outbound({ taskLede: 'T-9' }))).not.toContain('taskLede');
+  it.each([
+    ['6', '6'],
+    [null, undefined],
+    ['', undefined],
+  ])('sends the task code %j as taskLede %j', (taskLede, sent) => {
+    expect(outbound({ taskLede }).taskLede).toBe(sent);
   });
 
   it.each([

@@ -328,6 +328,7 @@ export interface OutboundTime {
   milestone?: string;
   activity?: string;
   actLedes?: string;
+  taskLede?: string;
   subActivity?: string;
   area?: string;
   /** Only on the cached copy of an entry created offline (and on its request body): null. */
@@ -343,7 +344,10 @@ function outboundTag(tag: unknown): { tag: unknown } {
   return { tag: tagText(tag) };
 }
 
-/** The body of create and update, with its members in the server's order. The task code is not sent. */
+/**
+ * The body of create and update, with its members in the server's order. The task code goes beside
+ * the act-lede under its own name; a server that does not know the member ignores it.
+ */
 export function toOutboundTime(record: TimeSnapshot, options: { velmora: boolean }): OutboundTime {
   // Built member by member: the order of the members is part of the wire format.
   const out: Record<string, unknown> = {};
@@ -362,6 +366,7 @@ export function toOutboundTime(record: TimeSnapshot, options: { velmora: boolean
   if (present(record.milestone)) out.milestone = record.milestone;
   if (present(record.activity)) out.activity = record.activity;
   if (present(record.actLede)) out.actLedes = record.actLede;
+  if (present(record.taskLede)) out.taskLede = record.taskLede;
   if (present(record.subActivity)) out.subActivity = record.subActivity;
   if (present(record.area)) out.area = record.area;
   return out as unknown as OutboundTime;

@@ -40,12 +40,14 @@ function bridgeOver(globals: OfficeGlobals | null) {
   const bridge = createOfficeBridge(createOfficeHost(Promise.resolve(globals)));
   const form: BridgeForm = { details: '', isBrowser: true };
   const fields = officeFormFields();
+  const failures: string[] = [];
   return {
     bridge,
     form,
     fields,
+    failures,
     drawn: () => bridge.afterDrawing(form, fields),
-    note: () => bridge.insertNote(form, fields),
+    note: () => bridge.insertNote(fields, (text) => failures.push(text)),
   };
 }
 
@@ -57,13 +59,14 @@ interface MailOptions {
   subject?: string | { fails: string } | 'held';
   /** Read mode: the subject is plain text. */
   read?: boolean;
-  body?: 'html' | 'text' | { typeFails: string } | { writeFails: string };
+  body?: 'html' | 'text' | { typeFails: string } | { writeFails: string } | { writeFailsOnce: string };
 }
 
 function inOutlook(options: MailOptions = {}) {
   const written: Array<{ data: string; coercionType: unknown }> = [];
   const held: Callback[] = [];
   const { subject = 'Acuerdo', body = 'html' } = options;
+  let attempts = 0;
   const composeSubject = {
     getAsync(callback: Callback) {
       if (subject === 'held') held.push(callback);
@@ -82,6 +85,9 @@ function inOutlook(options: MailOptions = {}) {
       },
       setSelectedDataAsync(data: string, options: { coercionType: unknown }, callback: Callback) {
         if (typeof body === 'object' && 'writeFails' in body) return callback(failed(body.writeFails));
+        if (typeof body === 'object' && 'writeFailsOnce' in body && attempts++ === 0) {
+          return callback(failed(body.writeFailsOnce));
+        }
         written.push({ data, coercionType: options.coercionType });
         callback(succeeded());
       },
@@ -136,12 +142,12 @@ describe('the word processor', () => {
     expect(word.fields.officeInfo).toBe('');
   });
 
-  it('proposes again after the user clears the details', async () => {
+  it('proposes once per opening: details the person cleared stay empty at later drawings', async () => {
     const word = inWord(FIFTY);
     await word.drawn();
     word.form.details = '';
     await word.drawn();
-    expect(word.form.details).toBe(`Documento : ${FIFTY.slice(0, 40)}`);
+    expect(word.form.details).toBe('');
   });
 
   it('writes no note into a document', async () => {
@@ -183,20 +189,29 @@ describe('the mail program', () => {
     },
   );
 
-  it('tests the details as they were when the subject was asked for', async () => {
+  it('asks once per opening: clearing the proposal and typing saves what was typed', async () => {
     const mail = inOutlook({ subject: 'held' });
-    const askedEmpty = mail.drawn();
+    const drawn = mail.drawn();
     await expect.poll(() => mail.held.length).toBe(1);
-    mail.form.details = 'Llam';
-    const askedTyped = mail.drawn();
-    await expect.poll(() => mail.held.length).toBe(2);
-    // The answer to the second reading (asked with "Llam") changes nothing; the first one fills them.
-    mail.held[1](succeeded('Acuerdo'));
-    await askedTyped;
-    expect(mail.form.details).toBe('Llam');
     mail.held[0](succeeded('Acuerdo'));
-    await askedEmpty;
+    await drawn;
     expect(mail.form.details).toBe('Correo electrónico Acuerdo');
+    mail.form.details = '';
+    await mail.drawn();
+    mail.form.details = 'Respuesta al socio';
+    await mail.drawn();
+    expect(mail.held).toHaveLength(1);
+    expect(mail.form.details).toBe('Respuesta al socio');
+  });
+
+  it('an answer that arrives after the person typed leaves the typed text', async () => {
+    const mail = inOutlook({ subject: 'held' });
+    const drawn = mail.drawn();
+    await expect.poll(() => mail.held.length).toBe(1);
+    mail.form.details = 'R';
+    mail.held[0](succeeded('Acuerdo'));
+    await drawn;
+    expect(mail.form.details).toBe('R');
   });
 });
 
@@ -219,13 +234,31 @@ describe('the registration note', () => {
       'Correo electrónico El cuerpo no está disponible',
     ],
     ['writing', { writeFails: 'Elemento de solo lectura' }, 'Correo electrónico Elemento de solo lectura'],
-  ])('a failure of %s lands in the details', async (_case, body, details) => {
+  ])('a failure of %s is reported with its text, and the details stay', async (_case, body, text) => {
     const mail = inOutlook({ body });
     mail.form.details = 'Redacción del acuerdo';
     await mail.drawn();
     await mail.note();
-    expect(mail.form.details).toBe(details);
+    expect(mail.failures).toEqual([text]);
+    expect(mail.form.details).toBe('Redacción del acuerdo');
     expect(mail.written).toEqual([]);
+  });
+
+  it('is written once per opening: a save tried again writes no second note', async () => {
+    const mail = inOutlook();
+    await mail.drawn();
+    await Promise.all([mail.note(), mail.note()]);
+    await mail.note();
+    expect(mail.written).toHaveLength(1);
+  });
+
+  it('after a failed writing, the next save tries again', async () => {
+    const mail = inOutlook({ body: { writeFailsOnce: 'Elemento ocupado' } });
+    await mail.drawn();
+    await mail.note();
+    await mail.note();
+    expect(mail.failures).toEqual(['Correo electrónico Elemento ocupado']);
+    expect(mail.written).toEqual([{ data: '<b>Tiempo Registrado en HV </b>', coercionType: 'html' }]);
   });
 
   it('is not written before the host is known', async () => {
@@ -287,7 +320,7 @@ describe('where nothing happens', () => {
     const form = { details: '', isBrowser: true };
     const fields = officeFormFields();
     await none.afterDrawing(form, fields);
-    await none.insertNote(form, fields);
+    await none.insertNote(fields, () => undefined);
     expect(fields).toEqual(untouched);
   });
 });

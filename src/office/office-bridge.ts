@@ -55,36 +55,48 @@ function firstCharacters(text: string): string {
 
 export function createOfficeBridge(host: OfficeHost | null) {
   const tools = host && createOfficeTools(host);
+  // Per opening of the form (its fields object): whether the proposal was offered, and whether a
+  // note is written or being written.
+  const offered = new WeakSet<OfficeFormFields>();
+  const noted = new WeakSet<OfficeFormFields>();
+
+  /** A proposal lands only in details that are still empty when it arrives: typed text is never replaced. */
+  function propose(form: BridgeForm, text: string) {
+    if (form.details === '') form.details = text;
+  }
 
   async function proposeFromDocument(office: OfficeHost, form: BridgeForm, fields: OfficeFormFields) {
     fields.officeInfo = fileNameOf(office.documentUrl());
     const text = tools ? await tools.getWordText() : '';
-    form.details = DOCUMENT_PREFIX + (text === '' ? fields.officeInfo : firstCharacters(text));
+    propose(form, DOCUMENT_PREFIX + (text === '' ? fields.officeInfo : firstCharacters(text)));
   }
 
   async function proposeFromMail(office: OfficeHost, form: BridgeForm, fields: OfficeFormFields) {
     const item = office.mailItem();
     fields.item = item === null ? null : markRaw(item);
     if (item === null) return;
-    // The proposal is tested with the details as they were when the subject was asked for.
     const wasEmpty = form.details === '';
     const subject = office.subjectOf(item);
     if ('compose' in subject) {
       fields.OfficeDetails.read = '';
       const answer = await subject.compose;
       if (!wasEmpty) return;
-      if (!answer.ok) form.details = MAIL_PREFIX + answer.message;
-      else if (answer.value) form.details = MAIL_PREFIX + answer.value;
+      if (!answer.ok) propose(form, MAIL_PREFIX + answer.message);
+      else if (answer.value) propose(form, MAIL_PREFIX + answer.value);
       return;
     }
     fields.OfficeDetails.read = '1';
-    if (wasEmpty && subject.read) form.details = MAIL_PREFIX + subject.read;
+    if (wasEmpty && subject.read) propose(form, MAIL_PREFIX + subject.read);
   }
 
   return {
-    /** Run after every drawing of the form; outside an office host nothing happens. */
+    /**
+     * Run after every drawing of the form; outside an office host nothing happens. The host and the
+     * proposal are asked for once per opening: a person who cleared the proposal keeps the field.
+     */
     async afterDrawing(form: BridgeForm, fields: OfficeFormFields): Promise<void> {
-      if (!host || !form.isBrowser) return;
+      if (!host || !form.isBrowser || offered.has(fields)) return;
+      offered.add(fields);
       const type = await host.ready();
       if (type === null) return;
       fields.OfficeType = type;
@@ -96,19 +108,23 @@ export function createOfficeBridge(host: OfficeHost | null) {
     },
 
     /**
-     * The registration note, at the cursor of a message being written (not one being read); a
-     * failure lands in the form's details, after the save has taken the entry.
+     * The registration note, at the cursor of a message being written (not one being read), once
+     * per opening of the form: a save tried again after a refusal writes no second note. A failure
+     * is handed to `failed` with its text ("Correo electrónico " and the office's message), and a
+     * later save may try again.
      */
-    async insertNote(form: BridgeForm, fields: OfficeFormFields): Promise<void> {
+    async insertNote(fields: OfficeFormFields, failed: (text: string) => void): Promise<void> {
       const { item } = fields;
       if (!host || fields.OfficeType !== 'Outlook' || fields.OfficeDetails.read === '1' || item === null) return;
+      if (noted.has(fields)) return;
+      noted.add(fields);
       const html = await host.bodyIsHtml(item);
-      if (!html.ok) {
-        form.details = MAIL_PREFIX + html.message;
-        return;
-      }
-      const written = await host.writeAtCursor(item, html.value ? NOTE_HTML : NOTE_TEXT, html.value ? 'html' : 'text');
-      if (!written.ok) form.details = MAIL_PREFIX + written.message;
+      const written = html.ok
+        ? await host.writeAtCursor(item, html.value ? NOTE_HTML : NOTE_TEXT, html.value ? 'html' : 'text')
+        : html;
+      if (written.ok) return;
+      noted.delete(fields);
+      failed(MAIL_PREFIX + written.message);
     },
   };
 }

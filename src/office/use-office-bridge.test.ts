@@ -54,12 +54,12 @@ describe('the form inside the word processor', () => {
     expect(root.querySelector('[aria-labelledby="tf-document"]')?.textContent).toContain('Contrato.docx');
   });
 
-  it('proposes again when the details are cleared, and keeps what the user typed', async () => {
+  it('proposes once: details the person cleared stay theirs, and so does what is typed then', async () => {
     const { details } = await openNewForm();
     details().value = '';
     details().dispatchEvent(new Event('input'));
     await settle(5);
-    expect(details().value).toBe(`Documento : ${TEXT.slice(0, 40)}`);
+    expect(details().value).toBe('');
 
     details().value = 'Revisión';
     details().dispatchEvent(new Event('input'));

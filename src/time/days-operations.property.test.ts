@@ -3,7 +3,7 @@
 // skipping weekends and holidays.
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { isBusinessDay, timeAllow, timeAllowBusinessDate } from './days-operations';
+import { firstAllowedDay, isBusinessDay, timeAllow, timeAllowBusinessDate } from './days-operations';
 
 const DAY_MS = 86_400_000;
 const dayNumber = (text: string) => Date.parse(`${text}T00:00:00Z`) / DAY_MS;
@@ -57,6 +57,21 @@ describe('date rules over random days', () => {
           plainTimeAllowBusinessDate(days, day, t, set),
         );
         expect(isBusinessDay(dayText(day), records)).toBe(plainBusinessDay(day, set));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('the first allowed day is permitted and the day before it refused, by either limit', () => {
+    fc.assert(
+      fc.property(today, allowed, holidays, fc.boolean(), (t, days, offsets, business) => {
+        const records = offsets.map(([at, time]) => ({ date: `${dayText(t + at)}${time}` }));
+        const first = dayNumber(firstAllowedDay(days, dayText(t), business ? records : null));
+        const refused = (day: number) =>
+          business
+            ? timeAllowBusinessDate(days, dayText(day), records, dayText(t))
+            : timeAllow(days, dayText(day), dayText(t));
+        expect([refused(first), refused(first - 1)]).toEqual([false, true]);
       }),
       { numRuns: 300 },
     );

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { allowedDays, holidayDay, isBusinessDay, timeAllow, timeAllowBusinessDate } from './days-operations';
+import {
+  allowedDays,
+  firstAllowedDay,
+  holidayDay,
+  isBusinessDay,
+  timeAllow,
+  timeAllowBusinessDate,
+} from './days-operations';
 
 // A Monday, and the days around it.
 const MONDAY = '2027-03-15';
@@ -44,6 +51,20 @@ describe('the business-day limit', () => {
 
   it('permits today even when today is a holiday on a weekend', () => {
     expect(timeAllowBusinessDate(0, day.sunday, [{ date: day.sunday }], day.sunday)).toBe(false);
+  });
+});
+
+describe('the first day a new entry may be dated on', () => {
+  const holidayFriday = [{ date: `${day.friday}T00:00:00+0000` }];
+  it.each<[string, number, string, typeof holidayFriday | null, string]>([
+    ['calendar days: 3 back from Monday', 3, MONDAY, null, day.friday],
+    ['calendar days: none, only today', 0, MONDAY, null, MONDAY],
+    ['business days: 1 back from Monday is the Friday', 1, MONDAY, [], day.friday],
+    ['business days: none from Monday takes in the weekend', 0, MONDAY, [], day.saturday],
+    ['business days: 2 back over a holiday Friday', 2, MONDAY, holidayFriday, day.wednesday],
+    ['business days: 1 back from Tuesday takes in the weekend before Monday', 1, day.tomorrow, [], day.saturday],
+  ])('%s', (_case, allowed, today, holidays, first) => {
+    expect(firstAllowedDay(allowed, today, holidays)).toBe(first);
   });
 });
 

@@ -66,6 +66,27 @@ export function timeAllowBusinessDate(
   return false;
 }
 
+/**
+ * The earliest day a new entry may be dated on: it and every day up to today are permitted, the day
+ * before it is not. In calendar days, `allowed` days back; in business days (`holidays` given), as
+ * far back as the walk of `timeAllowBusinessDate` stays within `allowed`, weekends and holidays
+ * before the last business day counted included.
+ */
+export function firstAllowedDay(allowed: number, today: string, holidays: readonly Holiday[] | null): string {
+  const start = CalendarDay.parse(today);
+  if (start === null) return today;
+  if (holidays === null) return start.addDays(-allowed).toString();
+  const holidayDays = new Set(holidays.map((holiday) => holidayDay(holiday.date)));
+  let first = today;
+  let count = 0;
+  for (let walk = previousDay(today); ; walk = previousDay(walk)) {
+    const weekday = weekdayOf(walk);
+    if (weekday !== 0 && weekday !== 6 && !holidayDays.has(walk)) count += 1;
+    if (count > allowed) return first;
+    first = walk;
+  }
+}
+
 /** The allowed days of the signed-in account: a whole number of zero or more, or 0 when unusable. */
 export function allowedDays(daysallow: unknown): number {
   const days = typeof daysallow === 'number' ? daysallow : Number.parseInt(String(daysallow ?? ''), 10);

@@ -26,7 +26,7 @@ export function createFormServices(services: Services, router: Router, hooks: { 
     openPicker: (target) => void router.push(target),
   });
 
-  const { save, checkForChronometer } = createTimeFormSave({
+  const { save, checkForChronometer, dateBounds } = createTimeFormSave({
     store,
     timeEntries: services.timeEntries,
     offline: services.offline,
@@ -45,6 +45,7 @@ export function createFormServices(services: Services, router: Router, hooks: { 
     timeForm,
     save,
     checkForChronometer,
+    dateBounds,
     openEntry: (id: string) =>
       openStoredEntry(id, {
         store,

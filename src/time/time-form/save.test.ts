@@ -106,6 +106,37 @@ describe('the duration and the billable value', () => {
   });
 });
 
+describe('the days the date field offers', () => {
+  it.each<[string, boolean, 'new' | 'stored', { min?: string; max?: string }]>([
+    // Three calendar days back from Thursday 2 May.
+    ['a new entry', false, 'new', { min: '2024-04-29', max: TODAY }],
+    // Three business days back, the holiday of Wednesday 1 May skipped: Friday 26 April is the third.
+    ['a new velmora entry', true, 'new', { min: '2024-04-26', max: TODAY }],
+    ['a stored entry, which the allowed days do not hold', false, 'stored', {}],
+    ['a stored velmora entry, never after today', true, 'stored', { max: TODAY }],
+  ])('%s', async (_case, velmora, kind, bounds) => {
+    const firm = await setUp({ velmora });
+    const form = kind === 'new' ? formOf({ business: firm.matter('12') }) : formOf(firm.stored());
+    expect(firm.saver.dateBounds(form)).toEqual(bounds);
+  });
+
+  it('offers the days the checks permit, and only those', async () => {
+    for (const velmora of [false, true]) {
+      const firm = await setUp({ velmora });
+      const { min } = firm.saver.dateBounds(formOf({ business: firm.matter('12') }));
+      const before = min === '2024-04-29' ? '2024-04-28' : '2024-04-25';
+      for (const [date, refusal] of [
+        [min!, null],
+        [before, TEXTS.dateNotAllowed],
+      ] as const) {
+        firm.alerts.length = 0;
+        await firm.saver.save(formOf({ business: firm.matter('12') }), fields({ date }));
+        expect(firm.alerts).toEqual(refusal ? [refusal] : []);
+      }
+    }
+  });
+});
+
 describe('the checks, in their order', () => {
   it.each([
     ['no date', { date: '' }, {}, false, TEXTS.dateRequired],

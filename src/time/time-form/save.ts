@@ -8,7 +8,7 @@ import { RecordNotHeldError, type RecordStore } from '../../data/record-store';
 import type { ProgressRecord } from '../../data/cache-schema';
 import type { TimeRecord } from '../../data/records';
 import { generateOfflineId } from '../../data/time-entries';
-import { allowedDays, timeAllow, timeAllowBusinessDate, type Holiday } from '../days-operations';
+import { allowedDays, firstAllowedDay, timeAllow, timeAllowBusinessDate, type Holiday } from '../days-operations';
 import { isStoredEntry, type NewEntry, type TimeFormState } from './form-state';
 
 /** What the save reads straight from the screen's fields. */
@@ -223,6 +223,17 @@ export function createTimeFormSave(deps: TimeFormSaveDeps) {
   }
 
   return {
+    /**
+     * The days the date field offers, by the checks below: a new entry from the first allowed day
+     * (calendar or business days) to today; a stored entry anywhere, but for velmora not after today.
+     */
+    dateBounds(form: TimeFormState): { min?: string; max?: string } {
+      const velmora = deps.isVelmora();
+      const today = deps.today();
+      if (isStoredEntry(form.timeModel)) return velmora ? { max: today } : {};
+      return { min: firstAllowedDay(daysallow(), today, velmora ? holidays() : null), max: today };
+    },
+
     /**
      * Checks a new entry for a chronometer; gives the entry, its date, details, billable and
      * requestor filled from the fields, or null after a refusal's banner.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '../../platform/storage';
 import { createLocalCache } from '../../data/local-cache';
 import { createRecordStore } from '../../data/record-store';
@@ -356,14 +356,44 @@ describe('stored-entry set-up', () => {
   });
 });
 
-describe('the date text rule', () => {
+/**
+ * An engine that reads date-time texts only in the strict ISO form, as the phone shell's web view on
+ * iOS does: an offset without its colon ("+0000", as the server writes it) is not a date to it.
+ */
+const StrictDate = new Proxy(Date, {
+  construct(engineDate, args: unknown[]) {
+    const [value] = args;
+    if (typeof value === 'string' && /T.*[+-]\d{4}$/.test(value)) return new engineDate(NaN);
+    return new engineDate(...(args as []));
+  },
+});
+
+// The strict engine first: the data layer remembers the texts it has read.
+describe.each([
+  ['an engine strict about the ISO form', StrictDate],
+  ['this engine', Date],
+])('the date text rule, read by %s', (_engine, engineDate) => {
+  beforeEach(() => vi.stubGlobal('Date', engineDate));
+  afterEach(() => vi.unstubAllGlobals());
+
   it.each([
     ['2019-05-10T00:00:00+0000', '2019-05-10'],
+    ['2026-03-16T00:00:00+0000', '2026-03-16'],
     ['2019-05-10T00:00:00Z', '2019-05-10'],
+    ['2019-05-10T00:00:00+00:00', '2019-05-10'],
     ['2019-05-10T20:00:00-0500', '2019-05-11'],
     ['2019-05-10', '2019-05-10'],
   ])('%s shows as %s', (text, day) => {
     expect(dateFromProgress(text)).toBe(day);
+  });
+
+  it("a stored entry dated as the server writes it opens on its day, in the form and in the save's field", () => {
+    const firm = setUpFirm();
+    firm.store.loadEntries('time', [{ ...STORED, objectId: 901, date: '2026-03-16T00:00:00+0000' }]);
+    const entry = firm.store.peek('time', '901') as TimeRecord;
+    firm.timeForm.setUp(firm.form, entry);
+    expect(firm.form.date).toBe('2026-03-16');
+    expect(initialFields(firm.form, false).date).toBe('2026-03-16');
   });
 });
 

@@ -14,6 +14,7 @@ import type {
   UserRecord,
 } from '../../data/records';
 import { tagText } from '../../data/wire';
+import { parseDate } from '../../data/models';
 import type { LocaleId } from '../../locales/catalogue';
 import { readInteger } from '../durations';
 import { isStoredEntry, type NewEntry, type TimeFormState } from './form-state';
@@ -124,12 +125,15 @@ function textOf(value: unknown): string | null {
 /**
  * A date of a stored entry's progress record as "YYYY-MM-DD". The server writes an entry's day as
  * midnight UTC, which is the evening before in Bogota: a text with a time part is read in Bogota
- * and moved one day forward. A plain day is taken as it is.
+ * and moved one day forward. A plain day is taken as it is, and so is the day part of a text that
+ * cannot be read, so the date field never holds what it cannot show.
  */
 export function dateFromProgress(text: string): string {
   if (!text.includes('T')) return text;
-  const instant = new Date(text);
-  return Number.isNaN(instant.getTime()) ? text : dayInZone(instant, DEFAULT_ZONE).addDays(1).toString();
+  // Read as the data layer reads the server's dates: its offsets carry no colon, which engines
+  // strict about the ISO form refuse.
+  const instant = parseDate(text);
+  return instant === null ? text.split('T')[0] : dayInZone(instant, DEFAULT_ZONE).addDays(1).toString();
 }
 
 /** The progress record's tags as texts: a record by its `tag`, a received tag by its text; absent ones skipped. */

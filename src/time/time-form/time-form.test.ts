@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '../../platform/storage';
 import { fakePlatform, mountApplication, settle, type TestApplication } from '../../app/test-platform';
 
@@ -41,6 +41,27 @@ describe('the form screen', () => {
     expect(root.querySelector('textarea')?.value).toBe('Borrador');
   });
 
+  it('built again as the lists arrive, keeps the hours, minutes and date typed but not yet committed', async () => {
+    const { root, services } = await openForm('/time/new', {
+      pgsEdit: JSON.stringify({ customer: 1, business: 10, minutesWork: 60, status: 'new' }),
+    });
+    const typeInto = (id: string, value: string) => {
+      const input = root.querySelector<HTMLInputElement>(`#${id}`)!;
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+    };
+    typeInto('tf-hours', '2');
+    typeInto('tf-minutes', '45');
+    typeInto('tf-date', '2026-01-14');
+
+    services.store.loadEntries('customer', [{ objectId: 1, cmr_comercial: 'Acme' }]);
+    services.store.loadEntries('business', [{ objectId: 10, customer: 1, name: { description: 'Demanda laboral' } }]);
+    await settle();
+    expect(shown(root, 'tf-business-value')).toBe('Demanda laboral');
+    const value = (id: string) => root.querySelector<HTMLInputElement>(`#${id}`)!.value;
+    expect([value('tf-hours'), value('tf-minutes'), value('tf-date')]).toEqual(['2', '45', '2026-01-14']);
+  });
+
   it.each([true, false])(
     'online %s: an entry without server id goes back to the list with the banner',
     async (online) => {
@@ -52,4 +73,48 @@ describe('the form screen', () => {
       expect(services.formState.read()).toBeNull();
     },
   );
+});
+
+describe('"Cancelar"', () => {
+  const cancel = async (root: HTMLElement) => {
+    await vi.waitFor(() => expect(root.querySelector('a.header-inner-page__action')).not.toBeNull());
+    root.querySelector<HTMLAnchorElement>('a.header-inner-page__action')!.click();
+    await settle();
+  };
+  const question = (root: HTMLElement) => root.querySelector('[role="dialog"] h2')?.textContent?.trim() ?? null;
+  const answer = async (root: HTMLElement, button: 'Si' | 'No') => {
+    await vi.waitFor(() => expect(question(root)).toBe('¿Descartar los cambios?'));
+    [...root.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')]
+      .find((candidate) => candidate.textContent?.trim() === button)!
+      .click();
+    await settle();
+  };
+  const typeInto = (root: HTMLElement, selector: string, value: string) => {
+    const field = root.querySelector<HTMLInputElement | HTMLTextAreaElement>(selector)!;
+    field.value = value;
+    field.dispatchEvent(new Event('input'));
+  };
+
+  it('on a form without changes closes it at once', async () => {
+    const { root, router } = await openForm('/time/new', {});
+    await cancel(root);
+    expect(router.currentRoute.value.name).toBe('time.index');
+    expect(question(root)).toBeNull();
+  });
+
+  it.each<[string, Record<string, string>, (root: HTMLElement) => void]>([
+    ['a narrative typed', {}, (root) => typeInto(root, 'textarea', 'Revisión del contrato de arrendamiento')],
+    ['hours typed, not yet committed', {}, (root) => typeInto(root, '#tf-hours', '3')],
+    ['a choice made in a picker', { pgsEdit: JSON.stringify({ billable: 1, activity: 5, status: 'new' }) }, () => {}],
+  ])('with %s asks first: "No" keeps the form as it is, "Si" goes to the list', async (_case, cache, change) => {
+    const { root, router, services } = await openForm('/time/new', cache);
+    change(root);
+    await cancel(root);
+    await answer(root, 'No');
+    expect(router.currentRoute.value.name).toBe('time.new');
+    await cancel(root);
+    await answer(root, 'Si');
+    expect(router.currentRoute.value.name).toBe('time.index');
+    expect(services.formState.read()).toBeNull();
+  });
 });
