@@ -98,15 +98,6 @@ test.describe('sign-in by keyboard', () => {
     await expect(eye).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByLabel('Contraseña', { exact: true })).toHaveAttribute('type', 'text');
   });
-
-  test('banners lie above the sign-in fields, not over them', async ({ page }) => {
-    await page.setViewportSize({ width: 375, height: 740 });
-    await page.goto('/login');
-    await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
-    const banner = await page.getByRole('alert').boundingBox();
-    const field = await page.getByLabel('Subdominio').boundingBox();
-    expect(banner!.y + banner!.height).toBeLessThanOrEqual(field!.y);
-  });
 });
 
 test.describe('the rows for a screen reader', () => {

@@ -9,7 +9,9 @@ import { openStoredEntry } from './open-entry';
 
 export function createFormServices(services: Services, router: Router, hooks: { noteInMail?: () => void } = {}) {
   const { store, formState: progress, overlay, banners, catalogue, tenant, connectivity, dates } = services;
-  const alert = (text: string) => banners.alert(text);
+  // The alerts shown while the form is open: its refusals, which go when the form is left.
+  const shown: number[] = [];
+  const alert = (text: string) => void shown.push(banners.alert(text));
   const serverErrorText = () => catalogue.t('time.serverError');
   const goToList = () => void router.push({ name: 'time' });
 
@@ -54,6 +56,10 @@ export function createFormServices(services: Services, router: Router, hooks: { 
       }),
     /** Back to the time list, in place of a form that cannot be shown. */
     leave: () => void router.replace({ name: 'time' }),
+    /** Takes away the alerts the form has shown, as it is left. */
+    closeAlerts: () => {
+      for (const id of shown.splice(0)) banners.close(id);
+    },
   };
 }
 
