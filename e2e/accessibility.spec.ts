@@ -120,6 +120,9 @@ test.describe('the calendar strip by keyboard', { tag: '@days' }, () => {
     await signIn(page, ACCOUNTS.demo);
     const days = stripDays(now);
     const todayButton = dayButton(page, days.at(-1)!);
+    // Its name begins with what it shows ("vie. 26, viernes 26 de febrero").
+    const shown = `${await todayButton.locator('.weekday').textContent()} ${await todayButton.locator('.number').textContent()}`;
+    await expect(todayButton).toHaveAccessibleName(new RegExp(`^${shown.replace('.', '\\.')}, [a-záé]+ \\d{1,2} de [a-z]+`));
     await expect(page.locator('button[data-day][tabindex="0"]')).toHaveCount(1);
     await todayButton.focus();
     await page.keyboard.press('ArrowLeft');
