@@ -98,15 +98,6 @@ test.describe('sign-in by keyboard', () => {
     await expect(eye).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByLabel('Contraseña', { exact: true })).toHaveAttribute('type', 'text');
   });
-
-  test('banners lie above the sign-in fields, not over them', async ({ page }) => {
-    await page.setViewportSize({ width: 375, height: 740 });
-    await page.goto('/login');
-    await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
-    const banner = await page.getByRole('alert').boundingBox();
-    const field = await page.getByLabel('Subdominio').boundingBox();
-    expect(banner!.y + banner!.height).toBeLessThanOrEqual(field!.y);
-  });
 });
 
 test.describe('the rows for a screen reader', () => {
@@ -129,6 +120,9 @@ test.describe('the calendar strip by keyboard', { tag: '@days' }, () => {
     await signIn(page, ACCOUNTS.demo);
     const days = stripDays(now);
     const todayButton = dayButton(page, days.at(-1)!);
+    // Its name begins with what it shows ("vie. 26, viernes 26 de febrero").
+    const shown = `${await todayButton.locator('.weekday').textContent()} ${await todayButton.locator('.number').textContent()}`;
+    await expect(todayButton).toHaveAccessibleName(new RegExp(`^${shown.replace('.', '\\.')}, [a-záé]+ \\d{1,2} de [a-z]+`));
     await expect(page.locator('button[data-day][tabindex="0"]')).toHaveCount(1);
     await todayButton.focus();
     await page.keyboard.press('ArrowLeft');

@@ -1,7 +1,14 @@
 // The frame's feedback: banners that do not pile up, the first sign-in's download progress, the
 // screen of an unknown address and the tab of the list marked current wherever the list shows.
-import { test, expect } from './support/test';
+import { test, expect, type Locator } from './support/test';
 import { ACCOUNTS, signIn, submitSignIn } from './support/sign-in';
+import { acceptButton, openNewForm } from './support/time-form';
+
+async function overlaps(first: Locator, second: Locator): Promise<boolean> {
+  const a = (await first.boundingBox())!;
+  const b = (await second.boundingBox())!;
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
 
 test.describe('banners', () => {
   test('one text shows once however often it is said, and at most two alerts show at once', async ({ page }) => {
@@ -15,6 +22,41 @@ test.describe('banners', () => {
     await ingresar.click();
     await expect(page.getByRole('alert')).toHaveText(['El usuario es requerido.', 'El password es requerido.']);
   });
+
+  test('on the sign-in screen an alert lies over the top and the form stays where it was', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 740 });
+    await page.goto('/login');
+    const ingresar = page.getByRole('button', { name: 'Ingresar', exact: true });
+    const before = (await ingresar.boundingBox())!;
+    await ingresar.click();
+    const alert = page.getByRole('alert');
+    await expect(alert).toBeVisible();
+    expect((await alert.boundingBox())!.y).toBeLessThan(20);
+    expect((await ingresar.boundingBox())!.y).toBe(before.y);
+    expect(await overlaps(alert, page.getByLabel('Subdominio'))).toBe(false);
+  });
+
+  for (const viewport of [
+    { width: 375, height: 740 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`at ${viewport.width} px a form's refusal leaves "Cancelar" and "Aceptar" free and goes when the form is left`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await signIn(page, ACCOUNTS.demo);
+      await openNewForm(page);
+      await acceptButton(page).click();
+      const alert = page.getByRole('alert');
+      await expect(alert).toBeVisible();
+      const cancel = page.locator('header').getByRole('link', { name: 'Cancelar' });
+      expect(await overlaps(alert, cancel)).toBe(false);
+      expect(await overlaps(alert, acceptButton(page))).toBe(false);
+
+      await cancel.click();
+      await expect(page).toHaveURL(/\/time$/);
+      // Well before the 8 s after which it would close by itself.
+      await expect(alert).toHaveCount(0, { timeout: 2000 });
+    });
+  }
 });
 
 test.describe('the first sign-in', () => {

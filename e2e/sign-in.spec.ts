@@ -42,6 +42,20 @@ test.describe('sign-in form', () => {
     await expect(password).toBeFocused();
     await expect(password).toHaveValue('secreto 1');
   });
+
+  test('Enter moves from field to field and, in the password, signs in', async ({ page }) => {
+    await openSignIn(page);
+    await page.getByLabel('Subdominio').fill(ACCOUNTS.demo.client);
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('Usuario')).toBeFocused();
+    await page.keyboard.type(ACCOUNTS.demo.username);
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('Contraseña', { exact: true })).toBeFocused();
+    await page.keyboard.type(ACCOUNTS.demo.password);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/$/, { timeout: 20_000 });
+    await expect(page.getByRole('button', { name: 'Crear tiempo' })).toBeVisible();
+  });
 });
 
 test.describe('empty fields are refused in their order, nothing is sent', () => {

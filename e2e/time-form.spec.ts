@@ -199,6 +199,24 @@ test.describe('a new entry from the add button', () => {
     await expect(task).toHaveText('L120 - Analysis/Strategy');
   });
 
+  test('Enter on a row\'s "+" opens its picker; back on the form, that "+" has the focus', async ({ page }) => {
+    await signIn(page, ACCOUNTS.demo);
+    await openNewForm(page);
+    const fields = formFields(page);
+    await fields.plus('Cliente').focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/customer$/);
+    await expect(page.getByRole('heading', { name: 'Clientes' })).toBeVisible();
+    await page.locator('header').getByRole('link', { name: 'Cancelar' }).click();
+    await expect(page).toHaveURL(/\/time\/new$/);
+    await expect(fields.plus('Cliente')).toBeFocused();
+
+    await fields.plus('Actividad').click();
+    await expect(page.getByRole('heading', { name: 'Actividades' })).toBeVisible();
+    await page.goBack();
+    await expect(fields.plus('Actividad')).toBeFocused();
+  });
+
   test('saved from "Aceptar", the entry shows in the list with the cloud mark', async ({ page }, info) => {
     await signIn(page, ACCOUNTS.demo);
     const matter = await plainMatter(await apiSession(page, 'demo'));

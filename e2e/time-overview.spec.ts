@@ -173,12 +173,20 @@ test.describe('the week’s dashboard', { tag: '@days' }, () => {
     await expect(panel).toContainText(' de 40 h');
 
     await page.getByRole('link', { name: 'Ajustes', exact: true }).click();
-    await page.getByLabel('Meta semanal (horas)').fill('20');
-    await page.getByLabel('Meta semanal (horas)').blur();
+    const goal = page.getByLabel('Meta semanal (horas)');
+    for (const refused of ['200', '0']) {
+      await goal.fill(refused);
+      await goal.blur();
+      await expect(page.getByRole('alert')).toHaveText('La meta semanal debe estar entre 1 y 168 horas.');
+      await expect(goal).toHaveAttribute('aria-invalid', 'true');
+    }
+    await goal.fill('37,5');
+    await goal.blur();
+    await expect(page.getByRole('alert')).toHaveCount(0);
     await page.reload();
-    await expect(page.getByLabel('Meta semanal (horas)')).toHaveValue('20');
+    await expect(goal).toHaveValue('37,5');
     await page.getByRole('link', { name: 'Tiempos', exact: true }).click();
-    await expect(panel).toContainText(' de 20 h');
+    await expect(panel).toContainText(' de 37,5 h');
   });
 
   test('on a phone it lies above the list folded to one line until opened', async ({ page }) => {

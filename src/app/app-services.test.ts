@@ -9,7 +9,7 @@ function signedInServices(answer: () => Promise<Response>) {
   const storage = memoryStorage({ [SESSION_STORAGE_KEY]: JSON.stringify({ apikey: 'k9', client: 'demo' }) });
   const services = createServices(fakePlatform({ storage, fetch: answer }), testConfig());
   const alerts: string[] = [];
-  services.banners.alert = (text: string) => void alerts.push(text);
+  services.banners.alert = (text: string) => alerts.push(text);
   return { services, alerts };
 }
 

@@ -21,7 +21,8 @@ export interface Banner {
 
 export interface Banners {
   items: Readonly<Ref<readonly Banner[]>>;
-  alert(text: string): void;
+  /** Shows an alert; gives its id, with which `close` takes it away sooner. */
+  alert(text: string): number;
   /** A short confirmation that something the user did has happened. */
   notice(text: string): void;
   close(id: number): void;
@@ -38,21 +39,23 @@ export function createBanners(shell: PhoneShell): Banners {
     items.value = items.value.filter((banner) => banner.id !== id);
   }
 
-  function show(text: string, kind: BannerKind, lifetime: number) {
+  function show(text: string, kind: BannerKind, lifetime: number): number {
     for (const banner of items.value) if (banner.text === text) close(banner.id);
     const sameKind = items.value.filter((banner) => banner.kind === kind);
     for (const banner of sameKind.slice(0, Math.max(0, sameKind.length - BANNERS_SHOWN + 1))) close(banner.id);
     const id = ++lastId;
     items.value = [...items.value, { id, text, kind }];
     timers.set(id, setTimeout(() => close(id), lifetime));
+    return id;
   }
 
   return {
     items: readonly(items) as Readonly<Ref<readonly Banner[]>>,
     alert(text) {
-      show(text, 'alert', BANNER_LIFETIME_MS);
+      const id = show(text, 'alert', BANNER_LIFETIME_MS);
       // The same presence test that chooses native confirmations decides on vibration.
       if (hasNativeNotification(shell)) shell.vibrate?.(BANNER_VIBRATION_MS);
+      return id;
     },
     notice(text) {
       show(text, 'notice', NOTICE_LIFETIME_MS);

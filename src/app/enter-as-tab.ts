@@ -1,6 +1,9 @@
-// Enter moves to the next field of a form instead of submitting it, as the sign-in screen and the
-// time entry form ask; their own modules bring it, so the first screen does not.
+// Enter in a text field moves to the next field of a form instead of submitting it, as the sign-in
+// screen and the time entry form ask; their own modules bring it, so the first screen does not.
+// Enter on a button or a link activates it, as everywhere else.
 const FIELD_SELECTOR = 'input, select, textarea, button';
+// Inputs that act as buttons: Enter keeps its own meaning on them.
+const BUTTON_TYPES = new Set(['button', 'submit', 'reset', 'image']);
 
 type Field = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | HTMLButtonElement;
 
@@ -20,9 +23,13 @@ function isUsable(element: Field): boolean {
   return !('readOnly' in element && element.readOnly);
 }
 
-function isSubmitButton(element: Element): boolean {
-  if (element instanceof HTMLButtonElement) return element.type === 'submit';
-  return element instanceof HTMLInputElement && (element.type === 'submit' || element.type === 'image');
+/** A field Enter moves on from: any input but a button, a selection box or a text area. A field
+ *  marked `enterkeyhint="go"` (the sign-in's password) submits the form instead, as its key says.
+ *  Check boxes move on too: Enter on them would otherwise submit the form. */
+function movesOn(element: Element): element is HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement {
+  if (element.getAttribute('enterkeyhint') === 'go') return false;
+  if (element instanceof HTMLSelectElement || element instanceof HTMLTextAreaElement) return true;
+  return element instanceof HTMLInputElement && !BUTTON_TYPES.has(element.type);
 }
 
 function selectText(element: Field) {
@@ -42,15 +49,16 @@ export function navigableFields(form: HTMLFormElement): Field[] {
   );
 }
 
-/** Makes Enter act as Tab inside the form; returns a function that removes the behaviour. */
-export function enterAsTab(form: HTMLFormElement, options: { allowSubmit?: boolean } = {}): () => void {
+/** Makes Enter act as Tab in the form's text fields; returns a function that removes the behaviour. */
+export function enterAsTab(form: HTMLFormElement): () => void {
   const onKeydown = (event: KeyboardEvent) => {
     const target = event.target;
-    if (!(target instanceof Element) || !target.matches(FIELD_SELECTOR)) return;
-    if (options.allowSubmit && isSubmitButton(target)) return;
+    if (!(target instanceof Element) || !movesOn(target)) return;
     if (event.key !== 'Enter' && event.keyCode !== 13) return;
+    // Enter that chooses a proposal of the input method is not the user's Enter.
+    if (event.isComposing) return;
     const fields = navigableFields(form);
-    const index = fields.indexOf(target as Field);
+    const index = fields.indexOf(target);
     const next = index === -1 || index === fields.length - 1 ? fields[0] : fields[index + 1];
     if (next) {
       next.focus();

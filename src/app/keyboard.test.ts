@@ -59,21 +59,32 @@ describe('enterAsTab', () => {
   });
 
   it('never submits the form from its last text box', () => {
-    const element = form('<input id="a"><input id="b">');
-    const submitted = vi.fn((event: Event) => event.preventDefault());
-    element.addEventListener('submit', submitted);
-    enterAsTab(element, { allowSubmit: true });
+    const element = form('<input id="a"><input id="b"><button id="go" type="submit">Ingresar</button>');
+    enterAsTab(element);
     expect(pressEnter(element.querySelector('#b')!).defaultPrevented).toBe(true);
-    expect(document.activeElement?.id).toBe('a');
+    expect(document.activeElement?.id).toBe('go');
   });
 
   it.each([
-    [true, false],
-    [false, true],
-  ])('with allowSubmit %s, Enter on the submit button is swallowed: %s', (allowSubmit, swallowed) => {
-    const element = form('<input id="a"><button id="go" type="submit">Ingresar</button>');
-    enterAsTab(element, { allowSubmit });
-    expect(pressEnter(element.querySelector('#go')!).defaultPrevented).toBe(swallowed);
+    ['a submit button', '<button id="go" type="submit">Ingresar</button>'],
+    ['a plain button', '<button id="go" type="button">+</button>'],
+    ['an input button', '<input id="go" type="submit" value="Ingresar">'],
+    ['a link', '<a id="go" href="#x">Abrir</a>'],
+    ['a field that asks to send the form', '<input id="go" type="password" enterkeyhint="go">'],
+  ])('Enter on %s keeps its own meaning', (_, html) => {
+    const element = form(`<input id="a">${html}<input id="b">`);
+    enterAsTab(element);
+    const target = element.querySelector<HTMLElement>('#go')!;
+    target.focus();
+    expect(pressEnter(target).defaultPrevented).toBe(false);
+    expect(document.activeElement).toBe(target);
+  });
+
+  it('moves on from a check box, where Enter would submit the form', () => {
+    const element = form('<input id="a" type="checkbox"><input id="b">');
+    enterAsTab(element);
+    expect(pressEnter(element.querySelector('#a')!).defaultPrevented).toBe(true);
+    expect(document.activeElement?.id).toBe('b');
   });
 
   it('lets other keys act and stops watching once removed', () => {

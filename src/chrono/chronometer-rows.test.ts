@@ -53,6 +53,8 @@ describe('the chronometer rows', () => {
     const rows = await draw(shell, [{ time: 0, run, date: '2024-05-02' }]);
     const row = rows.get('article');
     expect(names(row)).toEqual(expected);
+    // An icon alone tells a mouse user nothing: each control's name is its tooltip too.
+    expect(row.findAll('button').map((button) => button.attributes('title'))).toEqual(expected);
     expect(row.find('.links').exists()).toBe(!('confirm' in shell));
   });
 });

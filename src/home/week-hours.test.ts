@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { computed, reactive, shallowReactive } from 'vue';
-import { goalPercent, readWeeklyGoal, weekHours, writeWeeklyGoal } from './week-hours';
+import { formatGoal, goalPercent, parseGoal, readWeeklyGoal, weekHours, writeWeeklyGoal } from './week-hours';
 import { memoryStorage } from '../platform/storage';
 
 describe('this week’s hours', () => {
@@ -52,18 +52,41 @@ describe('weekly goal', () => {
     ['37.5', 37.5],
     ['0', 40],
     ['abc', 40],
+    ['168', 168],
+    ['200', 40],
   ])('stored %j reads as %d hours', (stored, hours) => {
     const storage = memoryStorage();
     if (stored !== null) storage.setItem('horvane:weeklyGoal', stored);
     expect(readWeeklyGoal(storage)).toBe(hours);
   });
 
-  it('keeps a goal set and forgets one of no hours', () => {
+  it.each([
+    ['37,5', 37.5, true],
+    ['37.5', 37.5, true],
+    [' 1 ', 1, true],
+    ['168', 168, true],
+    ['0,5', 0.5, false],
+    ['168,5', 168.5, false],
+    ['0', 0, false],
+    ['-5', Number.NaN, false],
+    ['', Number.NaN, false],
+    ['treinta', Number.NaN, false],
+  ])('typed %j reads as %d hours; kept: %s', (typed, hours, kept) => {
+    expect(parseGoal(typed)).toBe(hours);
     const storage = memoryStorage();
     writeWeeklyGoal(storage, 30);
-    expect(readWeeklyGoal(storage)).toBe(30);
-    writeWeeklyGoal(storage, 0);
-    expect(readWeeklyGoal(storage)).toBe(40);
+    expect(writeWeeklyGoal(storage, parseGoal(typed))).toBe(kept);
+    // A refused goal leaves the one kept before.
+    expect(readWeeklyGoal(storage)).toBe(kept ? hours : 30);
+  });
+
+  it.each([
+    [40, '40'],
+    [37.5, '37,5'],
+    [37.25, '37,25'],
+    [168, '168'],
+  ])('%d hours show as "%s"', (hours, shown) => {
+    expect(formatGoal(hours)).toBe(shown);
   });
 
   it.each([

@@ -41,17 +41,35 @@ export function weekHours(times: readonly WeekTime[], today: string): DayHours[]
 
 export const WEEKLY_GOAL_KEY = 'horvane:weeklyGoal';
 export const DEFAULT_WEEKLY_GOAL = 40;
+/** A week holds 168 hours: a goal lies between one hour and the whole week. */
+export const WEEKLY_GOAL_RANGE = { min: 1, max: 168 } as const;
 
-/** The weekly goal in hours; 40 until the user sets one. */
-export function readWeeklyGoal(storage: KeyValueStore): number {
-  const hours = Number(storage.getItem(WEEKLY_GOAL_KEY));
-  return Number.isFinite(hours) && hours > 0 ? hours : DEFAULT_WEEKLY_GOAL;
+function isGoal(hours: number): boolean {
+  return Number.isFinite(hours) && hours >= WEEKLY_GOAL_RANGE.min && hours <= WEEKLY_GOAL_RANGE.max;
 }
 
-/** Keeps a goal of more than zero hours; anything else brings back the default. */
-export function writeWeeklyGoal(storage: KeyValueStore, hours: number): void {
-  if (Number.isFinite(hours) && hours > 0) storage.setItem(WEEKLY_GOAL_KEY, String(hours));
-  else storage.removeItem(WEEKLY_GOAL_KEY);
+/** The hours typed, with a decimal comma or point ("37,5"); NaN when the text is not a number. */
+export function parseGoal(text: string): number {
+  const trimmed = text.trim().replace(',', '.');
+  return /^\d+(\.\d+)?$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+}
+
+/** The goal as the screens show it, with a decimal comma: 37.5 is "37,5". */
+export function formatGoal(hours: number): string {
+  return new Intl.NumberFormat('es', { maximumFractionDigits: 2, useGrouping: false }).format(hours);
+}
+
+/** The weekly goal in hours; 40 until the user sets one (or when the stored one is out of range). */
+export function readWeeklyGoal(storage: KeyValueStore): number {
+  const hours = Number(storage.getItem(WEEKLY_GOAL_KEY));
+  return isGoal(hours) ? hours : DEFAULT_WEEKLY_GOAL;
+}
+
+/** Keeps a goal of 1 to 168 hours and tells whether it did; a goal out of range changes nothing. */
+export function writeWeeklyGoal(storage: KeyValueStore, hours: number): boolean {
+  if (!isGoal(hours)) return false;
+  storage.setItem(WEEKLY_GOAL_KEY, String(hours));
+  return true;
 }
 
 /** The share of the goal reached, 0 to 100 (a week beyond its goal shows full). */

@@ -44,6 +44,7 @@ export const es = {
   'time.otherHours': 'no facturables',
   'time.ofGoal': 'de',
   'time.weeklyGoal': 'Meta semanal (horas)',
+  'time.weeklyGoalRange': 'La meta semanal debe estar entre 1 y 168 horas.',
   'time.pendingTitle': 'En espera de subir al servidor',
   'time.pendingCreated': 'Registrado sin conexión',
   'time.pendingChange': 'Cambio',

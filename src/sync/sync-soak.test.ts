@@ -110,7 +110,7 @@ function soak() {
     services?.cache.flush();
     services?.session.dispose();
     services = createServices(fakePlatform({ storage, fetch, online: () => net.online, now: () => TEST_NOW }), config);
-    services.banners.alert = (text: string) => void alerts.push(text);
+    services.banners.alert = (text: string) => alerts.push(text);
     list = buildTimeList(services);
     actions = createTimeListActions(timeListActionDeps(services));
     ({ save: saveForm } = createTimeFormSave({

@@ -9,9 +9,18 @@ import { openStoredEntry } from './open-entry';
 
 export function createFormServices(services: Services, router: Router, hooks: { noteInMail?: () => void } = {}) {
   const { store, formState: progress, overlay, banners, catalogue, tenant, connectivity, dates } = services;
-  const alert = (text: string) => banners.alert(text);
+  // The alerts shown while the form stays open: its refusals, which go when the form is left or a
+  // new save is tried. An alert shown as the form leaves by itself tells why, and stays.
+  const shown: number[] = [];
+  const alert = (text: string) => void shown.push(banners.alert(text));
+  const closeAlerts = () => {
+    for (const id of shown.splice(0)) banners.close(id);
+  };
   const serverErrorText = () => catalogue.t('time.serverError');
-  const goToList = () => void router.push({ name: 'time' });
+  const goToList = () => {
+    shown.length = 0;
+    void router.push({ name: 'time' });
+  };
 
   const timeForm = createTimeForm({
     store,
@@ -43,7 +52,11 @@ export function createFormServices(services: Services, router: Router, hooks: { 
 
   return {
     timeForm,
-    save,
+    /** Saves; the refusals of an earlier try go first. */
+    save: (...args: Parameters<typeof save>) => {
+      closeAlerts();
+      return save(...args);
+    },
     checkForChronometer,
     dateBounds,
     openEntry: (id: string) =>
@@ -54,7 +67,12 @@ export function createFormServices(services: Services, router: Router, hooks: { 
         serverErrorText,
       }),
     /** Back to the time list, in place of a form that cannot be shown. */
-    leave: () => void router.replace({ name: 'time' }),
+    leave: () => {
+      shown.length = 0;
+      void router.replace({ name: 'time' });
+    },
+    /** Takes away the form's refusals, as the form is left. */
+    closeAlerts,
   };
 }
 

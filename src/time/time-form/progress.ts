@@ -17,6 +17,9 @@ export interface Progress {
   /** The id of the entry being edited, or null while a new entry is made. */
   editId(): string | null;
   setEdit(id: string): void;
+  /** The form's row whose picker is open, so the form coming back gives its "+" the focus. Kept
+   *  in memory only: a reload starts at the top of the form. */
+  pickerRow: { set(id: string): void; take(): string | null };
 }
 
 type ProgressCache = Pick<LocalCache, 'get' | 'set' | 'remove' | 'getJson' | 'setJson'>;
@@ -32,6 +35,7 @@ function copy(record: ProgressRecord): ProgressRecord {
 }
 
 export function createProgress(cache: ProgressCache): Progress {
+  let pickerRow: string | null = null;
   function read(): ProgressRecord | null {
     const stored = cache.getJson('pgsEdit');
     return isProgressRecord(stored) ? copy(stored) : null;
@@ -51,6 +55,7 @@ export function createProgress(cache: ProgressCache): Progress {
     clear() {
       cache.remove('pgsEdit');
       cache.remove('edit');
+      pickerRow = null;
     },
     editId() {
       const value = cache.get('edit');
@@ -58,6 +63,16 @@ export function createProgress(cache: ProgressCache): Progress {
     },
     setEdit(id) {
       cache.set('edit', id);
+    },
+    pickerRow: {
+      set(id) {
+        pickerRow = id;
+      },
+      take() {
+        const id = pickerRow;
+        pickerRow = null;
+        return id;
+      },
     },
   };
 }
