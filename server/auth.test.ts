@@ -134,6 +134,32 @@ describe('throttling by source address', SCRYPT_TESTS, () => {
     expect(burst.filter((a) => a.status === 429)).toHaveLength(30 - SOURCE_FAILURES_ALLOWED);
   });
 
+  it('never throttles right passwords sent at once from one office address', async () => {
+    const firm = testFirm();
+    const OFFICE_PEOPLE = 20;
+    const burst = await Promise.all(
+      Array.from({ length: OFFICE_PEOPLE }, (_, n) =>
+        firm.signIn(firm.main, n % 2 ? 'demo' : 'demo-areas', n % 4 === 1 ? 'jramirez' : 'mcastillo', PASSWORDS.default, OFFICE),
+      ),
+    );
+    expect(burst.map((a) => a.status)).toEqual(Array(OFFICE_PEOPLE).fill(200));
+    expect(firm.store.db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures').get()).toEqual({ n: 0 });
+  });
+
+  it('counts refusals of one account sent at once, so a burst of guesses gets no more than its allowance', async () => {
+    const firm = testFirm();
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, () => firm.signIn(firm.main, 'demo', 'mcastillo', 'mala', ATTACKER)),
+    );
+    expect(burst.filter((a) => a.status === 401)).toHaveLength(5);
+    expect(burst.filter((a) => a.status === 429)).toHaveLength(7);
+    // A further source gets its one try at the account, even when it sends several at once.
+    const other = await Promise.all(
+      Array.from({ length: 4 }, () => firm.signIn(firm.main, 'demo', 'mcastillo', 'mala', '198.51.100.8')),
+    );
+    expect(other.map((a) => a.status).sort()).toEqual([401, 429, 429, 429]);
+  });
+
   it.each([
     ['the socket address without a trusted proxy, whatever X-Forwarded-For says', false, ATTACKER],
     ['the address the trusted proxy appended last', true, '10.1.2.3'],
