@@ -124,6 +124,23 @@ test.describe('customer picker', () => {
     await expect(page.getByRole('heading', { name: 'Recientes' })).toHaveCount(0);
   });
 
+  test('a name match cut off shows the server-error banner, and the main list stays filtered', async ({ page }) => {
+    await signIn(page, ACCOUNTS.demo);
+    await openNewForm(page);
+    await page.route(
+      (url) => url.pathname === '/api/customers' && url.searchParams.has('cmrName'),
+      (route) => route.fulfill({ contentType: 'application/json', body: '{"_embedded":{"items":[{"objectId":4,"cmr_' }),
+    );
+    await page.getByRole('button', { name: 'Agregar Cliente' }).click();
+    const answered = page.waitForResponse((response) => new URL(response.url()).searchParams.get('cmrName') === 'her');
+    await searchBox(page).pressSequentially('her');
+    await answered;
+    await expect(page.getByRole('alert').filter({ hasText: 'Se ha presentado un incoveniente temporal' })).toHaveCount(1);
+    const shown = await mainList(page, 'Clientes').getByRole('button').allTextContents();
+    expect(shown.length).toBeGreaterThan(0);
+    for (const name of shown) expect(name.toLowerCase()).toContain('her');
+  });
+
   test('the matter picker asks for a customer first', async ({ page }) => {
     await signIn(page, ACCOUNTS.demo);
     await openNewForm(page);
