@@ -125,7 +125,7 @@ describe('throttling by source address', SCRYPT_TESTS, () => {
     expect(n).toBe(SOURCE_FAILURES_ALLOWED);
   });
 
-  it('counts attempts still being checked, so a burst from one address cannot pass the allowance', async () => {
+  it('holds a burst from one address back until the checks before it end, so it cannot pass the allowance', async () => {
     const firm = testFirm();
     const burst = await Promise.all(
       Array.from({ length: 30 }, (_, n) => firm.signIn(firm.main, 'demo', `usuario${n}`, 'mala', ATTACKER)),
