@@ -1,7 +1,7 @@
 // Answers the client cannot read: an error page where a list was asked for, a list without its
-// items, an item without the record it needs, and sign-in answers from a proxy or without a text.
-// Each is refused like a failed request, with its banner, nothing cached changes, and the page
-// throws nothing.
+// items, an item without the record it needs or with an object for a text, and sign-in answers
+// from a proxy or without a text. Each is refused like a failed request, with its banner, nothing
+// cached changes, and the page throws nothing.
 import { test, expect, type Page, type Route } from './support/test';
 import { MCASTILLO, cachedTimes, signIn } from './support/time-list';
 import { SESSION_KEY, submitSignIn } from './support/sign-in';
@@ -34,6 +34,16 @@ const lists: [string, string, Answer][] = [
     'a time list without _embedded',
     '/api/times',
     (route) => route.fulfill({ json: { page: 1, pages: 1, total: 1, times: [{ objectId: 1, business: 1 }] } }),
+  ],
+  [
+    'a time list whose narrative is an object',
+    '/api/times',
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { _embedded: { items: Record<string, unknown>[] } };
+      body._embedded.items[0].details = { text: 'Revisión' };
+      await route.fulfill({ response, json: body });
+    },
   ],
   [
     'a milestone list whose items lack their matter',

@@ -109,3 +109,48 @@ test('an entry saved after an offline start reaches the server exactly once when
   const items = ((await answer.json()) as { _embedded: { items: Array<{ details: string }> } })._embedded.items;
   expect(items.filter((item) => item.details === narrative)).toHaveLength(1);
 });
+
+test.describe('without a service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a part that cannot be fetched offline says so, and comes once the connection is back', async ({ page, context }) => {
+    await signIn(page, ACCOUNTS.demo);
+    await expect(page.locator('li[data-time-id]').first()).toBeVisible();
+
+    // A second tab, opened just before the connection went: the week panel and the form, fetched
+    // on demand, cannot come.
+    const unreachable = new Set(['week-panel', 'time-form']);
+    await context.route(
+      (url) => /^\/assets\/(time-form|week-panel)-[^/]*\.(js|css)$/.test(url.pathname),
+      (route) => {
+        const part = /(time-form|week-panel)-/.exec(route.request().url())![1];
+        return unreachable.has(part) ? route.abort('internetdisconnected') : route.continue();
+      },
+    );
+    const second = await context.newPage();
+    const errors: string[] = [];
+    second.on('pageerror', (error) => errors.push(error.message));
+    await second.goto('/time');
+    await expect(second.locator('li[data-time-id]').first()).toBeVisible();
+    const notice = second.getByRole('alert').filter({ hasText: 'Esta parte no está disponible sin conexión.' });
+    await expect(notice).toHaveCount(1);
+    await expect(second.locator('[data-week-panel]')).toHaveCount(0);
+
+    // The connection comes back: the panel comes.
+    await context.setOffline(true);
+    unreachable.delete('week-panel');
+    await context.setOffline(false);
+    await expect(second.locator('[data-week-panel]')).toBeVisible();
+
+    // Offline again, the form cannot be opened; it opens once the connection is back.
+    await context.setOffline(true);
+    await second.getByRole('button', { name: 'Crear tiempo' }).click();
+    await expect(notice).toHaveCount(1);
+    await expect(second).toHaveURL(/\/time$/);
+    unreachable.delete('time-form');
+    await context.setOffline(false);
+    await expect(second).toHaveURL(/\/time\/new$/);
+    await expect(second.getByRole('heading', { name: 'Crear tiempo' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});

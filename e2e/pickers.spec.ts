@@ -124,6 +124,23 @@ test.describe('customer picker', () => {
     await expect(page.getByRole('heading', { name: 'Recientes' })).toHaveCount(0);
   });
 
+  test('a name match cut off shows the server-error banner, and the main list stays filtered', async ({ page }) => {
+    await signIn(page, ACCOUNTS.demo);
+    await openNewForm(page);
+    await page.route(
+      (url) => url.pathname === '/api/customers' && url.searchParams.has('cmrName'),
+      (route) => route.fulfill({ contentType: 'application/json', body: '{"_embedded":{"items":[{"objectId":4,"cmr_' }),
+    );
+    await page.getByRole('button', { name: 'Agregar Cliente' }).click();
+    const answered = page.waitForResponse((response) => new URL(response.url()).searchParams.get('cmrName') === 'her');
+    await searchBox(page).pressSequentially('her');
+    await answered;
+    await expect(page.getByRole('alert').filter({ hasText: 'Se ha presentado un incoveniente temporal' })).toHaveCount(1);
+    const shown = await mainList(page, 'Clientes').getByRole('button').allTextContents();
+    expect(shown.length).toBeGreaterThan(0);
+    for (const name of shown) expect(name.toLowerCase()).toContain('her');
+  });
+
   test('the matter picker asks for a customer first', async ({ page }) => {
     await signIn(page, ACCOUNTS.demo);
     await openNewForm(page);
@@ -202,6 +219,29 @@ test.describe('matter picker', () => {
 });
 
 test.describe('velmora', () => {
+  test('two matters of one customer with the same name show their codes, in the picker and in the form', async ({ page }) => {
+    await signIn(page, ACCOUNTS.velmora);
+    const matters = await someMatters(await apiSession(page, ACCOUNTS.velmora, 'velmoraApiHost'));
+    const twins = matters.filter((matter) =>
+      matters.some(
+        (other) =>
+          other !== matter &&
+          other.customer.cmr_comercial === matter.customer.cmr_comercial &&
+          other.name.businessName === matter.name.businessName,
+      ),
+    );
+    const [first, second] = twins.filter((matter) => matter.customer.cmr_comercial === twins[0]?.customer.cmr_comercial);
+    expect(second).toBeDefined();
+    const name = first.name.businessName!;
+    await openNewForm(page);
+    await pickCustomer(page, first.customer.cmr_comercial);
+    await page.getByRole('button', { name: 'Agregar Asunto' }).click();
+    const list = mainList(page, 'Asuntos');
+    await expect(list.getByRole('button', { name: `${name} (${first.buz_int_code})`, exact: true })).toBeVisible();
+    await list.getByRole('button', { name: `${name} (${second.buz_int_code})`, exact: true }).click();
+    await expect(formFields(page).business).toHaveText(`${name} (${second.buz_int_code})`);
+  });
+
   test('editing a stored entry, the customer and matter picks return to that entry', async ({ page }, info) => {
     await signIn(page, ACCOUNTS.velmora);
     const session = await apiSession(page, ACCOUNTS.velmora, 'velmoraApiHost');

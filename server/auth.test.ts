@@ -125,13 +125,39 @@ describe('throttling by source address', SCRYPT_TESTS, () => {
     expect(n).toBe(SOURCE_FAILURES_ALLOWED);
   });
 
-  it('counts attempts still being checked, so a burst from one address cannot pass the allowance', async () => {
+  it('holds a burst from one address back until the checks before it end, so it cannot pass the allowance', async () => {
     const firm = testFirm();
     const burst = await Promise.all(
       Array.from({ length: 30 }, (_, n) => firm.signIn(firm.main, 'demo', `usuario${n}`, 'mala', ATTACKER)),
     );
     expect(burst.filter((a) => a.status === 401)).toHaveLength(SOURCE_FAILURES_ALLOWED);
     expect(burst.filter((a) => a.status === 429)).toHaveLength(30 - SOURCE_FAILURES_ALLOWED);
+  });
+
+  it('never throttles right passwords sent at once from one office address', async () => {
+    const firm = testFirm();
+    const OFFICE_PEOPLE = 20;
+    const burst = await Promise.all(
+      Array.from({ length: OFFICE_PEOPLE }, (_, n) =>
+        firm.signIn(firm.main, n % 2 ? 'demo' : 'demo-areas', n % 4 === 1 ? 'jramirez' : 'mcastillo', PASSWORDS.default, OFFICE),
+      ),
+    );
+    expect(burst.map((a) => a.status)).toEqual(Array(OFFICE_PEOPLE).fill(200));
+    expect(firm.store.db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures').get()).toEqual({ n: 0 });
+  });
+
+  it('counts refusals of one account sent at once, so a burst of guesses gets no more than its allowance', async () => {
+    const firm = testFirm();
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, () => firm.signIn(firm.main, 'demo', 'mcastillo', 'mala', ATTACKER)),
+    );
+    expect(burst.filter((a) => a.status === 401)).toHaveLength(5);
+    expect(burst.filter((a) => a.status === 429)).toHaveLength(7);
+    // A further source gets its one try at the account, even when it sends several at once.
+    const other = await Promise.all(
+      Array.from({ length: 4 }, () => firm.signIn(firm.main, 'demo', 'mcastillo', 'mala', '198.51.100.8')),
+    );
+    expect(other.map((a) => a.status).sort()).toEqual([401, 429, 429, 429]);
   });
 
   it.each([

@@ -3,6 +3,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { ServerKind, Store, UserRow } from './db.ts';
 import { wireTimestamp } from './dates.ts';
+import { ChecksUnderWay } from './checks-under-way.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 const HASH_BYTES = 64;
@@ -64,6 +65,14 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+function throttled(counts: { account: number; accountFromSource: number; source: number }): boolean {
+  return (
+    counts.source >= SOURCE_FAILURES_ALLOWED ||
+    counts.accountFromSource >= FAILURES_ALLOWED ||
+    (counts.account >= FAILURES_ALLOWED && counts.accountFromSource > 0)
+  );
+}
+
 export interface Answer {
   status: 200 | 400 | 401 | 429;
   body: Record<string, unknown>;
@@ -81,11 +90,16 @@ export class Auth {
     private readonly now: () => number,
   ) {}
 
+  private readonly underWay = new ChecksUnderWay();
+
   /**
-   * Refusals are counted per account and source and per source. A source is throttled after
-   * SOURCE_FAILURES_ALLOWED refusals, and for an account after FAILURES_ALLOWED of its own; once an
-   * account has that many refusals from anywhere, only sources that have not been refused for it
-   * may still try, so wrong passwords sent from elsewhere never lock its owner out.
+   * Refusals are counted per account and source and per source, when they are refused. A source is
+   * throttled after SOURCE_FAILURES_ALLOWED refusals, and for an account after FAILURES_ALLOWED of
+   * its own; once an account has that many refusals from anywhere, only sources that have not been
+   * refused for it may still try, so wrong passwords sent from elsewhere never lock its owner out.
+   * A sign-in that would pass an allowance if every check under way were refused waits for them,
+   * so a burst of guesses gets no more tries than one at a time, and right passwords are never
+   * counted.
    */
   async signIn(fields: { username?: string; password?: string; client?: string }, source: string): Promise<Answer> {
     const username = fields.username?.trim() ?? '';
@@ -93,26 +107,36 @@ export class Auth {
     const password = fields.password ?? '';
     if (!username || !instance || !password) return { status: 400, body: { error: MISSING_FIELDS } };
 
-    const now = this.now();
-    const since = now - FAILURE_WINDOW_MS;
     const attempt = { instance: failureName(instance), username: failureName(username), source };
-    this.store.forgetFailuresBefore(since);
-    const counts = this.store.failureCounts(attempt, since);
-    if (
-      counts.source >= SOURCE_FAILURES_ALLOWED ||
-      counts.accountFromSource >= FAILURES_ALLOWED ||
-      (counts.account >= FAILURES_ALLOWED && counts.accountFromSource > 0)
-    ) {
-      return { status: 429, body: { error: TOO_MANY_ATTEMPTS } };
+    const account = JSON.stringify([attempt.instance, attempt.username]);
+    const keys = { account, accountFromSource: JSON.stringify([account, source]), source: JSON.stringify(source) };
+    const underWay = [keys.account, keys.accountFromSource, keys.source];
+    for (;;) {
+      const since = this.now() - FAILURE_WINDOW_MS;
+      this.store.forgetFailuresBefore(since);
+      const counts = this.store.failureCounts(attempt, since);
+      if (throttled(counts)) return { status: 429, body: { error: TOO_MANY_ATTEMPTS } };
+      const ifAllRefused = {
+        account: counts.account + this.underWay.count(keys.account),
+        accountFromSource: counts.accountFromSource + this.underWay.count(keys.accountFromSource),
+        source: counts.source + this.underWay.count(keys.source),
+      };
+      if (!throttled(ifAllRefused)) break;
+      await this.underWay.ended();
     }
-    // Counted as refused until the password is found right: attempts still being checked count too.
-    this.store.addFailure(attempt, now);
-    const user = this.store.instanceServer(instance) === this.server ? this.store.userByName(instance, username) : undefined;
-    if (!(await verifyPassword(password, user?.password_hash ?? null)) || !user) {
-      return { status: 401, body: { error: WRONG_CREDENTIALS } };
+
+    this.underWay.begin(underWay);
+    try {
+      const user = this.store.instanceServer(instance) === this.server ? this.store.userByName(instance, username) : undefined;
+      if (!(await verifyPassword(password, user?.password_hash ?? null)) || !user) {
+        this.store.addFailure(attempt, this.now());
+        return { status: 401, body: { error: WRONG_CREDENTIALS } };
+      }
+      this.store.clearFailures(attempt);
+      return { status: 200, body: this.issueKey(instance, user) };
+    } finally {
+      this.underWay.end(underWay);
     }
-    this.store.clearFailures(attempt);
-    return { status: 200, body: this.issueKey(instance, user) };
   }
 
   refresh(refreshToken: string | undefined): Answer {

@@ -5,12 +5,14 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node
 import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serve } from '@hono/node-server';
+import type { Server } from 'node:net';
+import { createAdaptorServer } from '@hono/node-server';
 import { environmentConfig, writeConfigMeta } from '../build/environment.ts';
 import { openDatabase, Store } from './db.ts';
 import { DEFAULT_DEMO_PASSWORDS, DEMO_ACCOUNTS, seedDemoIfEmpty } from './seed.ts';
 import { createApp } from './app.ts';
 import { settingsFrom } from './settings.ts';
+import { PortInUseError, checkPortsFree, listen, type Port } from './listen.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const settings = settingsFrom(process.env, process.argv.slice(2), root);
@@ -39,6 +41,19 @@ function buildClientIfStale(): void {
   }
 }
 
+const ports: Port[] = [
+  { port: settings.port, setting: 'PORT' },
+  { port: settings.velmoraPort, setting: 'VELMORA_PORT' },
+];
+
+/** A port in use is told in one line and ends the start; any other failure goes on as thrown. */
+function portInUse(error: unknown): never {
+  if (!(error instanceof PortInUseError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+
+await checkPortsFree(ports, settings.host).catch(portInUse);
 if (!process.env.CLIENT_DIR) buildClientIfStale();
 
 mkdirSync(settings.dataDir, { recursive: true });
@@ -60,10 +75,9 @@ const client = { dir: distDir, hostPage, frameAncestors };
 const main = createApp({ store, server: 'default', allowedOrigins, allowedDays, trustProxy, client, now });
 const velmora = createApp({ store, server: 'velmora', allowedOrigins, allowedDays, trustProxy, now });
 
-const servers = [
-  serve({ fetch: main.fetch, port: settings.port, hostname: settings.host }),
-  serve({ fetch: velmora.fetch, port: settings.velmoraPort, hostname: settings.host }),
-];
+const servers = [createAdaptorServer({ fetch: main.fetch }), createAdaptorServer({ fetch: velmora.fetch })];
+// The ports were free a moment ago; something may have taken one since.
+await Promise.all(servers.map((server, n) => listen(server as Server, ports[n], settings.host))).catch(portInUse);
 
 console.log(`Horvane: ${settings.origin}  (API velmora: ${settings.velmoraOrigin})`);
 console.log('Cuentas de demostración (instancia / usuario):');

@@ -58,6 +58,7 @@ export const TEXTS = {
   usernameTooLong: `Cada nombre de usuario puede tener hasta ${LIMITS.username} caracteres.`,
   requestorTooLong: `El solicitante puede tener hasta ${LIMITS.requestor} caracteres.`,
   offlineTooLong: `El identificador offline puede tener hasta ${LIMITS.offline} caracteres.`,
+  textNotWellFormed: 'El texto contiene caracteres no válidos.',
 } as const;
 
 /** Characters as a person counts them: a symbol beyond the basic plane is one. */
@@ -92,6 +93,17 @@ function optionalText(value: unknown): string | null | undefined {
 }
 
 class Invalid extends Error {}
+
+// A lone UTF-16 surrogate (JSON allows "\ud800") cannot be stored as UTF-8: the database would
+// keep a replacement character instead of what was sent. With the u flag a proper pair is one
+// code point, so only lone halves match.
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
+function hasLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (typeof value !== 'object' || value === null) return false;
+  return Object.entries(value).some(([key, member]) => LONE_SURROGATE.test(key) || hasLoneSurrogate(member));
+}
 
 export function checkTimeBody(store: Store, instance: string, caller: UserRow, body: unknown, rules: Rules): Checked {
   try {
@@ -128,6 +140,7 @@ function refusedDay(store: Store, instance: string, caller: UserRow, date: strin
 
 function read(store: Store, instance: string, caller: UserRow, body: unknown, rules: Rules): TimeInput {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Invalid('El cuerpo debe ser un objeto JSON.');
+  if (hasLoneSurrogate(body)) throw new Invalid(TEXTS.textNotWellFormed);
   const b = body as Record<string, unknown>;
 
   // In the form's order: date, narrative, duration, matter; the allowed days last.

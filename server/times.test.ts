@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { itemsOf, testFirm, type Json } from './test-support.ts';
+import { TEXTS } from './time-body.ts';
 import { errorBody, misfitOf, outboundTime, timeFetchAnswer, timeSaveAnswer } from '../src/data/wire-schemas.ts';
 
 type Firm = ReturnType<typeof testFirm>;
@@ -184,6 +185,25 @@ describe('invalid bodies', () => {
     expect(status).toBe(422);
     expect(body).toEqual({ error: expect.any(String) });
     expect(misfitOf(errorBody, body)).toBeNull();
+  });
+
+  it.each([
+    ['a narrative with a lone high surrogate', { details: 'Revisión del contrato \ud83c fin' }],
+    ['a narrative with a lone low surrogate', { details: 'Revisión \udfdb del contrato' }],
+    ['a narrative with a pair in the wrong order', { details: 'Revisión \udfdb\ud83c del contrato' }],
+    ['a requester with a lone surrogate', { requestorOriginal: 'Gerencia \ud800' }],
+    ['a tag with a lone surrogate', { tags: [{ tag: 'Urgente\udc00' }] }],
+  ])('refuses %s with 422 and a text on create and on update, storing nothing', async (_case, change) => {
+    const stored = () => firm.store.db.prepare('SELECT COUNT(*) AS n FROM times').get() as { n: number };
+    const before = stored().n;
+    const created = await maria('POST', '/api/times', outbound(change));
+    expect(created).toEqual({ status: 422, body: { error: TEXTS.textNotWellFormed } });
+
+    const id = String((await maria('POST', '/api/times', outbound())).body.objectId);
+    const changed = await maria('PUT', `/api/times/${id}`, outbound({ id, ...change }));
+    expect(changed).toEqual({ status: 422, body: { error: TEXTS.textNotWellFormed } });
+    expect((await maria('GET', `/api/times/${id}`)).body.details).toBe(outbound().details);
+    expect(stored().n).toBe(before + 1);
   });
 
   it('answers 422 to a body that is not JSON', async () => {

@@ -1,15 +1,31 @@
 // A component fetched the first time it is to be drawn, for parts of the frame that most starts
 // never show (a question's dialog): nothing is drawn until its module has arrived, then it is drawn
-// with the attributes and listeners it was given. A failed fetch is tried again on the next drawing.
+// with the attributes and listeners it was given. A fetch that fails for want of a connection is
+// told in a banner and tried again when the connection returns, not at every drawing.
 // `load()` fetches it ahead, for a caller that must wait until it is drawn (to focus it).
-import { h, shallowRef, type Component, type FunctionalComponent } from 'vue';
+import { h, hasInjectionContext, inject, shallowRef, type Component, type FunctionalComponent } from 'vue';
 import { loadOnce } from '../platform/load-once';
+import { partUnavailable } from './part-unavailable';
+import { servicesKey } from './services';
 
 export type OnDemand = FunctionalComponent & { load(): Promise<unknown> };
 
 export function onDemand(fetch: () => Promise<{ default: Component }>): OnDemand {
+  const alert = hasInjectionContext() ? inject(servicesKey, null)?.banners.alert : undefined;
   const loaded = shallowRef<Component | null>(null);
-  const load = loadOnce(() => fetch().then((module) => (loaded.value = module.default)));
+  const fetchOnce = loadOnce(() => fetch().then((module) => (loaded.value = module.default)));
+  let waiting = false;
+  const load = (): Promise<unknown> => {
+    if (loaded.value || waiting) return Promise.resolve(loaded.value);
+    return fetchOnce().catch((error: unknown) => {
+      const retry = () => {
+        waiting = false;
+        void load();
+      };
+      partUnavailable(error, retry, alert);
+      waiting = true;
+    });
+  };
   const Shown: FunctionalComponent = (_props, { attrs, slots }) => {
     void load();
     return loaded.value ? h(loaded.value, attrs, slots) : null;

@@ -13,6 +13,8 @@ import type { Platform } from '../platform';
 import { isPhoneOs } from '../platform/device';
 import type { AppConfig } from './config';
 import type { PreventRelocation } from './prevent-relocation';
+import type { Banners } from './banners';
+import { partUnavailable } from './part-unavailable';
 import RouteOutlet from './route-outlet.vue';
 import IndexForm from '../office/index-form.vue';
 import TimeList from '../time/time-list.vue';
@@ -51,6 +53,13 @@ export const LATER_PARTS = [
   () => import('../sync/queue-replay'),
   () => import('../sync/offline-recreate'),
 ];
+
+type Loader = () => Promise<unknown>;
+
+/** A route's screen given as its loader (a function that is no component), not yet fetched. */
+function isLoader(component: unknown): component is Loader {
+  return typeof component === 'function' && !('displayName' in component) && !('props' in component) && !('__vccOpts' in component);
+}
 
 /** "required": a visitor without a session goes to "login"; "none": open to all; "guest": only without one. */
 export type SessionRule = 'required' | 'none' | 'guest';
@@ -144,7 +153,7 @@ export interface AppRouterOptions {
   config: AppConfig;
   /** Read reactively: the landing screen on a phone follows the session as it ends. */
   isAuthenticated: () => boolean;
-  services: { navigationBlock: PreventRelocation; platform: Pick<Platform, 'device'> };
+  services: { navigationBlock: PreventRelocation; platform: Pick<Platform, 'device'>; banners?: Pick<Banners, 'alert'> };
   /** Fetch the other screens once the first is drawn (off in unit tests, which end before they arrive). */
   fetchLaterScreens?: boolean;
 }
@@ -180,11 +189,31 @@ export function createAppRouter({ config, isAuthenticated, services, fetchLaterS
     if (passesLanding(router.currentRoute.value.name)) void router.replace({ name: signInRoute });
   });
 
+  // A screen fetched on demand is fetched before the navigation is confirmed: one that cannot come
+  // (no connection) leaves the person where they were, says so, and opens once the connection
+  // returns, unless they have gone elsewhere meanwhile.
+  router.beforeEach(async (to, from) => {
+    try {
+      await Promise.all(to.matched.flatMap((record) => Object.values(record.components ?? {}).filter(isLoader).map((load) => load())));
+      return true;
+    } catch (error) {
+      const retry = () => {
+        if (router.currentRoute.value.fullPath === from.fullPath) void router.push(to.fullPath);
+      };
+      partUnavailable(error, retry, (text) => services.banners?.alert(text));
+      return false;
+    }
+  });
+
   // Once the first screen is drawn, the other screens and parts are fetched as well: a device that
-  // loses its connection afterwards still opens the form, the pickers and a question.
+  // loses its connection afterwards still opens the form, the pickers and a question. What could
+  // not come is fetched when the connection returns.
+  const fetchLater = (load: () => Promise<unknown>) => {
+    load().catch((error: unknown) => partUnavailable(error, () => fetchLater(load)));
+  };
   if (fetchLaterScreens) {
     void router.isReady().then(() => {
-      setTimeout(() => void Promise.all([...LATER_SCREENS, ...LATER_PARTS].map((load) => load())));
+      setTimeout(() => [...LATER_SCREENS, ...LATER_PARTS].forEach(fetchLater));
     });
   }
 

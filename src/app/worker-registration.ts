@@ -29,13 +29,15 @@ export async function registerWorker(host: WorkerHost, update: AppUpdate): Promi
   if (typeof document !== 'undefined' && document.readyState !== 'complete') {
     await new Promise((loaded) => window.addEventListener('load', loaded, { once: true }));
   }
-  let registration: ServiceWorkerRegistration;
+  let registration: ServiceWorkerRegistration | undefined;
   try {
     registration = await container.register(WORKER_URL, { scope: import.meta.env.BASE_URL });
   } catch (error) {
     console.warn('The offline app shell could not be installed:', error);
     return;
   }
+  // Some test browsers with workers blocked answer without a registration.
+  if (!registration) return;
   const offer = (waiting: ServiceWorker) =>
     update.offer(async () => {
       container.addEventListener('controllerchange', () => reload(), { once: true });

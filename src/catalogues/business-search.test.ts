@@ -60,6 +60,41 @@ function searchOf(
 const shown = (search: ReturnType<typeof searchOf>) =>
   search.rows.value.map((row) => [row.record.id, row.letter]);
 
+describe('matters of one customer with the same name', () => {
+  // Customer 3's two "Contrato laboral" matters, one known by its internal code and one only by its
+  // billing code, beside a matter whose name is its own.
+  const TWINS: Fixtures = {
+    customers: [{ id: 3 }],
+    businesses: [
+      { id: 31, customer_id: 3, description: 'Contrato laboral', buz_int_code: 'VEL-2025-031', expediente: 'CF-003-1' },
+      { id: 32, customer_id: 3, description: 'Contrato laboral', buz_int_code: null, expediente: 'CF-003-2' },
+      { id: 33, customer_id: 3, description: 'Consulta societaria', buz_int_code: 'VEL-2025-033' },
+    ],
+  };
+
+  it.each([false, true])('show their code beside the name, velmora %s', async (velmora) => {
+    const layer = createTestDataLayer({
+      fixtures: TWINS,
+      server: velmora ? 'velmora' : undefined,
+      cache: velmora ? { client: 'velmora' } : {},
+    });
+    layer.store.loadEntries('customer', layer.server.lists.customers);
+    await layer.store.query('business', { customer_id: '3', page: 1 });
+    const search = searchOf(layer, { customer: '3' }, { labels: { velmora } });
+    expect(search.rows.value.map((row) => search.text(row.record))).toEqual([
+      'Consulta societaria',
+      'Contrato laboral (VEL-2025-031)',
+      'Contrato laboral (CF-003-2)',
+    ]);
+    // While a search narrows the list, the rows keep telling the two apart.
+    search.search('contrato');
+    expect(search.rows.value.map((row) => search.text(row.record))).toEqual([
+      'Contrato laboral (VEL-2025-031)',
+      'Contrato laboral (CF-003-2)',
+    ]);
+  });
+});
+
 describe('matter list opening', () => {
   it('lists the customer\'s matters by description with their headings', async () => {
     const search = searchOf(await firm(), { customer: '1' });

@@ -7,6 +7,7 @@ import type { QueryResult } from '../data/record-store';
 import type { ProgressRecord } from '../data/cache-schema';
 import { createListSearch, letterHeadings, sortByLabel, type LabelOf, type ListRow } from './list-search';
 import { isRequestFailure } from './request-failure';
+import { ambiguousTexts, toldApart } from '../data/matter-names';
 
 export const NO_CUSTOMER = 'Seleccione un Cliente';
 export const NO_AREA = 'Seleccione un área de práctica';
@@ -55,6 +56,8 @@ export interface BusinessSearchDeps {
 
 export interface BusinessSearch {
   rows: ComputedRef<readonly ListRow<BusinessRecord>[]>;
+  /** The row's text, with the matter's code when another matter of the customer reads the same. */
+  text(matter: BusinessRecord): string | null;
   /** The empty list's message ('' for none). */
   message: string;
   search(text: string): void;
@@ -67,6 +70,7 @@ export function createBusinessSearch(deps: BusinessSearchDeps): BusinessSearch {
   // The customer's matters, live: pages of the download join the list as they arrive.
   const all = computed<readonly BusinessRecord[]>(() => (names(customerId) ? (deps.customer(customerId)?.businesses ?? []) : []));
   const prepared = computed(() => createListSearch(all.value, options));
+  const ambiguous = computed(() => ambiguousTexts(all.value, (matter) => rowText(matter, deps.labels)));
 
   let message = '';
   // A narrower list fixed at opening, or null when the opening shows all the customer's matters.
@@ -95,6 +99,10 @@ export function createBusinessSearch(deps: BusinessSearchDeps): BusinessSearch {
   return {
     rows,
     message,
+    text(matter) {
+      const text = rowText(matter, deps.labels);
+      return text === null ? null : toldApart(text, matter, ambiguous.value);
+    },
     search(text) {
       searched.value = prepared.value.search(text);
     },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestDataLayer, type TestDataLayer } from '../data/testing';
+import { itemsOf } from '../data/reference-server';
 import type { CustomerRecord } from '../data/records';
 import { createCustomerSearch } from './customers-search';
 
@@ -26,11 +27,15 @@ function firm(options: { online?: boolean; recent?: boolean } = {}) {
   return layer;
 }
 
-function searchOf(layer: TestDataLayer) {
+const SERVER_ERROR = 'Error del servidor';
+
+function searchOf(layer: TestDataLayer, alerts: string[] = []) {
   return createCustomerSearch({
     customers: () => layer.store.peekAll('customer'),
     query: (keys) => layer.store.query('customer', keys),
     isOnline: () => layer.checkOnline.checkConnection(),
+    alert: (text) => alerts.push(text),
+    serverErrorText: () => SERVER_ERROR,
     locale: 'es',
   });
 }
@@ -149,12 +154,41 @@ describe('customer search', () => {
     ['gets no answer', (layer) => layer.server.dropNext({ path: '/api/customers' })],
   ])('keeps the section as it was when a name match %s', async (_case, fault) => {
     const layer = firm();
-    const search = searchOf(layer);
+    const alerts: string[] = [];
+    const search = searchOf(layer, alerts);
     await search.open();
     fault(layer);
     search.search('al');
     await settle(layer);
     expect(names(search.recent.value)).toEqual(['Beta']);
+    expect(alerts).toEqual([]);
+  });
+
+  it.each<[string, (layer: TestDataLayer) => void]>([
+    ['cut off', (layer) => layer.server.failNext({ path: '/api/customers' }, 200, '{"_embedded":{"items":[{"objectId":4,"cmr_')],
+    ['without its items', (layer) => layer.server.rewriteNext({ path: '/api/customers' }, (body) => delete body._embedded)],
+    ['with an item that is no customer', (layer) => layer.server.rewriteNext({ path: '/api/customers' }, (body) => (itemsOf(body)[0].cmr_comercial = {}))],
+  ])('shows the server-error banner for a name match answered %s, the local filter kept', async (_case, fault) => {
+    const layer = firm();
+    const alerts: string[] = [];
+    const search = searchOf(layer, alerts);
+    await search.open();
+    fault(layer);
+    search.search('al');
+    await settle(layer);
+    expect(alerts).toEqual([SERVER_ERROR]);
+    expect(names(search.recent.value)).toEqual(['Beta']);
+    expect(shown(search).map(([name]) => name)).toEqual(['alfa', 'Alfa']);
+  });
+
+  it('shows the server-error banner for recent customers that cannot be read', async () => {
+    const layer = firm();
+    const alerts: string[] = [];
+    const search = searchOf(layer, alerts);
+    layer.server.failNext({ path: '/api/customers' }, 200, '<html>');
+    await search.open();
+    expect(alerts).toEqual([SERVER_ERROR]);
+    expect(search.showRecent.value).toBe(false);
   });
 });
 

@@ -6,6 +6,7 @@ import type { CustomerRecord } from '../data/records';
 import type { QueryResult } from '../data/record-store';
 import { createListSearch, type ListRow } from './list-search';
 import { isRequestFailure } from './request-failure';
+import { WireError } from '../data/wire';
 
 export const customerLabel = (customer: CustomerRecord) => customer.cmr_comercial;
 
@@ -18,6 +19,9 @@ export interface CustomerSearchDeps {
   /** A customer query through the Server client (`favorites` or `cmrName`). */
   query: (keys: { favorites: true } | { cmrName: string }) => Promise<QueryResult<CustomerRecord>>;
   isOnline: () => boolean;
+  /** The alert banner, for an answer that cannot be read. */
+  alert: (text: string) => void;
+  serverErrorText: () => string;
   locale?: string;
 }
 
@@ -42,6 +46,13 @@ export function createCustomerSearch(deps: CustomerSearchDeps): CustomerSearch {
   let keyword = '';
   let nameMatchSent = false;
 
+  // No answer or a refusal passes quietly, the local list being what the picker offers offline too;
+  // an answer that cannot be read is the server's fault, and the person is told.
+  function failed(error: unknown) {
+    if (error instanceof WireError) deps.alert(deps.serverErrorText());
+    else if (!isRequestFailure(error)) throw error;
+  }
+
   function fill(result: QueryResult<CustomerRecord>) {
     recent.value = result.records;
     showRecent.value = result.meta.totalCount !== 0;
@@ -55,7 +66,7 @@ export function createCustomerSearch(deps: CustomerSearchDeps): CustomerSearch {
       if (!nameMatchSent) fill(result);
     } catch (error) {
       // Without recent customers the section stays hidden; the local list works as before.
-      if (!isRequestFailure(error)) throw error;
+      failed(error);
     }
   }
 
@@ -68,7 +79,7 @@ export function createCustomerSearch(deps: CustomerSearchDeps): CustomerSearch {
       if (text === keyword) fill(result);
     } catch (error) {
       // A failed name match shows nothing new; the section keeps what it had.
-      if (!isRequestFailure(error)) throw error;
+      failed(error);
     }
   }
 

@@ -4,7 +4,7 @@ import { createReferenceServer, itemsOf, type Json } from './reference-server';
 import { toOutboundTime, type TimeSnapshot } from './wire';
 import { listAnswers, misfitOf, outboundTime, signInAnswer, timeFetchAnswer, timeSaveAnswer } from './wire-schemas';
 
-const fixtures = { milestones: [{ id: 1 }], times: [{ id: 1 }] };
+const fixtures = { milestones: [{ id: 1 }], times: [{ id: 1 }], areas: [{ id: 1 }], actLedes: [{ id: 1 }], parameters: [{ id: 1 }] };
 const listOf = async (type: ServerType) =>
   (await createReferenceServer({ fixtures }).get(`/api/${pathFor(type)}`)) as Json;
 
@@ -24,6 +24,41 @@ describe('the list schemas refuse what the client cannot use', () => {
     ['customer', 'no objectId', (item) => delete item.objectId, '_embedded.items.0.objectId'],
     ['time', 'an objectId that is no whole number', (item) => (item.objectId = 'A1'), '_embedded.items.0.objectId'],
     ['time', 'a milestone that is a text', (item) => (item.milestone = 'Etapa 1'), '_embedded.items.0.milestone'],
+  ])('a %s item with %s', async (type, _case, breakIt, where) => {
+    const answer = await listOf(type);
+    breakIt(itemsOf(answer)[0]);
+    expect(misfitOf(listAnswers[type], answer)).toMatch(new RegExp(`^${where.replaceAll('.', '\\.')}: expected`));
+  });
+
+  // A text member that comes as anything but a text, a number or null would be shown as "[object Object]".
+  it.each<[ServerType, string, (item: Json) => void, string]>([
+    ['time', 'a narrative that is an object', (item) => (item.details = { text: 'Reunión' }), '_embedded.items.0.details'],
+    ['time', 'a requester that is a flag', (item) => (item.requestorOriginal = true), '_embedded.items.0.requestorOriginal'],
+    ['time', 'a date that is a list', (item) => (item.date = ['2025-03-10']), '_embedded.items.0.date'],
+    ['time', 'an offline id that is an object', (item) => (item.offline = {}), '_embedded.items.0.offline'],
+    ['time', 'a tag whose text is an object', (item) => (item.tags = [{ tag_id: { description_spanish: {} } }]), '_embedded.items.0.tags.0'],
+    ['time', 'tags that are no list', (item) => (item.tags = 'Urgente'), '_embedded.items.0.tags'],
+    [
+      'time',
+      "a matter whose customer's name is an object",
+      (item) => ((item.business as Json).customer = { objectId: 1, cmr_comercial: { es: 'Acme' } }),
+      '_embedded.items.0.business.customer.cmr_comercial',
+    ],
+    [
+      'time',
+      'an activity whose description is an object',
+      (item) => (item.activity = { objectId: 3, description_spanish: { es: 'Audiencia' } }),
+      '_embedded.items.0.activity.description_spanish',
+    ],
+    ['customer', 'a legal name that is an object', (item) => (item.cmr_name = {}), '_embedded.items.0.cmr_name'],
+    ['business', 'a name whose description is an object', (item) => (item.name = { description: {} }), '_embedded.items.0.name.description'],
+    ['business', 'a name that is a number', (item) => (item.name = 7), '_embedded.items.0.name'],
+    ['business', 'a case file number that is an object', (item) => (item.expediente = {}), '_embedded.items.0.expediente'],
+    ['milestone', 'a name that is a list', (item) => (item.name = []), '_embedded.items.0.name'],
+    ['area', 'a name that is an object', (item) => (item.name = {}), '_embedded.items.0.name'],
+    ['user', 'a full name that is an object', (item) => (item.fname = {}), '_embedded.items.0.fname'],
+    ['act-lede', 'a code that is an object', (item) => (item.code = {}), '_embedded.items.0.code'],
+    ['parameter', 'a value that is an object', (item) => (item.value = {}), '_embedded.items.0.value'],
   ])('a %s item with %s', async (type, _case, breakIt, where) => {
     const answer = await listOf(type);
     breakIt(itemsOf(answer)[0]);
@@ -81,6 +116,8 @@ describe('the schemas accept every form the client reads', () => {
     ],
     ['business', (answer) => delete (itemsOf(answer)[0] as Json).area],
     ['user', (answer) => (itemsOf(answer)[0].areas = null)],
+    ['time', (answer) => Object.assign(itemsOf(answer)[0], { details: null, requestorOriginal: null, tags: ['Urgente'] })],
+    ['business', (answer) => Object.assign(itemsOf(answer)[0], { name: null, expediente: null, buz_int_code: null })],
     ['area', (answer) => ['page', 'limit', 'pages', 'total', '_links'].forEach((member) => delete answer[member])],
   ])('a %s list with its forms', async (type, change) => {
     const answer = await listOf(type);

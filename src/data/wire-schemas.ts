@@ -106,12 +106,31 @@ const isId = (value: unknown) =>
 /** An id as the server sends it: a whole number, or the text of one. */
 export const id = fits(isId, ID_FORMS);
 
+const TEXT_OR_NULL = 'a text, a number or null';
+
 /**
- * Every item carries its id; what else it holds the client reads by name, each member as it comes.
- * Members a schema does not name are accepted: the client keeps the answer as it came, and checking
- * only named members keeps the check of a 10,000-entry download cheap.
+ * The text members an item may carry, checked in one step on the item as it came: each absent,
+ * null, a text or a number (read as its text). An object, a list or a flag would be shown as
+ * "[object Object]" or the like.
  */
-const item = (shape: Record<string, Schema>) => object({ objectId: id, ...shape });
+const texts =
+  (members: readonly string[]): Schema =>
+  (value) => {
+    if (!isRecord(value)) return;
+    for (const member of members) {
+      const found = value[member];
+      if (found != null && typeof found !== 'string' && !Number.isFinite(found)) return within(member, misfit(TEXT_OR_NULL));
+    }
+  };
+
+/**
+ * Every item carries its id, and its text members are texts; what else it holds the client reads by
+ * name, each member as it comes. Members a schema does not name are accepted: the client keeps the
+ * answer as it came, and checking only named members keeps the check of a 10,000-entry download
+ * cheap.
+ */
+const item = (textMembers: readonly string[], shape: Record<string, Schema> = {}) =>
+  all(object({ objectId: id, ...shape }), texts(textMembers));
 
 const isItem = (value: unknown) => isRecord(value) && isId(value.objectId);
 
@@ -123,34 +142,74 @@ const optionalItem = fits((value) => value == null || isItem(value), RELATED);
 /**
  * The related records an item may have, checked in one step on the item as it came: a time list
  * holds thousands of entries with six of them each, and one step per entry costs far less than six.
+ * Each related record present is an item with its id and the text members of its type.
  */
 const optionalItems =
-  (members: readonly string[]): Schema =>
-  (value) => {
-    if (!isRecord(value)) return;
-    for (const member of members) {
-      const related = value[member];
-      if (related != null && !isItem(related)) return within(member, misfit(RELATED));
-    }
+  (members: Readonly<Record<string, Schema>>): Schema => {
+    const entries = Object.entries(members);
+    return (value) => {
+      if (!isRecord(value)) return;
+      for (const [member, textsOf] of entries) {
+        const related = value[member];
+        if (related == null) continue;
+        if (!isItem(related)) return within(member, misfit(RELATED));
+        const found = textsOf(related);
+        if (found) return within(member, found);
+      }
+    };
   };
 
-export const customerItem = item({});
-export const areaItem = item({});
-export const activityItem = item({});
-export const subActivityItem = item({});
-export const ledeItem = item({});
-export const parameterItem = item({});
-export const feriadoItem = item({});
-export const userItem = item({ areas: optional(nullable(list(optionalItem))) });
+const TEXTS = {
+  customer: ['cmr_name', 'cmr_comercial'],
+  business: ['expediente', 'buz_int_code'],
+  milestone: ['name'],
+  area: ['name'],
+  activity: ['description_spanish', 'description_english'],
+  subActivity: ['code', 'spanish_description', 'english_description'],
+  lede: ['code', 'description'],
+  user: ['username', 'email', 'fname'],
+  parameter: ['name', 'value', 'description'],
+  feriado: ['name', 'date'],
+  time: ['date', 'details', 'offline', 'requestorOriginal'],
+} as const;
+
+export const customerItem = item(TEXTS.customer);
+export const areaItem = item(TEXTS.area);
+export const activityItem = item(TEXTS.activity);
+export const subActivityItem = item(TEXTS.subActivity);
+export const ledeItem = item(TEXTS.lede);
+export const parameterItem = item(TEXTS.parameter);
+export const feriadoItem = item(TEXTS.feriado);
+export const userItem = item(TEXTS.user, { areas: optional(nullable(list(nullable(areaItem)))) });
+
+/** A matter's name: an object holding the name of either tenant. */
+const businessName = optional(nullable(all(object({}), texts(['description', 'businessName']))));
 
 /** A matter with its customer (always) and its practice area (when it has one). */
-export const businessItem = item({ customer: customerItem, area: optionalItem });
-export const milestoneItem = item({ business: businessItem });
+export const businessItem = item(TEXTS.business, { name: businessName, customer: customerItem, area: optionalItem });
+export const milestoneItem = item(TEXTS.milestone, { business: businessItem });
+
+const TAG = 'a text or an object whose tag_id holds description_spanish as a text';
+
+/** A received tag: its text, or `{ tag_id: { description_spanish } }`. */
+const tag = fits(
+  (value) =>
+    typeof value === 'string' ||
+    (isRecord(value) && isRecord(value.tag_id) && typeof value.tag_id.description_spanish === 'string'),
+  TAG,
+);
 
 /** A time entry as the server lists and answers it: its matter nested whole, the others when set. */
 export const timeItem = all(
-  optionalItems(['milestone', 'activity', 'area', 'act_ledes', 'task_ledes', 'sub_activity']),
-  item({ business: businessItem }),
+  optionalItems({
+    milestone: texts(TEXTS.milestone),
+    activity: texts(TEXTS.activity),
+    area: texts(TEXTS.area),
+    act_ledes: texts(TEXTS.lede),
+    task_ledes: texts(TEXTS.lede),
+    sub_activity: texts(TEXTS.subActivity),
+  }),
+  item(TEXTS.time, { business: businessItem, tags: optional(nullable(list(tag))) }),
 );
 
 const pagingNumber = optional(number);

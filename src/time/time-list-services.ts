@@ -2,17 +2,25 @@
 import { computed, toRaw } from 'vue';
 import type { Services } from '../app/services';
 import { loadOnce } from '../platform/load-once';
+import { partUnavailable } from '../app/part-unavailable';
 import { createTimeListRefresh, type RefreshRecord } from './time-list-refresh';
 
 export function buildTimeList(services: Services) {
   const { store, timeEntries, offline, connectivity, catalogue } = services;
 
   // The deletion and the shared entry's answer are fetched with the first of them, not with the list.
-  const actions = loadOnce(() =>
+  // Without a connection they may not come: the person is told (null), and they are fetched when the
+  // connection returns, so that the next tap works.
+  const fetchActions = loadOnce(() =>
     import('./time-list-actions').then(({ createTimeListActions, timeListActionDeps }) =>
       createTimeListActions(timeListActionDeps(services)),
     ),
   );
+  const actions = () =>
+    fetchActions().catch((error: unknown) => {
+      partUnavailable(error, () => void actions(), services.banners.alert);
+      return null;
+    });
 
   const refresh = createTimeListRefresh({
     timeEntries,

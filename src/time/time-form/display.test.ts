@@ -104,6 +104,21 @@ describe('texts of the form', () => {
     expect(matterName(business, intCodeSearch)).toBe(name);
   });
 
+  it.each<[string, object, unknown, unknown, string | null, string]>([
+    ['velmora, by its code', { businessName: 'Contrato laboral' }, 'VEL-2025-031', 'CF-003-1', null, 'Contrato laboral (VEL-2025-031)'],
+    ['velmora, by its billing code', { businessName: 'Contrato laboral' }, null, 'CF-003-2', null, 'Contrato laboral (CF-003-2)'],
+    ['standard, by its code', { description: 'Contrato laboral' }, 'LAB-2025-003', null, null, 'Contrato laboral (LAB-2025-003)'],
+    ['standard with code search, already by its code', { description: 'Contrato laboral' }, 'LAB-2025-003', null, 'true', 'LAB-2025-003 - Contrato laboral'],
+  ])('a matter whose customer has another of that name is told apart: %s', (_case, name, code, expediente, search, shown) => {
+    const customer = { businesses: [] as BusinessRecord[] };
+    const twin = { name, buz_int_code: 'OTRO', expediente: null, customer } as unknown as BusinessRecord;
+    const business = { name, buz_int_code: code, expediente, customer } as unknown as BusinessRecord;
+    const other = { name: { description: 'Consulta', businessName: 'Consulta' }, customer } as unknown as BusinessRecord;
+    customer.businesses.push(twin, business, other);
+    expect(matterName(business, search)).toBe(shown);
+    expect(matterName(other, search)).toBe('Consulta');
+  });
+
   it.each([
     [false, 'Detalle', 'Facturable'],
     [true, 'Glosa', 'time.invoiceable'],

@@ -2,6 +2,7 @@
 // chosen records. Plain functions, so the template stays declarative and the rules are tested alone.
 import type { BusinessRecord, LedeRecord, UserRecord } from '../../data/records';
 import { shortName } from '../../catalogues/value-functions';
+import { ambiguousTexts, toldApart } from '../../data/matter-names';
 import type { TimeFormState } from './form-state';
 import { LABEL_VELMORA } from './settings';
 
@@ -43,15 +44,23 @@ export function formRows(form: TimeFormState): FormRows {
   };
 }
 
-/** The matter as the "Asunto" row names it: the standard server's description (with its code when codes are searched), velmora's name. */
+/**
+ * The matter as the "Asunto" row names it: the standard server's description (with its code in
+ * front when codes are searched), velmora's name; with its code beside the name when another matter
+ * of the customer has the same name.
+ */
 export function matterName(matter: BusinessRecord | null, intCodeSearch: string | null): string | null {
   if (!matter) return null;
   const description = matter.name?.description;
   if (description) {
     const code = matter.buz_int_code;
-    return intCodeSearch === 'true' && code !== null && code !== undefined ? `${code} - ${description}` : description;
+    if (intCodeSearch === 'true' && code !== null && code !== undefined) return `${code} - ${description}`;
   }
-  return matter.name?.businessName ?? null;
+  const name = description || matter.name?.businessName;
+  if (!name) return null;
+  const siblings = matter.customer?.businesses ?? [];
+  const nameOf = (other: BusinessRecord) => other.name?.description || other.name?.businessName || null;
+  return toldApart(name, matter, ambiguousTexts(siblings.includes(matter) ? siblings : [...siblings, matter], nameOf));
 }
 
 /** A LEDES code with its description. */

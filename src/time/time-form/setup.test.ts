@@ -535,6 +535,20 @@ describe('matter by code', () => {
     expect(firm.again(null).milestone).toBeNull();
   });
 
+  it.each<['intCode' | 'expediente', string, string]>([
+    ['intCode', 'lit-2024-010', '10'],
+    ['intCode', ' Lit-2024-010 ', '10'],
+    ['expediente', 'cf-002-1', '11'],
+  ])('the code typed in %s as %j finds its matter whatever the letter case', (field, typed, matter) => {
+    const firm = setUpFirm();
+    const { form, timeForm } = firm;
+    timeForm.setUp(form, null);
+    form[field] = typed;
+    if (field === 'intCode') timeForm.loadCustomerAndBusiness(form);
+    else timeForm.updateCmrAreaBuz(form);
+    expect(form.business?.id).toBe(matter);
+  });
+
   it("the billing code also takes the matter's practice area", () => {
     const firm = setUpFirm();
     const { form, timeForm } = firm;

@@ -440,11 +440,13 @@ export function createTimeForm(deps: TimeFormDeps) {
     return true;
   }
 
+  // Codes are typed as people remember them: letter case and blanks around the code do not count.
   function findMatter(field: 'buz_int_code' | 'expediente', text: string): BusinessRecord | undefined {
-    if (text === '') return undefined;
+    const code = text.trim().toLowerCase();
+    if (code === '') return undefined;
     return store.peekAll('business').find((matter) => {
       const value = matter[field];
-      return value !== null && value !== undefined && String(value) === text;
+      return value !== null && value !== undefined && String(value).trim().toLowerCase() === code;
     });
   }
 
