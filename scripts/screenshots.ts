@@ -19,6 +19,9 @@ const VIEWPORTS = [
   { width: 375, height: 740 },
   { width: 1280, height: 800 },
 ];
+// The pictures show one Thursday afternoon, whatever the day they are taken: the server's clock
+// and the browser's start there, so the demo's week and strip are the same in every picture.
+const MOMENT = '2026-03-19T16:00:00-05:00';
 // The password the server seeds the demo accounts with.
 const password = process.env.HORVANE_DEMO_PASSWORD || 'horvane-demo';
 
@@ -57,7 +60,14 @@ async function startServer(): Promise<RunningServer> {
   const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   const child = spawn(process.execPath, [tsx, 'server/main.ts', '--reset'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), VELMORA_PORT: String(port + 1), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      VELMORA_PORT: String(port + 1),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      HORVANE_NOW: MOMENT,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const server = { origin: `http://127.0.0.1:${port}`, velmoraOrigin: `http://127.0.0.1:${port + 1}`, child, dataDir };
@@ -103,6 +113,7 @@ async function shootAll(browser: Browser, server: RunningServer, viewport: { wid
     locale: 'es-CO',
     timezoneId: 'America/Bogota',
   });
+  await context.clock.install({ time: new Date(MOMENT) });
   // The demo needs nothing from outside: requests to other origins fail at once, as without a
   // network.
   const own = new Set([server.origin, server.velmoraOrigin]);
@@ -125,6 +136,8 @@ async function shootAll(browser: Browser, server: RunningServer, viewport: { wid
   await page.getByText('Un momento por favor').waitFor({ state: 'hidden' });
   await page.locator('li[data-time-id]').first().waitFor();
   await page.locator('[data-week-panel]').waitFor();
+  // The pointer rests away from the rows, whose actions show on hover.
+  await page.mouse.move(0, 0);
   await shoot(page, name('time-list'));
 
   await page.getByRole('button', { name: 'Crear tiempo' }).click();
