@@ -4,7 +4,8 @@
 import type { CachedTime } from '../data/cache-schema';
 import { fromServerBillable, MODELS, type TypeName } from '../data/models';
 import type { RecordOf } from '../data/records';
-import { isTransient, refusalText } from '../platform/http';
+import { refusalText } from '../platform/http';
+import { failureOutcome } from '../data/request-outcome';
 import { generateOfflineId } from '../data/time-entries';
 import type { OfflineTimesDeps } from './offline-times';
 
@@ -100,7 +101,8 @@ export function recreateOfflineTimes(deps: OfflineTimesDeps, saved: readonly Cac
     // Not awaited. A failed upload that may succeed later is kept by the save as an offline entry
     // for the next start; a refusal for good is shown, since only the person can mend the entry.
     store.save(record).catch((error: unknown) => {
-      if (!isTransient(error)) {
+      const outcome = failureOutcome(error, true);
+      if (outcome === 'refused' || outcome === 'locked') {
         deps.alert?.(refusalText(error, deps.serverErrorText?.() ?? ''));
         return;
       }
@@ -132,7 +134,8 @@ export function recreateOfflineTimes(deps: OfflineTimesDeps, saved: readonly Cac
         () => timeEntries.prune([entry]),
         (error: unknown) => {
           // Refused for good: the server never kept it, or no longer has it to delete.
-          if (!isTransient(error)) timeEntries.prune([entry]);
+          const outcome = failureOutcome(error, true);
+          if (outcome === 'refused' || outcome === 'locked') timeEntries.prune([entry]);
         },
       );
   }

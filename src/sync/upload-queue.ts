@@ -1,10 +1,11 @@
-// The upload queue: changes and deletions of time entries the server already knows that could not
-// be sent, kept in the Local cache key "queue" and replayed whenever the time entries have been
-// loaded or refreshed. An entry leaves the queue only when the server has taken it, or refused it
-// for good; entries of another account wait until that account signs in again.
+// The outbox's changes and deletions of time entries the server already knows, kept in the Local
+// cache key "queue": each is written there before its request leaves (`send`), or when it is made
+// without a connection (`pushToQueue`), and replayed whenever the time entries have been loaded or
+// refreshed. An entry leaves the queue only once the server's answer has been handled (taken, or
+// refused for good); entries of another account wait until that account signs in again.
 //
-// Queueing is done here, at once, so a change is kept the moment it is made; the replay, which only
-// sends what is kept, comes in a module of its own (queue-replay.ts) with the first replay.
+// Queueing is done here, at once, so a change is kept the moment it is made; the sending comes in a
+// module of its own (queue-replay.ts) with the first send.
 import { shallowRef, type Ref } from 'vue';
 import type { CheckOnline } from '../platform/check-online';
 import type { Account, QueueEntry } from '../data/cache-schema';
@@ -13,6 +14,7 @@ import type { TimeRecord } from '../data/records';
 import type { ServerClient } from '../data/server-client';
 import { queuedBy, type TimeEntries } from '../data/time-entries';
 import { loadOnce } from '../platform/load-once';
+import type { Handled } from './queue-replay';
 
 export type { QueueEntry };
 
@@ -38,8 +40,8 @@ export function createUploadQueue(deps: UploadQueueDeps) {
   const { timeEntries, store } = deps;
   const { queue } = timeEntries;
   // Saves under way by the place of their queue entry, and the last save under way per time entry.
-  const sending = new Map<number, Promise<boolean>>();
-  const lastById = new Map<string, Promise<boolean>>();
+  const sending = new Map<number, Promise<Handled>>();
+  const lastById = new Map<string, Promise<Handled>>();
   const queueSize = shallowRef(0);
   const now = deps.now ?? Date.now;
 
@@ -57,6 +59,16 @@ export function createUploadQueue(deps: UploadQueueDeps) {
   function removeEntry(entry: QueueEntry): void {
     queue.remove(entry.seq);
     countMine();
+  }
+
+  /** This account's entries for the time entry that `older` names and that are not being sent. */
+  function dropOlder(id: string | null, older: (seq: number) => boolean): void {
+    if (id === null) return;
+    const account = deps.account();
+    queue.drop((entry) => {
+      const seq = entry.seq as number;
+      return String(entry.id) === String(id) && older(seq) && !sending.has(seq) && queuedBy(entry, account);
+    });
   }
 
   const replay = loadOnce(() =>
@@ -84,27 +96,22 @@ export function createUploadQueue(deps: UploadQueueDeps) {
       countMine();
     },
 
-    /** The entries queued so far: a save that starts now is newer than each of them. */
-    queueMark(): readonly number[] {
-      return queue.entries().map((entry) => entry.seq as number);
-    },
-
     /**
-     * The server took a save of the time entry that started at `mark`: this account's entries
-     * queued for it until then hold older values, and replaying one later would undo the save.
-     * Entries being sent, or queued since, stay.
+     * Sends the record's change or deletion, written to the outbox before its request leaves.
+     * Taken, or kept for a later upload, it makes the entries queued for the same time entry before
+     * it needless (each holds the whole record). Rejects with the request's error when it failed,
+     * once the outbox has dealt with it; a refusal is left to the caller to show.
      */
-    supersede(id: string | null, mark: readonly number[]): void {
-      if (id === null || mark.length === 0) return;
+    async send(record: TimeRecord): Promise<void> {
       const account = deps.account();
-      for (const entry of queue.entries()) {
-        const seq = entry.seq as number;
-        if (String(entry.id) !== String(id) || !mark.includes(seq) || sending.has(seq) || !queuedBy(entry, account)) {
-          continue;
-        }
-        queue.remove(seq);
-      }
+      const before = new Set(queue.entries().map((entry) => entry.seq as number));
+      const entry = queue.push({ ...(store.serialize(record) as QueueEntry), account, queuedAt: now() });
       countMine();
+      const { start } = await replay();
+      const handled = await start(entry, entry.seq as number, { report: false });
+      if (handled.outcome === 'done' || handled.outcome === 'kept') dropOlder(record.id, (seq) => before.has(seq));
+      countMine();
+      if (handled.outcome !== 'done') throw handled.error;
     },
 
     /**
@@ -118,7 +125,7 @@ export function createUploadQueue(deps: UploadQueueDeps) {
       const online = deps.checkOnline.checkConnection();
       const entries = mine();
       countMine();
-      const outcomes: Promise<boolean>[] = [];
+      const outcomes: Promise<Handled>[] = [];
       for (const entry of entries) {
         const seq = entry.seq as number;
         const under = sending.get(seq);
@@ -129,9 +136,9 @@ export function createUploadQueue(deps: UploadQueueDeps) {
         const record = store.peek('time', entry.id);
         if (record) apply(entry, record);
         if (online) outcomes.push(start(entry, seq));
-        else outcomes.push(Promise.resolve(false));
+        else outcomes.push(Promise.resolve({ outcome: 'kept' }));
       }
-      return Promise.all(outcomes).then((results) => results.every(Boolean));
+      return Promise.all(outcomes).then((results) => results.every((handled) => handled.outcome !== 'kept'));
     },
   };
 }
