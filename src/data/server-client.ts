@@ -15,6 +15,8 @@
 //   client.mergeAnswer(lists, { staged? }) → lists  merges a held answer's lists
 //   client.findTime(id)            → Promise<entry>  GET /api/times/{id}, as the record's values
 //   client.createTime(snapshot)    → Promise<entry>  POST /api/times (cached in "times" first)
+//   client.findCreated(entries)    → Promise<Map>    the server's entries that carry the cached
+//                                    entries' offline ids, read from GET /api/times page by page
 //   client.updateTime(snapshot)    → Promise<entry>  PUT /api/times/{id} (cached entry updated first)
 //   client.deleteTime(id)          → Promise<void>   DELETE /api/times/{id}, then the cached entry goes
 //   client.agree(id), client.reject(id) → Promise<answer>  GET /api/times/{id}/agree | reject
@@ -37,7 +39,6 @@ import {
   readSaveAnswer,
   reshapeListAnswer,
   toOutboundTime,
-  wholeNumberOf,
   WireError,
   type Entry,
   type ListAnswer,
@@ -143,10 +144,11 @@ export interface ServerClient {
   findTimeAnswer(id: string | number): Promise<{ entry: Entry; lists: Record<string, Entry[]> }>;
   createTime(record: TimeSnapshot): Promise<Entry>;
   /**
-   * Sends a cached entry's creation again as it was first sent, caching nothing: the server answers
-   * with the entry it made then (or makes it now). Resolves the entry's server id.
+   * The server's entries that the cached creations made, found by offline id, day and minutes in
+   * the server's time list (read page by page until each is found or the list ends), by the cached
+   * entry's offline id. Caches nothing.
    */
-  resendCreated(entry: CachedTime): Promise<number>;
+  findCreated(entries: readonly CachedTime[]): Promise<Map<string, Entry>>;
   updateTime(record: TimeSnapshot): Promise<Entry>;
   deleteTime(id: string | number): Promise<void>;
   agree(id: string | number): Promise<unknown>;
@@ -291,12 +293,24 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     return readSaveAnswer(answer);
   }
 
-  async function resendCreated(entry: CachedTime): Promise<number> {
-    const { objectId: _id, unanswered: _unanswered, deleted: _deleted, ...body } = entry;
-    const answer = await send<unknown>('POST', url(pathFor('time')), body);
-    const objectId = isObject(answer) ? wholeNumberOf(answer.objectId) : NaN;
-    if (Number.isNaN(objectId)) throw new WireError('A creation answered without the entry’s objectId');
-    return objectId;
+  async function findCreated(entries: readonly CachedTime[]): Promise<Map<string, Entry>> {
+    const dayOf = (date: unknown) => String(date ?? '').slice(0, 10);
+    const wanted = new Map<string, CachedTime>();
+    for (const entry of entries) if (typeof entry.offline === 'string' && entry.offline !== '') wanted.set(entry.offline, entry);
+    const found = new Map<string, Entry>();
+    for (let page = 1; wanted.size > 0; page += 1) {
+      const answer = await fitting('time', await send<unknown>('GET', url(pathFor('time')) + queryString({ page })));
+      const { lists, meta } = reshapeListAnswer('time', answer);
+      for (const held of lists.times ?? []) {
+        const entry = typeof held.offline === 'string' ? wanted.get(held.offline) : undefined;
+        if (!entry || dayOf(held.date) !== dayOf(entry.date) || String(held.minutesWork) !== String(entry.minutesWork)) continue;
+        found.set(held.offline as string, held);
+        wanted.delete(held.offline as string);
+      }
+      // An answer without a page count is the last page.
+      if (typeof meta.pageCount !== 'number' || page >= meta.pageCount) break;
+    }
+    return found;
   }
 
   async function updateTime(record: TimeSnapshot): Promise<Entry> {
@@ -314,7 +328,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     },
     findTimeAnswer,
     createTime,
-    resendCreated,
+    findCreated,
     updateTime,
     async deleteTime(id) {
       await send<unknown>('DELETE', url(pathFor('time'), id));

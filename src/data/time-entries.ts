@@ -90,6 +90,9 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
   // Ids whose deletion the server has taken during this run: a download issued before then must
   // not bring them back (ids are never given twice).
   const deletedIds = new Set<number>();
+  // Creations this run has sent and whose answer it still awaits: they are its own to finish, and
+  // no resolution of interrupted operations may take them.
+  const underWay = new Set<CachedTime>();
 
   function updateTimes(change: (times: CachedTime[]) => CachedTime[] | void | false): void {
     cache.updateList('times', change);
@@ -240,6 +243,12 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
       return (cache.getList('times') ?? []).filter(isUnconfirmedTime);
     },
 
+    /** The unconfirmed entries whose creation no request of this run is awaiting an answer for. */
+    resolvable(): CachedTime[] {
+      const awaited = [...underWay];
+      return times.unconfirmed().filter((entry) => !awaited.some((sent) => sameUnconfirmed(entry, sent)));
+    },
+
     /** The position of the last unconfirmed entry carrying the offline id, or -1. */
     searchTimeIndex(offlineId: unknown): number {
       return lastIndexOfOffline(cache.getList('times') ?? [], offlineId);
@@ -256,11 +265,13 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
       updateTimes((list) => {
         list.push(entry);
       });
+      underWay.add(entry);
       return entry;
     },
 
     /** The server took the creation: its entry receives the server's id and dates. */
     confirmCreated(entry: CachedTime, answer: Entry): void {
+      underWay.delete(entry);
       updateTimes((list) => {
         const found = list.find((candidate) => sameUnconfirmed(candidate, entry));
         return found !== undefined && fillCreatedEntry(found, answer) ? undefined : false;
@@ -273,6 +284,7 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
      * deletion must know.
      */
     keepOffline(entry: CachedTime): void {
+      underWay.delete(entry);
       updateTimes((list) => {
         const found = list.find((candidate) => sameUnconfirmed(candidate, entry));
         if (!found || found.objectId === null) return false;

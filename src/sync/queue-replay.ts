@@ -120,6 +120,23 @@ export function createQueueReplay(deps: UploadQueueDeps, state: ReplayState) {
   }
 
   /**
+   * A deletion answered 404: asks for the entry. Gone means the deletion was applied (done); held,
+   * it is locked; no answer keeps the deletion for the next upload.
+   */
+  async function deletionRefused(id: string): Promise<Handled['outcome']> {
+    try {
+      await deps.source.findTime(id);
+      return 'locked';
+    } catch (error) {
+      if (errorStatus(error) !== 404) return 'kept';
+      timeEntries.deleted(id);
+      const record = store.peek('time', id);
+      if (record) store.unloadRecord(record);
+      return 'done';
+    }
+  }
+
+  /**
    * Sends the entry once the earlier saves of the same time entry have been answered: marked sent
    * in the outbox before its request leaves, and out of it once the answer has been handled.
    * Resolves how it ended (with the request's error when it failed); `report` shows a refusal for
@@ -142,8 +159,15 @@ export function createQueueReplay(deps: UploadQueueDeps, state: ReplayState) {
           removeEntry(entry);
           return { outcome: 'done' };
         },
-        (error: unknown): Handled => {
-          const outcome = failureOutcome(error, online);
+        async (error: unknown): Promise<Handled> => {
+          let outcome: Handled['outcome'] = failureOutcome(error, online);
+          // A deletion may have been applied by an earlier request whose answer never came: a 404
+          // is a lock only while the server still holds the entry.
+          if (outcome === 'locked' && entry.isDeleted) outcome = await deletionRefused(entry.id);
+          if (outcome === 'done') {
+            removeEntry(entry);
+            return { outcome };
+          }
           if (outcome === 'kept') {
             queue.noteFailure(seq, { status: errorStatus(error) ?? null, at: now() });
             return { outcome, error };

@@ -22,10 +22,13 @@ export type { QueueEntry };
 export type CurrentAccount = () => Account | null;
 
 export interface UploadQueueDeps {
-  timeEntries: Pick<TimeEntries, 'queue' | 'markLocked'>;
-  store: Pick<RecordStore, 'peek' | 'save' | 'markDeleted' | 'serialize'>;
-  /** Sends an entry whose time record is not in memory (a deleted entry is no longer cached). */
-  source: Pick<ServerClient, 'updateTime' | 'deleteTime'>;
+  timeEntries: Pick<TimeEntries, 'queue' | 'markLocked' | 'deleted'>;
+  store: Pick<RecordStore, 'peek' | 'save' | 'markDeleted' | 'serialize' | 'unloadRecord'>;
+  /**
+   * Sends an entry whose time record is not in memory (a deleted entry is no longer cached), and
+   * asks for an entry whose deletion was answered 404.
+   */
+  source: Pick<ServerClient, 'updateTime' | 'deleteTime' | 'findTime'>;
   checkOnline: CheckOnline;
   account: CurrentAccount;
   /** Shows a refusal that no later upload can mend. */
