@@ -16,6 +16,16 @@ import { detectDevice } from './platform/device';
 import { storagePersistence } from './platform/storage-persistence';
 import { browserOfficeHost } from './platform/office-presence';
 
+/** localStorage, or nothing where the page may not use it. */
+function leaseStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    // Storage refused to this page: the lock then holds within the page only.
+    return undefined;
+  }
+}
+
 function browserPlatform(storage: DeviceStorage): Platform {
   const shell = detectShell();
   return {
@@ -29,6 +39,8 @@ function browserPlatform(storage: DeviceStorage): Platform {
     now: () => Date.now(),
     online: () => navigator.onLine,
     persistence: storagePersistence(navigator.storage),
+    locks: navigator.locks,
+    leases: leaseStorage(),
   };
 }
 

@@ -17,6 +17,8 @@ import type { SignInActionDeps } from '../session/sign-in-action';
 import { createOfflineTimes } from '../sync/offline-times';
 import { createRemoveTimeFromStorage } from '../sync/remove-time-from-storage';
 import { createUploadQueue } from '../sync/upload-queue';
+import { createOutboxUpload } from '../sync/outbox-upload';
+import { createUploadLock } from '../platform/upload-lock';
 import { createPageLoader } from '../sync/page-loader';
 import { createCalendarFilter, type CalendarFilter } from '../time/calendar-filter';
 import { createProgress } from '../time/time-form/progress';
@@ -76,10 +78,16 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
   });
   const { cache, store, timeEntries, tenant } = data;
   const online = onlineFlag(platform);
+  // The connection coming back uploads the outbox (set once the offline services exist).
+  let reconnected = (): void => {};
+  let lastCheck: boolean | null = null;
   const connectivity: Connectivity = {
     checkConnection: () => {
       online.value = platform.online();
-      return data.checkOnline.checkConnection();
+      const connected = data.checkOnline.checkConnection();
+      if (connected && lastCheck === false) setTimeout(() => reconnected(), 0);
+      lastCheck = connected;
+      return connected;
     },
     online,
   };
@@ -130,7 +138,7 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
   platform.storageTrouble?.((trouble) => alert(frame.catalogue.t(trouble === 'full' ? 'storage.full' : 'storage.refused')));
 
   // The offline services as one member; their operations are closures, so they spread safely.
-  const offline = {
+  const outbox = {
     ...createOfflineTimes({ timeEntries, store, alert, serverErrorText, source: data.serverClient }),
     ...createRemoveTimeFromStorage({ timeEntries }),
     ...createUploadQueue({
@@ -144,6 +152,20 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
       now: platform.now,
     }),
   };
+  const offline = {
+    ...outbox,
+    ...createOutboxUpload({
+      offline: outbox,
+      checkConnection: () => connectivity.checkConnection(),
+      isSignedIn: () => session?.isAuthenticated.value === true,
+      hasWork: () => timeEntries.hasUnsyncedWork(account()),
+      lock: createUploadLock({ locks: platform.locks, leases: platform.leases, now: platform.now }),
+      uploaded: () => frame.banners.notice(frame.catalogue.t('time.allUploaded')),
+    }),
+  };
+  reconnected = () => void offline.uploadNow();
+  if (typeof window !== 'undefined') window.addEventListener('online', reconnected);
+  platform.shell.onConnected?.(reconnected);
 
   const loader = createPageLoader({
     store,

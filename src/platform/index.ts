@@ -21,4 +21,8 @@ export interface Platform {
   persistence?: StoragePersistence;
   /** Tells once of each trouble of the device's storage (full, refused); absent where none can arise. */
   storageTrouble?: (listener: (trouble: StorageTrouble) => void) => void;
+  /** The browser's Web Locks, where it has them. */
+  locks?: Pick<LockManager, 'request'>;
+  /** The device's localStorage, for a lease where Web Locks is missing. */
+  leases?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 }

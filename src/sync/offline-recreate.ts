@@ -39,7 +39,8 @@ function tagTextOf(tag: unknown): unknown {
   return tag !== null && typeof tag === 'object' && 'tag' in tag ? (tag as { tag: unknown }).tag : tag;
 }
 
-export async function recreateOfflineTimes(deps: OfflineTimesDeps, saved: readonly CachedTime[]): Promise<void> {
+/** Resolves true when nothing is left that could have been uploaded now. */
+export async function recreateOfflineTimes(deps: OfflineTimesDeps, saved: readonly CachedTime[]): Promise<boolean> {
   const { timeEntries, store } = deps;
   const newOfflineId = deps.generateOfflineId ?? (() => generateOfflineId());
 
@@ -103,7 +104,8 @@ export async function recreateOfflineTimes(deps: OfflineTimesDeps, saved: readon
     if (!recordOf(entry)) store.createRecord('time', properties);
   }
 
-  function recreate(entry: CachedTime, properties: Record<string, unknown>): Promise<void> {
+  /** Resolves false when the entry stays for a later upload. */
+  function recreate(entry: CachedTime, properties: Record<string, unknown>): Promise<boolean> {
     timeEntries.prune([entry]);
     let record: RecordOf<'time'>;
     try {
@@ -116,15 +118,16 @@ export async function recreateOfflineTimes(deps: OfflineTimesDeps, saved: readon
     // A failed upload that may succeed later is kept by the save as an offline entry for the next
     // upload; a refusal for good is shown, since only the person can mend the entry.
     return store.save(record).then(
-      () => undefined,
+      () => true,
       (error: unknown) => {
         const outcome = failureOutcome(error, true);
         if (outcome === 'refused' || outcome === 'locked') {
           deps.alert?.(refusalText(error, deps.serverErrorText?.() ?? ''));
-          return;
+          return true;
         }
         // The copy cached again keeps what the old one knew: an earlier request may have got through.
         if (entry.unanswered) timeEntries.markUnanswered(record.offline);
+        return outcome === 'unheld';
       },
     );
   }
@@ -187,7 +190,7 @@ export async function recreateOfflineTimes(deps: OfflineTimesDeps, saved: readon
 
   const unsure = saved.filter((entry) => creationState(entry) === 'sent' && !uploadedCopy(entry));
   const held = await heldOnServer(unsure);
-  const saves: Promise<void>[] = [];
+  const saves: Promise<boolean>[] = [];
   for (const entry of saved) {
     const onServer = typeof entry.offline === 'string' ? held?.get(entry.offline) : undefined;
     if (held === null && unsure.includes(entry)) {
@@ -212,5 +215,6 @@ export async function recreateOfflineTimes(deps: OfflineTimesDeps, saved: readon
     // Its matter is not known yet: the entry stays cached as it is, for the next start.
     if (properties) saves.push(recreate(entry, properties));
   }
-  await Promise.all(saves);
+  const taken = await Promise.all(saves);
+  return taken.every(Boolean) && !(held === null && unsure.length > 0);
 }

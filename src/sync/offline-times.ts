@@ -51,16 +51,17 @@ export function createOfflineTimes(deps: OfflineTimesDeps) {
      * Creates the saved entries again and saves them; the save caches each one afresh, so its old
      * copy is taken out first. Only those copies go: entries created meanwhile, and copies cached
      * again by an earlier call's saves, stay until the server confirms them. The saved list is
-     * taken at the call, so a later call only finds what was saved since.
+     * taken at the call, so a later call only finds what was saved since. Resolves false when an
+     * entry stays for a later upload.
      */
-    async createOfflineTimes(): Promise<void> {
+    async createOfflineTimes(): Promise<boolean> {
       const saved = offlineTimes;
       offlineTimes = [];
-      if (saved.length === 0) return;
+      if (saved.length === 0) return true;
       const { recreateOfflineTimes } = await recreation();
       // Signed out meanwhile: the list is gone, and the entries wait for their account.
-      if (timeEntries.list() === null) return;
-      await recreateOfflineTimes(deps, saved);
+      if (timeEntries.list() === null) return true;
+      return recreateOfflineTimes(deps, saved);
     },
   };
 }

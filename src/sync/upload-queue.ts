@@ -53,8 +53,15 @@ export function createUploadQueue(deps: UploadQueueDeps) {
     return queue.entries().filter((entry) => queuedBy(entry, account));
   }
 
+  // The time entries whose change or deletion waits: their cards show the device mark.
+  const waitingIds = shallowRef<ReadonlySet<string>>(new Set());
+
   function countMine(): void {
-    queueSize.value = mine().length;
+    const entries = mine();
+    queueSize.value = entries.length;
+    const ids = new Set(entries.map((entry) => String(entry.id)));
+    const before = waitingIds.value;
+    if (ids.size !== before.size || [...ids].some((id) => !before.has(id))) waitingIds.value = ids;
   }
 
   countMine();
@@ -81,6 +88,12 @@ export function createUploadQueue(deps: UploadQueueDeps) {
   return {
     /** The number of this account's queued entries. */
     queueSize: queueSize as Readonly<Ref<number>>,
+
+    /** The server ids of the entries whose change or deletion this account's outbox holds. */
+    waitingIds: waitingIds as Readonly<Ref<ReadonlySet<string>>>,
+
+    /** Reads the queue again (another page changed it). */
+    recount: countMine,
 
     /**
      * Queues the record's change or deletion. An earlier entry for the same time entry that is
