@@ -31,6 +31,8 @@ function browserPlatform(storage: DeviceStorage): Platform {
   return {
     storage,
     storageTrouble: (listener) => storage.onTrouble(listener),
+    tabChanges: (listener) => storage.onTabChange(listener),
+    flushStorage: () => storage.flush(),
     fetch: window.fetch.bind(window),
     shell,
     device: detectDevice(),

@@ -19,6 +19,7 @@ import { createRemoveTimeFromStorage } from '../sync/remove-time-from-storage';
 import { createUploadQueue } from '../sync/upload-queue';
 import { createOutboxUpload } from '../sync/outbox-upload';
 import { createUploadLock } from '../platform/upload-lock';
+import { followOtherTabs } from '../sync/other-tabs';
 import { createPageLoader } from '../sync/page-loader';
 import { createCalendarFilter, type CalendarFilter } from '../time/calendar-filter';
 import { createProgress } from '../time/time-form/progress';
@@ -75,6 +76,7 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     dates: frame.dates,
     authorize: (headers) => session?.authorize(headers),
     onUnauthorized: unauthorized,
+    flushStorage: platform.flushStorage,
   });
   const { cache, store, timeEntries, tenant } = data;
   const online = onlineFlag(platform);
@@ -152,6 +154,16 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
       now: platform.now,
     }),
   };
+  const deviceLock = createUploadLock({ locks: platform.locks, leases: platform.leases, now: platform.now });
+  // The other tabs hear of the upload's changes before the next one takes the lock.
+  const uploadLock = <T>(work: () => Promise<T>): Promise<T> =>
+    deviceLock(async () => {
+      try {
+        return await work();
+      } finally {
+        await platform.flushStorage?.();
+      }
+    });
   const offline = {
     ...outbox,
     ...createOutboxUpload({
@@ -159,11 +171,12 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
       checkConnection: () => connectivity.checkConnection(),
       isSignedIn: () => session?.isAuthenticated.value === true,
       hasWork: () => timeEntries.hasUnsyncedWork(account()),
-      lock: createUploadLock({ locks: platform.locks, leases: platform.leases, now: platform.now }),
+      lock: uploadLock,
       uploaded: () => frame.banners.notice(frame.catalogue.t('time.allUploaded')),
     }),
   };
   reconnected = () => void offline.uploadNow();
+  platform.tabChanges?.(followOtherTabs({ store, timeEntries, recount: () => offline.recount() }));
   if (typeof window !== 'undefined') window.addEventListener('online', reconnected);
   platform.shell.onConnected?.(reconnected);
 

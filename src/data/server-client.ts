@@ -120,6 +120,11 @@ export interface ServerClientDeps {
   authorize: (headers: Record<string, string>) => void | Promise<void>;
   /** Called when a data request is answered 401 (before its operation rejects). */
   onUnauthorized?: (error: RequestError) => void;
+  /**
+   * Resolves once the device holds the outbox's record of the operation about to be sent: a page
+   * closed while the request is on its way leaves it there to be resolved.
+   */
+  outboxWritten?: () => Promise<void>;
 }
 
 export interface QueryOptions {
@@ -280,6 +285,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     }
     let answer: Entry;
     try {
+      await deps.outboxWritten?.();
       answer = await fitting('time-save', await send<unknown>('POST', url(pathFor('time')), object));
     } catch (error) {
       // Without an answer (or with a refused key, a server fault or an answer that cannot be read)
@@ -316,6 +322,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
   async function updateTime(record: TimeSnapshot): Promise<Entry> {
     const object = toOutboundTime(record, { velmora: isVelmora() }) as unknown as Entry;
     timeEntries.update(record.id, object);
+    await deps.outboxWritten?.();
     const answer = await send<unknown>('PUT', url(pathFor('time'), String(record.id)), object);
     return readSaveAnswer(await fitting('time-save', answer));
   }
@@ -331,6 +338,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     findCreated,
     updateTime,
     async deleteTime(id) {
+      await deps.outboxWritten?.();
       await send<unknown>('DELETE', url(pathFor('time'), id));
       timeEntries.deleted(id);
     },
