@@ -293,6 +293,24 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
       });
     },
 
+    /** The cached entry with the server id, or undefined. */
+    byId(id: unknown): CachedTime | undefined {
+      const objectId = wholeNumberOf(id);
+      if (Number.isNaN(objectId)) return undefined;
+      return (cache.getList('times') ?? []).find((entry) => serverIdOf(entry) === objectId);
+    },
+
+    /** Puts an entry taken by `byId` back in place of the cached entry with its server id. */
+    restore(entry: CachedTime): void {
+      const objectId = serverIdOf(entry);
+      if (Number.isNaN(objectId)) return;
+      updateTimes((list) => {
+        const at = list.findIndex((candidate) => serverIdOf(candidate) === objectId);
+        if (at === -1) return false;
+        list[at] = entry;
+      });
+    },
+
     /** Copies the outbound members of an update onto the cached entry; an entry not cached is not added. */
     update(id: unknown, outbound: Entry): void {
       const copy = JSON.parse(JSON.stringify(outbound)) as Entry;

@@ -346,6 +346,19 @@ describe('the outbox: a change or deletion is on the device before its request l
     expect(context.alerts).toEqual([]);
   });
 
+  it('a change refused for good puts the record and its cached copy back as they were before', async () => {
+    const context = await setUp();
+    const record = context.time('40');
+    const cachedBefore = context.read('times')!.find((entry) => entry.objectId === 40);
+    const before = { details: record.details, minutesWork: record.minutesWork };
+    Object.assign(record, { details: 'Cambio rechazado', minutesWork: 15 });
+    context.server.failNext({ method: 'PUT' }, 422, { error: 'Asunto cerrado' });
+    await expect(context.queue.send(record)).rejects.toBeDefined();
+    expect({ details: record.details, minutesWork: record.minutesWork }).toEqual(before);
+    expect(context.read('times')!.find((entry) => entry.objectId === 40)).toEqual(cachedBefore);
+    expect(context.read('queue')).toEqual([]);
+  });
+
   it('a change taken or kept replaces the changes of the same entry queued before it, and no other', async () => {
     const context = await setUp();
     queueChange(context, { details: 'Primer cambio' });

@@ -22,8 +22,8 @@ export type { QueueEntry };
 export type CurrentAccount = () => Account | null;
 
 export interface UploadQueueDeps {
-  timeEntries: Pick<TimeEntries, 'queue' | 'markLocked' | 'deleted'>;
-  store: Pick<RecordStore, 'peek' | 'save' | 'markDeleted' | 'serialize' | 'unloadRecord'>;
+  timeEntries: Pick<TimeEntries, 'queue' | 'markLocked' | 'deleted' | 'byId' | 'restore'>;
+  store: Pick<RecordStore, 'peek' | 'save' | 'markDeleted' | 'serialize' | 'unloadRecord' | 'loadEntries'>;
   /**
    * Sends an entry whose time record is not in memory (a deleted entry is no longer cached), and
    * asks for an entry whose deletion was answered 404.
@@ -115,17 +115,24 @@ export function createUploadQueue(deps: UploadQueueDeps) {
     /**
      * Sends the record's change or deletion, written to the outbox before its request leaves.
      * Taken, or kept for a later upload, it makes the entries queued for the same time entry before
-     * it needless (each holds the whole record). Rejects with the request's error when it failed,
-     * once the outbox has dealt with it; a refusal is left to the caller to show.
+     * it needless (each holds the whole record). A change refused for good puts the record and its
+     * cached copy back as they were before. Rejects with the request's error when it failed, once
+     * the outbox has dealt with it; a refusal is left to the caller to show.
      */
     async send(record: TimeRecord): Promise<void> {
       const account = deps.account();
-      const before = new Set(queue.entries().map((entry) => entry.seq as number));
+      const before = record.isDeleted ? undefined : timeEntries.byId(record.id);
+      const queued = new Set(queue.entries().map((entry) => entry.seq as number));
       const entry = queue.push({ ...(store.serialize(record) as QueueEntry), account, queuedAt: now() });
       countMine();
       const { start } = await replay();
       const handled = await start(entry, entry.seq as number, { report: false });
-      if (handled.outcome === 'done' || handled.outcome === 'kept') dropOlder(record.id, (seq) => before.has(seq));
+      if (handled.outcome === 'done' || handled.outcome === 'kept') dropOlder(record.id, (seq) => queued.has(seq));
+      if (handled.outcome === 'refused' && before) {
+        timeEntries.restore(before);
+        // A copy: the record takes every value of it, also those the refused change had set.
+        store.loadEntries('time', [{ ...before }]);
+      }
       countMine();
       if (handled.outcome !== 'done') throw handled.error;
     },
