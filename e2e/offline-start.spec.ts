@@ -90,13 +90,14 @@ test('an entry saved after an offline start reaches the server exactly once when
   await acceptButton(offline).click();
   await expect(offline).toHaveURL(/\/time$/);
 
+  // Either page may upload it (one at a time): both are watched.
   const posts: string[] = [];
-  offline.on('request', (sent) => {
+  context.on('request', (sent) => {
     if (sent.method() === 'POST' && sent.url().endsWith('/api/times')) posts.push(sent.postData() ?? '');
   });
-  const uploaded = offline.waitForResponse(
-    (response) => response.request().method() === 'POST' && response.url().endsWith('/api/times'),
-  );
+  const uploaded = context.waitForEvent('response', {
+    predicate: (response) => response.request().method() === 'POST' && response.url().endsWith('/api/times'),
+  });
   // The connection coming back uploads it without a tap; a later start sends nothing again.
   await context.unrouteAll();
   await context.setOffline(false);

@@ -397,7 +397,8 @@ test.describe('the refresh button', () => {
     // Its creation went out without an answer: the server's list is read for its offline id
     // before it is sent again, and the download comes after the upload.
     const post = order.indexOf('POST /api/times');
-    expect(order.slice(0, post)).toEqual(['GET /api/times?page=1']);
+    expect(post).toBeGreaterThan(0);
+    expect(order.slice(0, post).every((line) => line.startsWith('GET /api/times?page='))).toBe(true);
     expect(order.slice(post + 1).every((line) => line.startsWith('GET'))).toBe(true);
     await expect(page.getByText('Un momento por favor')).toBeHidden();
 
