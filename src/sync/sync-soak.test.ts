@@ -288,7 +288,7 @@ function soak() {
       figures.operations += 1;
       if (!net.online) figures.offline += 1;
       const roll = rng.next();
-      let operation: Promise<void> | void;
+      let operation: Promise<void> | void = undefined;
       if (roll < 0.35) operation = create();
       else if (roll < 0.6) operation = change();
       else if (roll < 0.75) operation = remove();
