@@ -75,9 +75,12 @@ describe('an operation under way when the page closed', () => {
     expect(next.read('times')!.filter((entry) => entry.offline === 'HIJKL')).toEqual([
       expect.objectContaining({ objectId: held[0].objectId }),
     ]);
-    expect(next.store.peekAll('time').filter((time) => time.offline === 'HIJKL').map((time) => time.id)).toEqual([
-      String(held[0].objectId),
-    ]);
+    expect(
+      next.store
+        .peekAll('time')
+        .filter((time) => time.offline === 'HIJKL')
+        .map((time) => time.id),
+    ).toEqual([String(held[0].objectId)]);
   });
 
   it.each(CASES)('a change, with %s, reaches the server', async (_case, lost) => {
@@ -104,6 +107,29 @@ describe('an operation under way when the page closed', () => {
     expect(next.read('queue')).toEqual([]);
     expect(next.read('times')!.map((entry) => entry.objectId)).toEqual([41]);
     expect(next.store.peek('time', '40')).toBeUndefined();
+  });
+
+  it('a creation is not taken as uploaded on its offline id alone: an entry of another day or duration is not its copy', async () => {
+    const page = await firstPage();
+    page.server.add({ times: [{ date: '2024-05-01', minutes: 45, offline: 'HIJKL', details: 'Otra entrada' }] });
+    const record = page.store.createRecord('time', {
+      business: page.store.peek('business', '12'),
+      minutesWork: 45,
+      date: '2024-05-02',
+      details: 'Creado al cerrar',
+      billable: 1,
+      offline: 'HIJKL',
+    });
+    interrupt(page, 'request', 'POST');
+    void page.store.save(record);
+    await settle();
+    const next = await closeAndStart(page, 'request');
+    expect(
+      next.server.lists.times
+        .filter((item) => item.offline === 'HIJKL')
+        .map((item) => item.details)
+        .sort(),
+    ).toEqual(['Creado al cerrar', 'Otra entrada']);
   });
 
   it('a deletion answered 404 of an entry the server still holds shows it locked', async () => {
