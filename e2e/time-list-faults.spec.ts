@@ -206,7 +206,6 @@ test('a deletion queued offline is not undone by a download issued before it was
   const refused = page.waitForResponse((response) => response.request().method() === 'DELETE' && response.status() === 503);
   await context.setOffline(false);
   await refused;
-  await page.unroute(entryUrl);
 
   // The next day: the start downloads the entries twice. The second download is answered by the
   // server at once, still holding the entry, but reaches the page only after the queued DELETE.
@@ -231,6 +230,7 @@ test('a deletion queued offline is not undone by a download issued before it was
   page.on('response', (response) => {
     if (response.request().method() === 'DELETE' && response.url().endsWith(`/api/times/${id}`)) deleted();
   });
+  await page.unroute(entryUrl);
   await page.reload();
   await deletion;
   await lateAnswered;

@@ -124,9 +124,16 @@ export function createUploadQueue(deps: UploadQueueDeps) {
       const before = record.isDeleted ? undefined : timeEntries.byId(record.id);
       const queued = new Set(queue.entries().map((entry) => entry.seq as number));
       const entry = queue.push({ ...(store.serialize(record) as QueueEntry), account, queuedAt: now() });
+      const seq = entry.seq as number;
+      // Under way from here on: a replay meanwhile waits for this send instead of sending it too.
+      const sent = replay().then(({ start }) => start(entry, seq, { report: false }));
+      sending.set(seq, sent);
+      // Its module could not be fetched: the entry waits for a later upload (the caller hears why).
+      sent.then(undefined, () => {
+        if (sending.get(seq) === sent) sending.delete(seq);
+      });
       countMine();
-      const { start } = await replay();
-      const handled = await start(entry, entry.seq as number, { report: false });
+      const handled = await sent;
       if (handled.outcome === 'done' || handled.outcome === 'kept') dropOlder(record.id, (seq) => queued.has(seq));
       if (handled.outcome === 'refused' && before) {
         timeEntries.restore(before);
