@@ -22,6 +22,11 @@ export interface CachedTime {
   unanswered?: boolean;
   /** Deleted on the device while the server may hold it: the deletion still has to reach the server. */
   deleted?: boolean;
+  /**
+   * Changed on the device after a creation that got no answer: the day and minutes that creation
+   * was sent with, under which the server may hold it.
+   */
+  sentAs?: { date: unknown; minutesWork: unknown };
   [member: string]: unknown;
 }
 

@@ -286,7 +286,14 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     let answer: Entry;
     try {
       await deps.outboxWritten?.();
-      answer = await fitting('time-save', await send<unknown>('POST', url(pathFor('time')), object));
+      // Changed again after a creation that got no answer: the server may hold it, and then the
+      // change goes to that entry instead of a second one.
+      const held = cached.sentAs ? (await findCreated([cached])).get(cached.offline as string) : undefined;
+      const sent =
+        held !== undefined
+          ? await send<unknown>('PUT', url(pathFor('time'), String(held.objectId)), object)
+          : await send<unknown>('POST', url(pathFor('time')), object);
+      answer = await fitting('time-save', sent);
     } catch (error) {
       // Without an answer (or with a refused key, a server fault or an answer that cannot be read)
       // the entry may still reach the server later: it becomes an offline entry, which the next
@@ -309,7 +316,8 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
       const { lists, meta } = reshapeListAnswer('time', answer);
       for (const held of lists.times ?? []) {
         const entry = typeof held.offline === 'string' ? wanted.get(held.offline) : undefined;
-        if (!entry || dayOf(held.date) !== dayOf(entry.date) || String(held.minutesWork) !== String(entry.minutesWork)) continue;
+        const sent = entry?.sentAs ?? entry;
+        if (!sent || dayOf(held.date) !== dayOf(sent.date) || String(held.minutesWork) !== String(sent.minutesWork)) continue;
         found.set(held.offline as string, held);
         wanted.delete(held.offline as string);
       }

@@ -93,6 +93,9 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
   // Creations this run has sent and whose answer it still awaits: they are its own to finish, and
   // no resolution of interrupted operations may take them.
   const underWay = new Set<CachedTime>();
+  // Creations sent without a handled answer whose copy made way for a new save of the same entry
+  // (changed again before the server confirmed it), by offline id: the new copy inherits them.
+  const madeWay = new Map<string, NonNullable<CachedTime['sentAs']>>();
 
   function updateTimes(change: (times: CachedTime[]) => CachedTime[] | void | false): void {
     cache.updateList('times', change);
@@ -262,6 +265,13 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
     appendCreated(outbound: Entry, options: { offline: boolean }): CachedTime {
       const entry = JSON.parse(JSON.stringify(outbound)) as CachedTime;
       if (options.offline) entry.objectId = null;
+      const sentAs = typeof entry.offline === 'string' ? madeWay.get(entry.offline) : undefined;
+      if (sentAs) {
+        // The server may hold the entry from an earlier request: looked for before it is created.
+        entry.unanswered = true;
+        entry.sentAs = sentAs;
+        madeWay.delete(entry.offline as string);
+      }
       updateTimes((list) => {
         list.push(entry);
       });
@@ -335,6 +345,21 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
       if (Number.isNaN(objectId)) return;
       deletedIds.add(objectId);
       times.remove(objectId);
+    },
+
+    /**
+     * Removes the copy that a new save of the same unconfirmed entry replaces; when that copy's
+     * creation was sent without a handled answer, the new copy is created knowing it.
+     */
+    replaceOffline(offlineId: unknown): void {
+      const list = cache.getList('times') ?? [];
+      const index = lastIndexOfOffline(list, offlineId);
+      if (index === -1) return;
+      const old = list[index];
+      if (creationState(old) === 'sent') {
+        madeWay.set(offlineId as string, old.sentAs ?? { date: old.date, minutesWork: old.minutesWork });
+      }
+      times.removeOffline(offlineId);
     },
 
     /** Removes the last unconfirmed entry carrying the offline id; an empty or unknown id removes nothing. */

@@ -6,6 +6,7 @@ import type { TimeRecord } from '../data/records';
 import type { Account } from '../data/cache-schema';
 import { createOfflineTimes } from './offline-times';
 import { createUploadQueue } from './upload-queue';
+import { createRemoveTimeFromStorage } from './remove-time-from-storage';
 import { offlineTestSetUp, settle } from './offline-test-setup';
 
 const ana: Account = { client: 'demo', username: 'ana' };
@@ -130,6 +131,48 @@ describe('an operation under way when the page closed', () => {
         .map((item) => item.details)
         .sort(),
     ).toEqual(['Creado al cerrar', 'Otra entrada']);
+  });
+
+  describe('a creation whose answer was lost, changed again before the server confirmed it', () => {
+    async function changedAgain(online: boolean) {
+      const page = await firstPage();
+      const record = page.store.createRecord('time', {
+        business: page.store.peek('business', '12'),
+        minutesWork: 45,
+        date: '2024-05-02',
+        details: 'Primera versión',
+        billable: 1,
+        offline: 'GHIJK',
+      });
+      page.server.dropNext({ method: 'POST' });
+      await expect(page.store.save(record)).rejects.toThrow();
+      // The form takes the old copy out and saves the entry again with the new values.
+      page.net.online = online;
+      page.server.online = online;
+      createRemoveTimeFromStorage({ timeEntries: page.timeEntries }).extractRecordFromArray('GHIJK');
+      Object.assign(record, { details: 'Segunda versión', minutesWork: 90 });
+      await page.store.save(record).catch(() => undefined);
+      page.net.online = true;
+      page.server.online = true;
+      return { page, record };
+    }
+
+    it('online: the change goes to the entry the server holds, and no second one is made', async () => {
+      const { page, record } = await changedAgain(true);
+      const held = page.server.lists.times.filter((item) => item.offline === 'GHIJK');
+      expect(held.map((item) => [item.details, item.minutes])).toEqual([['Segunda versión', 90]]);
+      expect(record.id).toBe(String(held[0].objectId));
+      expect(page.timeEntries.unconfirmed()).toEqual([]);
+    });
+
+    it('offline: the next start adopts the server’s entry and sends the change to it', async () => {
+      const { page } = await changedAgain(false);
+      const next = await closeAndStart(page, 'request');
+      const held = next.server.lists.times.filter((item) => item.offline === 'GHIJK');
+      expect(held.map((item) => [item.details, item.minutes])).toEqual([['Segunda versión', 90]]);
+      expect(next.timeEntries.unconfirmed()).toEqual([]);
+      expect(next.read('queue')).toEqual([]);
+    });
   });
 
   it('a deletion answered 404 of an entry the server still holds shows it locked', async () => {

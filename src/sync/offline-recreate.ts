@@ -4,7 +4,7 @@
 // is looked for there by its offline id first, and the server's entry is adopted when found; the
 // server is never counted on to recognise a repeat. Fetched with the first completed load of the
 // time entries; the entries were saved in memory by offline-times.ts.
-import type { CachedTime } from '../data/cache-schema';
+import type { CachedTime, QueueEntry } from '../data/cache-schema';
 import { fromServerBillable, MODELS, type TypeName } from '../data/models';
 import type { RecordOf } from '../data/records';
 import { refusalText } from '../platform/http';
@@ -147,15 +147,22 @@ export async function recreateOfflineTimes(deps: OfflineTimesDeps, saved: readon
     }
   }
 
-  /** The server holds the entry (its answer was lost): its copy takes the cached entry's place. */
+  /**
+   * The server holds the entry (its answer was lost): its copy takes the cached entry's place. An
+   * entry changed on the device since keeps the device's values, and its change waits in the
+   * outbox to be sent to the server's entry.
+   */
   function adopt(entry: CachedTime, held: Entry): void {
     timeEntries.prune([entry]);
-    timeEntries.mergeDownloaded([held as CachedTime]);
+    const { unanswered: _unanswered, sentAs, deleted: _deleted, ...values } = entry;
+    const adopted: CachedTime = sentAs ? { ...held, ...values, objectId: held.objectId as number } : held;
+    timeEntries.mergeDownloaded([adopted]);
     // A record made from the cached entry earlier in this run gives way to the server's.
     for (const record of store.peekAll('time').filter((time) => time.id == null && time.offline === entry.offline)) {
       store.unloadRecord(record);
     }
-    store.loadEntries('time', [held]);
+    const [record] = store.loadEntries('time', [adopted]);
+    if (sentAs && record) timeEntries.queue.push(store.serialize(record) as QueueEntry);
   }
 
   /**

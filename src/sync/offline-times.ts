@@ -12,8 +12,11 @@ import type { TimeEntries } from '../data/time-entries';
 import { loadOnce } from '../platform/load-once';
 
 export interface OfflineTimesDeps {
-  timeEntries: Pick<TimeEntries, 'list' | 'unconfirmed' | 'resolvable' | 'prune' | 'append' | 'markUnanswered' | 'mergeDownloaded'>;
-  store: Pick<RecordStore, 'peek' | 'peekAll' | 'createRecord' | 'save' | 'unloadRecord' | 'loadEntries'>;
+  timeEntries: Pick<
+    TimeEntries,
+    'list' | 'unconfirmed' | 'resolvable' | 'prune' | 'append' | 'markUnanswered' | 'mergeDownloaded' | 'queue'
+  >;
+  store: Pick<RecordStore, 'peek' | 'peekAll' | 'createRecord' | 'save' | 'unloadRecord' | 'loadEntries' | 'serialize'>;
   /**
    * Looks for the creations sent without an answer on the server, and deletes there the entries
    * deleted on the device whose creation may have got through.
