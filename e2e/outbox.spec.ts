@@ -2,7 +2,7 @@
 // its request leaves and is resolved at the next start, against a server that records a repeated
 // upload twice (the run's server does not recognise repeats); the connection coming back uploads
 // without a tap; two tabs never upload the same work twice.
-import { test, expect, type BrowserContext, type Page, type Route } from './support/test';
+import { test, expect, type BrowserContext, type Page, type Route, type TestInfo } from './support/test';
 import { ACCOUNTS, readApiHosts, signIn } from './support/sign-in';
 import { card, today, trashButton } from './support/time-list';
 import {
@@ -104,8 +104,28 @@ async function reopen(page: Page, context: BrowserContext): Promise<Page> {
   return next;
 }
 
+// The narratives of the test's own entries: they are deleted after it, so the account's list keeps
+// the length the other tests of the account count on.
+let own: Array<{ api: OriginSession; narrative: string }> = [];
+
+function ownNarrative(api: OriginSession, info: TestInfo, label: string): string {
+  const narrative = uniqueNarrative(info, label);
+  own.push({ api, narrative });
+  return narrative;
+}
+
 test.beforeEach(async ({ page }) => {
+  own = [];
   await signIn(page, ACCOUNT);
+});
+
+test.afterEach(async () => {
+  for (const { api, narrative } of own) {
+    const headers = { client: api.client, 'X-AUTH-TOKEN': api.apikey };
+    for (const time of await held(api, narrative)) {
+      await api.request.delete(`${api.origin}/api/times/${time.objectId}`, { headers });
+    }
+  }
 });
 
 for (const lost of ['answer', 'request'] as const) {
@@ -113,7 +133,7 @@ for (const lost of ['answer', 'request'] as const) {
 
   test(`a new entry whose page closed ${when} is on the server once`, async ({ page, context }, info) => {
     const api = await session(page);
-    const narrative = uniqueNarrative(info, 'Creado al cerrar');
+    const narrative = ownNarrative(api, info, 'Creado al cerrar');
     await fillNew(page, await plainMatter(api), narrative);
     const { reached } = await holdRequest(page, 'POST', lost);
     await acceptButton(page).click();
@@ -129,7 +149,7 @@ for (const lost of ['answer', 'request'] as const) {
 
   test(`a change whose page closed ${when} reaches the server`, async ({ page, context }, info) => {
     const api = await session(page);
-    const narrative = uniqueNarrative(info, 'Para cambiar al cerrar');
+    const narrative = ownNarrative(api, info, 'Para cambiar al cerrar');
     const id = await openStored(page, api, narrative);
     await formFields(page).details.fill(`${narrative} cambiado`);
     const { reached } = await holdRequest(page, 'PUT', lost);
@@ -143,7 +163,7 @@ for (const lost of ['answer', 'request'] as const) {
 
   test(`a deletion whose page closed ${when} is done and stays done`, async ({ page, context }, info) => {
     const api = await session(page);
-    const narrative = uniqueNarrative(info, 'Para borrar al cerrar');
+    const narrative = ownNarrative(api, info, 'Para borrar al cerrar');
     const id = await openStored(page, api, narrative);
     await page.goBack();
     const row = card(page, id);
@@ -161,7 +181,7 @@ for (const lost of ['answer', 'request'] as const) {
 
 test('going back online uploads the entry made offline without a tap, and says so', async ({ page, context }, info) => {
   const api = await session(page);
-  const narrative = uniqueNarrative(info, 'Subido al volver');
+  const narrative = ownNarrative(api, info, 'Subido al volver');
   const matter = await plainMatter(api);
   await context.setOffline(true);
   await fillNew(page, matter, narrative);
@@ -178,7 +198,7 @@ test('an entry whose change waits on the device shows the device mark, and "Sinc
   page,
 }, info) => {
   const api = await session(page);
-  const narrative = uniqueNarrative(info, 'Cambio en espera');
+  const narrative = ownNarrative(api, info, 'Cambio en espera');
   const id = await openStored(page, api, narrative);
   // The server cannot take the change: it waits on the device.
   await page.route(
@@ -207,7 +227,7 @@ test('two tabs coming back online with the same work kept on the device upload i
   context,
 }, info) => {
   const api = await session(page);
-  const narrative = uniqueNarrative(info, 'Dos pestañas');
+  const narrative = ownNarrative(api, info, 'Dos pestañas');
   const matter = await plainMatter(api);
   // The server cannot be reached: the new entry stays on the device.
   await context.route(
