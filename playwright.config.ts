@@ -72,6 +72,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       HORVANE_NOW: process.env.E2E_NOW,
+      // The client must not count on the server recognising a repeated upload.
+      HORVANE_TEST_NO_REPEAT_RECOGNITION: '1',
     },
     url: baseURL,
     reuseExistingServer: false,

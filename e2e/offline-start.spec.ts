@@ -90,17 +90,19 @@ test('an entry saved after an offline start reaches the server exactly once when
   await acceptButton(offline).click();
   await expect(offline).toHaveURL(/\/time$/);
 
-  await context.unrouteAll();
-  await context.setOffline(false);
+  // Either page may upload it (one at a time): both are watched.
   const posts: string[] = [];
-  offline.on('request', (sent) => {
+  context.on('request', (sent) => {
     if (sent.method() === 'POST' && sent.url().endsWith('/api/times')) posts.push(sent.postData() ?? '');
   });
-  const uploaded = offline.waitForResponse(
-    (response) => response.request().method() === 'POST' && response.url().endsWith('/api/times'),
-  );
-  await offline.reload();
+  const uploaded = context.waitForEvent('response', {
+    predicate: (response) => response.request().method() === 'POST' && response.url().endsWith('/api/times'),
+  });
+  // The connection coming back uploads it without a tap; a later start sends nothing again.
+  await context.unrouteAll();
+  await context.setOffline(false);
   expect((await uploaded).status()).toBe(201);
+  await offline.reload();
   await expect.poll(async () => 'timeUpdate' in (await deviceTexts(offline))).toBe(false);
   expect(posts.filter((body) => body.includes(narrative))).toHaveLength(1);
   const answer = await page.request.get(`${api.origin}/api/times?page=1`, {

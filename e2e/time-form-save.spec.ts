@@ -150,7 +150,7 @@ test("a refusal for good shows the server's reason and keeps everything entered"
   await expect(page).toHaveURL(/\/time$/);
 });
 
-test('offline, a new entry is kept with its offline id and uploaded after a reload online', async ({
+test('offline, a new entry is kept with its offline id and uploaded when the connection returns', async ({
   page,
   context,
 }, info) => {
@@ -171,11 +171,10 @@ test('offline, a new entry is kept with its offline id and uploaded after a relo
   await expect.poll(cachedEntry).toMatchObject({ objectId: null, offline: expect.stringMatching(/^[A-L]{5}$/) });
   const cached = await cachedEntry();
 
-  await context.setOffline(false);
   const uploaded = page.waitForResponse(
     (response) => response.request().method() === 'POST' && response.url().endsWith('/api/times'),
   );
-  await page.reload();
+  await context.setOffline(false);
   expect((await uploaded).request().postDataJSON()).toMatchObject({ details: narrative, offline: cached!.offline });
 });
 

@@ -198,7 +198,14 @@ test('a deletion queued offline is not undone by a download issued before it was
   await context.setOffline(true);
   await deleteThroughList(page, id);
   await expect(card(page, id)).toHaveCount(0);
+  // Coming back online sends the queued deletion at once; here the server cannot take it yet.
+  const entryUrl = (url: URL) => url.pathname === `/api/times/${id}`;
+  await page.route(entryUrl, (route) =>
+    route.request().method() === 'DELETE' ? route.fulfill({ status: 503, json: { error: 'Falla' } }) : route.fallback(),
+  );
+  const refused = page.waitForResponse((response) => response.request().method() === 'DELETE' && response.status() === 503);
   await context.setOffline(false);
+  await refused;
 
   // The next day: the start downloads the entries twice. The second download is answered by the
   // server at once, still holding the entry, but reaches the page only after the queued DELETE.
@@ -223,6 +230,7 @@ test('a deletion queued offline is not undone by a download issued before it was
   page.on('response', (response) => {
     if (response.request().method() === 'DELETE' && response.url().endsWith(`/api/times/${id}`)) deleted();
   });
+  await page.unroute(entryUrl);
   await page.reload();
   await deletion;
   await lateAnswered;

@@ -241,7 +241,7 @@ test.describe('deleting', () => {
     expect(await timeStatus(session, id)).toBe(404);
   });
 
-  test('offline: the deletion waits in the queue and is sent after a reload online', async ({ page, context, request }) => {
+  test('offline: the deletion waits in the queue and is sent when the connection returns', async ({ page, context, request }) => {
     const session = await apiSignIn(request, JRAMIREZ);
     const day = freeDay('list.deleteOffline');
     await clearDay(session, day);
@@ -266,13 +266,15 @@ test.describe('deleting', () => {
     expect(deletes).toEqual([]);
     expect(await timeStatus(session, id)).toBe(200);
 
-    await context.setOffline(false);
     const deleted = page.waitForResponse((response) => response.request().method() === 'DELETE' && response.url().endsWith(`/api/times/${id}`));
-    await page.reload();
+    await context.setOffline(false);
     expect((await deleted).ok()).toBe(true);
     await expect(page.getByText(/cambios? por sincronizar/)).toHaveCount(0);
     await expect.poll(() => deviceText(page, 'queue')).toBe('[]');
     expect(await timeStatus(session, id)).toBe(404);
+    await page.reload();
+    await pickDay(page, day);
+    await expect(card(page, id)).toHaveCount(0);
   });
 });
 
@@ -392,8 +394,12 @@ test.describe('the refresh button', () => {
     expect(answer.request().postDataJSON()).toMatchObject({ offline: 'KDJAB', details, minutesWork: 75 });
     const id = ((await answer.json()) as { objectId: number }).objectId;
     await downloaded;
-    expect(order[0]).toBe('POST /api/times');
-    expect(order.slice(1).every((line) => line.startsWith('GET'))).toBe(true);
+    // Its creation went out without an answer: the server's list is read for its offline id
+    // before it is sent again, and the download comes after the upload.
+    const post = order.indexOf('POST /api/times');
+    expect(post).toBeGreaterThan(0);
+    expect(order.slice(0, post).every((line) => line.startsWith('GET /api/times?page='))).toBe(true);
+    expect(order.slice(post + 1).every((line) => line.startsWith('GET'))).toBe(true);
     await expect(page.getByText('Un momento por favor')).toBeHidden();
 
     // The strip still holds the day: the uploaded entry is back from the server with its id.

@@ -30,6 +30,12 @@ export interface AppOptions {
   client?: ClientFiles;
   /** Whether a new entry is refused outside the user's allowed days (on unless switched off). */
   allowedDays?: boolean;
+  /**
+   * Whether a repeated upload of an entry (same offline id and content) is answered with the entry
+   * it made (on unless switched off). Tests switch it off: a firm's server need not recognise
+   * repeats, and the client must not count on it.
+   */
+  recognisesRepeats?: boolean;
   /** Whether a proxy in front of the server is trusted to name the client's address in X-Forwarded-For. */
   trustProxy?: boolean;
 }
@@ -148,7 +154,7 @@ export function createApp(options: AppOptions) {
 
   const times = (c: Context<Env>) => {
     const { instance, user } = c.get('caller');
-    return new Times(store, instance, user, server, now, options.allowedDays ?? true);
+    return new Times(store, instance, user, server, now, options.allowedDays ?? true, options.recognisesRepeats ?? true);
   };
   const items = (c: Context<Env>) => new Items(store, c.get('caller').instance, server);
   const withId = (c: Context<Env>, work: (id: number) => Result) => {

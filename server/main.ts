@@ -70,10 +70,10 @@ const hostPage = writeConfigMeta(
   }),
 );
 const allowedOrigins = [settings.origin, settings.velmoraOrigin, ...settings.extraOrigins];
-const { allowedDays, trustProxy, frameAncestors, now } = settings;
+const { allowedDays, recognisesRepeats, trustProxy, frameAncestors, now } = settings;
 const client = { dir: distDir, hostPage, frameAncestors };
-const main = createApp({ store, server: 'default', allowedOrigins, allowedDays, trustProxy, client, now });
-const velmora = createApp({ store, server: 'velmora', allowedOrigins, allowedDays, trustProxy, now });
+const main = createApp({ store, server: 'default', allowedOrigins, allowedDays, recognisesRepeats, trustProxy, client, now });
+const velmora = createApp({ store, server: 'velmora', allowedOrigins, allowedDays, recognisesRepeats, trustProxy, now });
 
 const servers = [createAdaptorServer({ fetch: main.fetch }), createAdaptorServer({ fetch: velmora.fetch })];
 // The ports were free a moment ago; something may have taken one since.

@@ -16,6 +16,8 @@ export interface Settings {
   reset: boolean;
   /** Whether new entries are refused outside the user's allowed days, as the client's form refuses them. */
   allowedDays: boolean;
+  /** Whether a repeated upload of an entry is answered with the entry it made (tests switch it off). */
+  recognisesRepeats: boolean;
   passwords: Record<ServerKind, string>;
   /** Origins whose pages may frame the client: the office suite's web hosts. */
   frameAncestors: string[];
@@ -84,6 +86,7 @@ export function settingsFrom(env: Record<string, string | undefined>, args: stri
     reset: args.includes('--reset'),
     // Off unless asked for: fixtures and imports record entries of past weeks through the API.
     allowedDays: env.HORVANE_CHECK_ALLOWED_DAYS === '1',
+    recognisesRepeats: env.HORVANE_TEST_NO_REPEAT_RECOGNITION !== '1',
     frameAncestors: frameAncestors(env.HORVANE_FRAME_ANCESTORS),
     trustProxy: env.HORVANE_TRUST_PROXY === '1',
     passwords: {

@@ -244,6 +244,16 @@ describe('offline ids', () => {
     expect(copies.n).toBe(1);
   });
 
+  it('records a repeat as an entry of its own where repeat recognition is switched off, as for the tests', async () => {
+    const plain = testFirm(undefined, { recognisesRepeats: false });
+    const ana = await plain.session(plain.main, 'demo', 'mcastillo');
+    const body = outbound({ offline: 'LKJIG' });
+    const first = await ana('POST', '/api/times', body);
+    const again = await ana('POST', '/api/times', body);
+    expect([first.status, again.status]).toEqual([201, 201]);
+    expect(again.body.objectId).not.toBe(first.body.objectId);
+  });
+
   const otherMatter = () =>
     String((firm.store.db.prepare("SELECT id FROM businesses WHERE instance = 'demo' AND id NOT IN (SELECT business_id FROM milestones WHERE instance = 'demo') ORDER BY id LIMIT 1").get() as { id: number }).id);
 

@@ -23,6 +23,7 @@ export class Times {
     private readonly server: ServerKind,
     private readonly now: () => number,
     private readonly allowedDays = true,
+    private readonly recognisesRepeats = true,
   ) {
     this.items = new Items(store, instance, server);
   }
@@ -58,7 +59,7 @@ export class Times {
     return this.store.transaction((): Result => {
       // A repeated upload of an entry (same offline id, day and minutes, and the same content) is
       // answered with the entry it made; any other body is an entry of its own.
-      if (input.offline) {
+      if (input.offline && this.recognisesRepeats) {
         const held = this.store
           .timesByOffline(this.instance, this.user.id, input.offline, input.date, input.minutes)
           .find((row) => this.sameEntry(row, input));

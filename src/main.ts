@@ -16,11 +16,23 @@ import { detectDevice } from './platform/device';
 import { storagePersistence } from './platform/storage-persistence';
 import { browserOfficeHost } from './platform/office-presence';
 
+/** localStorage, or nothing where the page may not use it. */
+function leaseStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    // Storage refused to this page: the lock then holds within the page only.
+    return undefined;
+  }
+}
+
 function browserPlatform(storage: DeviceStorage): Platform {
   const shell = detectShell();
   return {
     storage,
     storageTrouble: (listener) => storage.onTrouble(listener),
+    tabChanges: (listener) => storage.onTabChange(listener),
+    flushStorage: () => storage.flush(),
     fetch: window.fetch.bind(window),
     shell,
     device: detectDevice(),
@@ -29,6 +41,8 @@ function browserPlatform(storage: DeviceStorage): Platform {
     now: () => Date.now(),
     online: () => navigator.onLine,
     persistence: storagePersistence(navigator.storage),
+    locks: navigator.locks,
+    leases: leaseStorage(),
   };
 }
 

@@ -11,7 +11,7 @@ export const test = base.extend({
 });
 
 export { expect } from '@playwright/test';
-export type { Browser, BrowserContext, Locator, Page, Request, Route } from '@playwright/test';
+export type { Browser, BrowserContext, Locator, Page, Request, Route, TestInfo } from '@playwright/test';
 
 /** A further browser context (a second device), its clock set like the test's own. */
 export async function newContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {

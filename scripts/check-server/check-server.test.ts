@@ -141,16 +141,6 @@ describe('the conformance command names each fault of a server', () => {
       ],
     ],
     [
-      'a repeated creation that makes a second entry',
-      (app) => async (request) => {
-        if (request.method !== 'POST' || path(request) !== '/api/times') return app(request);
-        const body = (await request.json()) as Record<string, unknown>;
-        delete body.offline;
-        return app(new Request(request.url, { method: 'POST', headers: request.headers, body: JSON.stringify(body) }));
-      },
-      [/^FAIL write: the same creation again gives the same entry: a second entry \(\d+\) was made/],
-    ],
-    [
       'a refusal without its text',
       (app) => async (request) => {
         const response = await app(request);
@@ -182,6 +172,22 @@ describe('the conformance command names each fault of a server', () => {
       [/^FAIL write: update the entry: answered 500 \("Falla"\) to a change as the client sends it/],
     ],
   ];
+
+  it('a server that records a repeated creation twice gets a warning that says what it costs, not a failure', async () => {
+    const firm = testFirm({ value: Date.now() }, { recognisesRepeats: false });
+    const entries = () => firm.store.db.prepare('SELECT id FROM times ORDER BY id').all();
+    const before = entries();
+    const { code, lines, fails } = await check((request) => Promise.resolve(firm.main.fetch(request)), DEMO);
+    expect(fails).toEqual([]);
+    expect(code).toBe(0);
+    expect(lines.filter((line) => line.startsWith('WARN'))).toEqual([
+      expect.stringMatching(
+        /^WARN write: the same creation again gives the same entry: a second entry \(\d+\) was made: .*The client guards against it.*costs one download of the list/,
+      ),
+    ]);
+    expect(lines.at(-1)).toMatch(/^\d+ passed, 0 failed, 1 warning$/);
+    expect(entries()).toEqual(before);
+  });
 
   it.each(faults)('%s', async (_fault, breakIt, expected) => {
     const firm = firmOfToday();

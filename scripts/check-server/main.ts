@@ -1,6 +1,6 @@
 // `npm run check-server -- --api URL --instance NAME --user NAME [--origin ORIGIN] [--write]`:
 // checks a firm's server against what the client relies on and prints one line per check, then
-// "N passed, M failed". Exits 0 only when every check passed. The password is read from
+// "N passed, M failed" (and the warnings, when there are any). Exits 0 only when no check failed. The password is read from
 // HORVANE_CHECK_PASSWORD or asked for without echo; it is never printed.
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
@@ -25,6 +25,8 @@ export function formatOutcome(outcome: Outcome): string {
       return `PASS ${outcome.name}${outcome.note ? ` (${outcome.note})` : ''}`;
     case 'fail':
       return `FAIL ${outcome.name}: ${outcome.wrong}`;
+    case 'warn':
+      return `WARN ${outcome.name}: ${outcome.note}`;
     case 'skip':
       return `SKIP ${outcome.name}: ${outcome.note}`;
   }
@@ -77,7 +79,8 @@ export async function main(argv: string[], io: Io): Promise<number> {
   );
   const failed = outcomes.filter((outcome) => outcome.kind === 'fail').length;
   const passed = outcomes.filter((outcome) => outcome.kind === 'pass').length;
-  io.out(`${passed} passed, ${failed} failed`);
+  const warned = outcomes.filter((outcome) => outcome.kind === 'warn').length;
+  io.out(`${passed} passed, ${failed} failed${warned > 0 ? `, ${warned} ${warned === 1 ? 'warning' : 'warnings'}` : ''}`);
   return failed === 0 && passed > 0 ? 0 : 1;
 }
 

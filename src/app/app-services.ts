@@ -17,6 +17,9 @@ import type { SignInActionDeps } from '../session/sign-in-action';
 import { createOfflineTimes } from '../sync/offline-times';
 import { createRemoveTimeFromStorage } from '../sync/remove-time-from-storage';
 import { createUploadQueue } from '../sync/upload-queue';
+import { createOutboxUpload } from '../sync/outbox-upload';
+import { createUploadLock } from '../platform/upload-lock';
+import { followOtherTabs } from '../sync/other-tabs';
 import { createPageLoader } from '../sync/page-loader';
 import { createCalendarFilter, type CalendarFilter } from '../time/calendar-filter';
 import { createProgress } from '../time/time-form/progress';
@@ -73,13 +76,20 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     dates: frame.dates,
     authorize: (headers) => session?.authorize(headers),
     onUnauthorized: unauthorized,
+    flushStorage: platform.flushStorage,
   });
   const { cache, store, timeEntries, tenant } = data;
   const online = onlineFlag(platform);
+  // The connection coming back uploads the outbox (set once the offline services exist).
+  let reconnected = (): void => {};
+  let lastCheck: boolean | null = null;
   const connectivity: Connectivity = {
     checkConnection: () => {
       online.value = platform.online();
-      return data.checkOnline.checkConnection();
+      const connected = data.checkOnline.checkConnection();
+      if (connected && lastCheck === false) setTimeout(() => reconnected(), 0);
+      lastCheck = connected;
+      return connected;
     },
     online,
   };
@@ -130,7 +140,7 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
   platform.storageTrouble?.((trouble) => alert(frame.catalogue.t(trouble === 'full' ? 'storage.full' : 'storage.refused')));
 
   // The offline services as one member; their operations are closures, so they spread safely.
-  const offline = {
+  const outbox = {
     ...createOfflineTimes({ timeEntries, store, alert, serverErrorText, source: data.serverClient }),
     ...createRemoveTimeFromStorage({ timeEntries }),
     ...createUploadQueue({
@@ -144,6 +154,31 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
       now: platform.now,
     }),
   };
+  const deviceLock = createUploadLock({ locks: platform.locks, leases: platform.leases, now: platform.now });
+  // The other tabs hear of the upload's changes before the next one takes the lock.
+  const uploadLock = <T>(work: () => Promise<T>): Promise<T> =>
+    deviceLock(async () => {
+      try {
+        return await work();
+      } finally {
+        await platform.flushStorage?.();
+      }
+    });
+  const offline = {
+    ...outbox,
+    ...createOutboxUpload({
+      offline: outbox,
+      checkConnection: () => connectivity.checkConnection(),
+      isSignedIn: () => session?.isAuthenticated.value === true,
+      hasWork: () => timeEntries.hasUnsyncedWork(account()),
+      lock: uploadLock,
+      uploaded: () => frame.banners.notice(frame.catalogue.t('time.allUploaded')),
+    }),
+  };
+  reconnected = () => void offline.uploadNow();
+  platform.tabChanges?.(followOtherTabs({ store, timeEntries, recount: () => offline.recount() }));
+  if (typeof window !== 'undefined') window.addEventListener('online', reconnected);
+  platform.shell.onConnected?.(reconnected);
 
   const loader = createPageLoader({
     store,

@@ -1,8 +1,9 @@
 // What one chronometer row does: tick from the wall clock, start and pause, five minutes forward and
 // back, delete after a question, and turn the chronometer into a time entry. The row's screen
 // (chronometer-row.vue) binds these to its controls.
-import { errorStatus, isTransient, refusalText } from '../platform/http';
-import { RecordNotHeldError, type RecordStore } from '../data/record-store';
+import { refusalText } from '../platform/http';
+import type { RecordStore } from '../data/record-store';
+import { failureOutcome, signInFollows } from '../data/request-outcome';
 import type { ChronometerRecord, TimeRecord } from '../data/records';
 import { generateOfflineId, type TimeEntries } from '../data/time-entries';
 import {
@@ -109,17 +110,17 @@ export function createChronometerRow(deps: ChronometerRowDeps, chronometer: Chro
 
   /** After a failed save: whether the time now lives in the entry (kept for upload) or still in the chronometer. */
   function failed(entry: TimeRecord, error: unknown, online: boolean): ConversionOutcome {
-    if (error instanceof RecordNotHeldError) return 'saved';
-    const status = errorStatus(error);
-    if (online && status === 404) {
+    const outcome = failureOutcome(error, online);
+    if (outcome === 'unheld') return 'saved';
+    if (outcome === 'locked') {
       entry.synced = 1;
       deps.timeEntries.markLocked(entry.id);
       return 'locked';
     }
-    if (!online || isTransient(error)) {
-      // The entry waits on the device for the next upload; keeping the chronometer as well would
+    if (outcome === 'kept') {
+      // The entry waits in the outbox for the next upload; keeping the chronometer as well would
       // record the same time twice.
-      if (online && status !== 401) deps.alert(deps.t('time.serverError'));
+      if (online && !signInFollows(error)) deps.alert(deps.t('time.serverError'));
       return 'kept';
     }
     deps.timeEntries.removeOffline(entry.offline);

@@ -22,18 +22,32 @@ export interface CachedTime {
   unanswered?: boolean;
   /** Deleted on the device while the server may hold it: the deletion still has to reach the server. */
   deleted?: boolean;
+  /**
+   * Changed on the device after a creation that got no answer: the day and minutes that creation
+   * was sent with, under which the server may hold it.
+   */
+  sentAs?: { date: unknown; minutesWork: unknown };
   [member: string]: unknown;
 }
 
 /**
- * A queued change or deletion: the time record's plain form, the account that queued it and its
- * place in the queue (`seq`, which tells two entries of the same time entry apart).
+ * Where an operation of the outbox stands: written and not sent yet (`waiting`), its request sent
+ * with no answer handled yet (`sent`: the server may or may not have applied it). A handled answer
+ * takes it out of the outbox (done, or refused for good and shown).
+ */
+export type OutboxState = 'waiting' | 'sent';
+
+/**
+ * A change or deletion in the outbox ("queue"): the time record's plain form, the account that
+ * made it, its place (`seq`, which tells two entries of the same time entry apart) and its state.
+ * Entries written by earlier versions carry no state and count as waiting.
  */
 export interface QueueEntry {
   id: string;
   isDeleted: boolean;
   account?: Account | null;
   seq?: number;
+  state?: OutboxState;
   [member: string]: unknown;
 }
 

@@ -29,6 +29,8 @@ export interface DataLayerDeps {
   /** Adds the session's headers to a data request. */
   authorize?: (headers: Record<string, string>) => void;
   onUnauthorized?: (error: RequestError) => void;
+  /** Resolves once the device holds every change made so far (or refused it). */
+  flushStorage?: () => Promise<void>;
   /** A date service of the caller's (it then also gives the clock). */
   dates?: DateService;
 }
@@ -71,6 +73,7 @@ export function createDataLayer(deps: DataLayerDeps): DataLayer {
     hosts: typeof hosts === 'function' ? hosts : () => hosts,
     authorize: deps.authorize ?? (() => {}),
     onUnauthorized: deps.onUnauthorized,
+    outboxWritten: deps.flushStorage,
   });
   const deviceStore = createDeviceStore({ storage: deps.storage, now });
   const store = createRecordStore({ serverClient, deviceStore });

@@ -78,6 +78,8 @@ export interface ReferenceServerOptions {
   server?: ServerKind;
   /** The firm's instance name: "firm", or "velmora" for a velmora firm. */
   instance?: string;
+  /** Whether the server recognises a repeated upload of an entry; switched off for the client's own tests of it. */
+  recognisesRepeats?: boolean;
 }
 
 export interface LoggedRequest {
@@ -123,6 +125,10 @@ export interface ReferenceServer {
   failNext(match: Match, status: number, body?: unknown, times?: number): void;
   /** The next matching request reaches the server, but its answer is lost: the fetch rejects. */
   dropNext(match: Match, times?: number): void;
+  /** The next matching request never reaches the server and is never answered (a page closed while it was on its way). */
+  stallNext(match: Match): void;
+  /** The held answers are never delivered (the page that waited for them went away), and the hold ends. */
+  abandon(): void;
   /** The next matching request is answered by the server, its JSON body changed by `change`. */
   rewriteNext(match: Match, change: (body: Json) => void): void;
   /**
@@ -256,16 +262,18 @@ const networkFailure = () => new TypeError('Failed to fetch');
 type Fault =
   | { kind: 'answer'; status: number; body: unknown }
   | { kind: 'drop' }
+  | { kind: 'stall' }
   | { kind: 'rewrite'; change: (body: Json) => void };
 
 export function createReferenceServer(options: ReferenceServerOptions = {}): ReferenceServer {
   const now = options.now ?? (() => TEST_NOW);
   const kind = options.server ?? 'default';
+  const recognisesRepeats = options.recognisesRepeats ?? true;
   const instance = options.instance ?? (kind === 'velmora' ? 'velmora' : 'firm');
   const store = new Store(openDatabase(':memory:'));
   const apps = {
-    [REFERENCE_HOSTS.apiHost]: createApp({ store, server: 'default', allowedOrigins: [], now }),
-    [REFERENCE_HOSTS.velmoraApiHost]: createApp({ store, server: 'velmora', allowedOrigins: [], now }),
+    [REFERENCE_HOSTS.apiHost]: createApp({ store, server: 'default', allowedOrigins: [], now, recognisesRepeats }),
+    [REFERENCE_HOSTS.velmoraApiHost]: createApp({ store, server: 'velmora', allowedOrigins: [], now, recognisesRepeats }),
   };
   const headers = { client: instance, 'X-AUTH-TOKEN': SESSION_KEY };
   const faults: { match: Match; fault: Fault; times: number }[] = [];
@@ -420,6 +428,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     if (!app) throw networkFailure();
     const fault = takeFault(method, url.pathname);
     if (fault?.kind === 'answer') return jsonResponse(fault.status, fault.body);
+    if (fault?.kind === 'stall') return new Promise<Response>(() => {});
     const response = await app.request(url.href, init);
     if (fault?.kind === 'drop') throw networkFailure();
     if (fault?.kind === 'rewrite') {
@@ -474,6 +483,14 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
     },
     dropNext(match, times = 1) {
       faults.push({ match, fault: { kind: 'drop' }, times });
+    },
+    stallNext(match) {
+      faults.push({ match, fault: { kind: 'stall' }, times: 1 });
+    },
+    abandon() {
+      heldAnswers.length = 0;
+      holding = false;
+      sticky = false;
     },
     rewriteNext(match, change) {
       faults.push({ match, fault: { kind: 'rewrite', change }, times: 1 });

@@ -15,6 +15,8 @@
 //   client.mergeAnswer(lists, { staged? }) → lists  merges a held answer's lists
 //   client.findTime(id)            → Promise<entry>  GET /api/times/{id}, as the record's values
 //   client.createTime(snapshot)    → Promise<entry>  POST /api/times (cached in "times" first)
+//   client.findCreated(entries)    → Promise<Map>    the server's entries that carry the cached
+//                                    entries' offline ids, read from GET /api/times page by page
 //   client.updateTime(snapshot)    → Promise<entry>  PUT /api/times/{id} (cached entry updated first)
 //   client.deleteTime(id)          → Promise<void>   DELETE /api/times/{id}, then the cached entry goes
 //   client.agree(id), client.reject(id) → Promise<answer>  GET /api/times/{id}/agree | reject
@@ -37,7 +39,6 @@ import {
   readSaveAnswer,
   reshapeListAnswer,
   toOutboundTime,
-  wholeNumberOf,
   WireError,
   type Entry,
   type ListAnswer,
@@ -119,6 +120,11 @@ export interface ServerClientDeps {
   authorize: (headers: Record<string, string>) => void | Promise<void>;
   /** Called when a data request is answered 401 (before its operation rejects). */
   onUnauthorized?: (error: RequestError) => void;
+  /**
+   * Resolves once the device holds the outbox's record of the operation about to be sent: a page
+   * closed while the request is on its way leaves it there to be resolved.
+   */
+  outboxWritten?: () => Promise<void>;
 }
 
 export interface QueryOptions {
@@ -143,10 +149,11 @@ export interface ServerClient {
   findTimeAnswer(id: string | number): Promise<{ entry: Entry; lists: Record<string, Entry[]> }>;
   createTime(record: TimeSnapshot): Promise<Entry>;
   /**
-   * Sends a cached entry's creation again as it was first sent, caching nothing: the server answers
-   * with the entry it made then (or makes it now). Resolves the entry's server id.
+   * The server's entries that the cached creations made, found by offline id, day and minutes in
+   * the server's time list (read page by page until each is found or the list ends), by the cached
+   * entry's offline id. Caches nothing.
    */
-  resendCreated(entry: CachedTime): Promise<number>;
+  findCreated(entries: readonly CachedTime[]): Promise<Map<string, Entry>>;
   updateTime(record: TimeSnapshot): Promise<Entry>;
   deleteTime(id: string | number): Promise<void>;
   agree(id: string | number): Promise<unknown>;
@@ -278,7 +285,15 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     }
     let answer: Entry;
     try {
-      answer = await fitting('time-save', await send<unknown>('POST', url(pathFor('time')), object));
+      await deps.outboxWritten?.();
+      // Changed again after a creation that got no answer: the server may hold it, and then the
+      // change goes to that entry instead of a second one.
+      const held = cached.sentAs ? (await findCreated([cached])).get(cached.offline as string) : undefined;
+      const sent =
+        held !== undefined
+          ? await send<unknown>('PUT', url(pathFor('time'), String(held.objectId)), object)
+          : await send<unknown>('POST', url(pathFor('time')), object);
+      answer = await fitting('time-save', sent);
     } catch (error) {
       // Without an answer (or with a refused key, a server fault or an answer that cannot be read)
       // the entry may still reach the server later: it becomes an offline entry, which the next
@@ -291,17 +306,31 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     return readSaveAnswer(answer);
   }
 
-  async function resendCreated(entry: CachedTime): Promise<number> {
-    const { objectId: _id, unanswered: _unanswered, deleted: _deleted, ...body } = entry;
-    const answer = await send<unknown>('POST', url(pathFor('time')), body);
-    const objectId = isObject(answer) ? wholeNumberOf(answer.objectId) : NaN;
-    if (Number.isNaN(objectId)) throw new WireError('A creation answered without the entry’s objectId');
-    return objectId;
+  async function findCreated(entries: readonly CachedTime[]): Promise<Map<string, Entry>> {
+    const dayOf = (date: unknown) => String(date ?? '').slice(0, 10);
+    const wanted = new Map<string, CachedTime>();
+    for (const entry of entries) if (typeof entry.offline === 'string' && entry.offline !== '') wanted.set(entry.offline, entry);
+    const found = new Map<string, Entry>();
+    for (let page = 1; wanted.size > 0; page += 1) {
+      const answer = await fitting('time', await send<unknown>('GET', url(pathFor('time')) + queryString({ page })));
+      const { lists, meta } = reshapeListAnswer('time', answer);
+      for (const held of lists.times ?? []) {
+        const entry = typeof held.offline === 'string' ? wanted.get(held.offline) : undefined;
+        const sent = entry?.sentAs ?? entry;
+        if (!sent || dayOf(held.date) !== dayOf(sent.date) || String(held.minutesWork) !== String(sent.minutesWork)) continue;
+        found.set(held.offline as string, held);
+        wanted.delete(held.offline as string);
+      }
+      // An answer without a page count is the last page.
+      if (typeof meta.pageCount !== 'number' || page >= meta.pageCount) break;
+    }
+    return found;
   }
 
   async function updateTime(record: TimeSnapshot): Promise<Entry> {
     const object = toOutboundTime(record, { velmora: isVelmora() }) as unknown as Entry;
     timeEntries.update(record.id, object);
+    await deps.outboxWritten?.();
     const answer = await send<unknown>('PUT', url(pathFor('time'), String(record.id)), object);
     return readSaveAnswer(await fitting('time-save', answer));
   }
@@ -314,9 +343,10 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     },
     findTimeAnswer,
     createTime,
-    resendCreated,
+    findCreated,
     updateTime,
     async deleteTime(id) {
+      await deps.outboxWritten?.();
       await send<unknown>('DELETE', url(pathFor('time'), id));
       timeEntries.deleted(id);
     },

@@ -128,7 +128,7 @@ describe('the upload queue', () => {
       change('40', { minutesWork: 75 }),
       (queued) => queued.id === '40' && queued.account?.username === 'ana',
     );
-    expect(stored('queue')).toEqual([queue[1], queue[2], change('40', { minutesWork: 75, seq: 4 })]);
+    expect(stored('queue')).toEqual([queue[1], queue[2], change('40', { minutesWork: 75, seq: 4, state: 'waiting' })]);
   });
 
   it('after a save exactly that entry leaves the queue', () => {

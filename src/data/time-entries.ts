@@ -1,9 +1,12 @@
-// The one owner of the cached time entries ("times") and of the upload queue ("queue"): nothing
-// else reads or writes either key. Each operation is one read-change-write of one key. A cached
+// The one owner of the cached time entries ("times") and of the outbox: nothing else reads or
+// writes either. The outbox holds every creation, change and deletion from before its request
+// leaves until its answer has been handled: a creation as its cached entry without a server id
+// (in "times"), a change or deletion as a queue entry ("queue"); each with its state (waiting, or
+// sent with the outcome unknown). Each operation is one read-change-write of one key. A cached
 // entry is found by its server id, or while it has none by its offline id (or the very object that
 // was appended, for a creation under way); a queued entry by its place in the queue (`seq`).
 import type { LocalCache } from './local-cache';
-import type { Account, CachedTime, QueueEntry } from './cache-schema';
+import type { Account, CachedTime, OutboxState, QueueEntry } from './cache-schema';
 import { fillCreatedEntry, isObject, isWholeNumber, mergeList, wholeNumberOf, type Entry } from './wire';
 
 /** A cached entry the server has not confirmed: made offline, or its creation never answered. */
@@ -32,6 +35,30 @@ export function generateOfflineId(random: () => number = Math.random): string {
   let id = '';
   for (let i = 0; i < 5; i += 1) id += OFFLINE_ID_LETTERS[Math.floor(random() * OFFLINE_ID_LETTERS.length)];
   return id;
+}
+
+/**
+ * The state of a creation kept in "times": made offline and never sent is waiting; one whose
+ * request left without a handled answer (its `objectId` still absent, or marked unanswered) is sent.
+ */
+export function creationState(entry: CachedTime): OutboxState {
+  return entry.objectId === null && !entry.unanswered ? 'waiting' : 'sent';
+}
+
+/** The state of a queue entry; entries of earlier versions carry none and are waiting. */
+export function queuedState(entry: QueueEntry): OutboxState {
+  return entry.state === 'sent' ? 'sent' : 'waiting';
+}
+
+/** One operation of the outbox, whichever key keeps it. */
+export interface OutboxOperation {
+  kind: 'create' | 'update' | 'delete';
+  state: OutboxState;
+  /** The server id of a change or deletion; null for an entry the server has not confirmed. */
+  id: string | null;
+  offline: unknown;
+  /** The queue entry's place, for a change or deletion. */
+  seq?: number;
 }
 
 function hasOfflineId(entry: CachedTime): boolean {
@@ -63,6 +90,12 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
   // Ids whose deletion the server has taken during this run: a download issued before then must
   // not bring them back (ids are never given twice).
   const deletedIds = new Set<number>();
+  // Creations this run has sent and whose answer it still awaits: they are its own to finish, and
+  // no resolution of interrupted operations may take them.
+  const underWay = new Set<CachedTime>();
+  // Creations sent without a handled answer whose copy made way for a new save of the same entry
+  // (changed again before the server confirmed it), by offline id: the new copy inherits them.
+  const madeWay = new Map<string, NonNullable<CachedTime['sentAs']>>();
 
   function updateTimes(change: (times: CachedTime[]) => CachedTime[] | void | false): void {
     cache.updateList('times', change);
@@ -126,16 +159,33 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
      */
     push(entry: QueueEntry, replaces: (queued: QueueEntry) => boolean = () => false): QueueEntry {
       const current = readQueue();
-      const added: QueueEntry = { ...entry, seq: nextSeq(current) };
+      const added: QueueEntry = { ...entry, state: entry.state ?? 'waiting', seq: nextSeq(current) };
       cache.setList('queue', [...current.filter((queued) => !replaces(queued)), added]);
       return added;
     },
 
-    /** Keeps, on the entry at that place, why its last upload failed. */
+    /** Drops the entries `drops` names; every other entry stays. */
+    drop(drops: (queued: QueueEntry) => boolean): void {
+      const current = readQueue();
+      const kept = current.filter((queued) => !drops(queued));
+      if (kept.length !== current.length) cache.setList('queue', kept);
+    },
+
+    /** Its request is about to leave: from now on the server may have applied it. */
+    markSent(seq: number): void {
+      const current = readQueue();
+      if (!current.some((entry) => entry.seq === seq && entry.state !== 'sent')) return;
+      cache.setList('queue', current.map((entry) => (entry.seq === seq ? { ...entry, state: 'sent' } : entry)));
+    },
+
+    /** Its request failed in a way a later upload may mend: it waits again, keeping why. */
     noteFailure(seq: number, failure: QueueFailure): void {
       const current = readQueue();
       if (!current.some((entry) => entry.seq === seq)) return;
-      cache.setList('queue', current.map((entry) => (entry.seq === seq ? { ...entry, lastError: failure } : entry)));
+      cache.setList(
+        'queue',
+        current.map((entry) => (entry.seq === seq ? { ...entry, state: 'waiting', lastError: failure } : entry)),
+      );
     },
 
     /** Takes exactly that entry out of the queue. */
@@ -144,6 +194,38 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
       const current = readQueue();
       const kept = current.filter((entry) => entry.seq !== seq);
       if (kept.length !== current.length) cache.setList('queue', kept);
+    },
+  };
+
+  // ---- the outbox as one list ----
+
+  const outbox = {
+    /** Every operation of the account not done yet: its creations first, then its queue entries. */
+    operations(account: Account | null): OutboxOperation[] {
+      if (account === null) return [];
+      const created: OutboxOperation[] = (cache.getList('times') ?? []).filter(isUnconfirmedTime).map((entry) => ({
+        kind: entry.deleted ? 'delete' : 'create',
+        state: creationState(entry),
+        id: null,
+        offline: entry.offline,
+      }));
+      const queued: OutboxOperation[] = readQueue()
+        .filter((entry) => queuedBy(entry, account))
+        .map((entry) => ({
+          kind: entry.isDeleted ? 'delete' : 'update',
+          state: queuedState(entry),
+          id: String(entry.id),
+          offline: entry.offline,
+          seq: entry.seq,
+        }));
+      return [...created, ...queued];
+    },
+
+    /** The server ids whose change or deletion is in the outbox (for the account). */
+    waitingIds(account: Account | null): Set<string> {
+      const ids = new Set<string>();
+      for (const entry of readQueue()) if (queuedBy(entry, account)) ids.add(String(entry.id));
+      return ids;
     },
   };
 
@@ -164,6 +246,12 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
       return (cache.getList('times') ?? []).filter(isUnconfirmedTime);
     },
 
+    /** The unconfirmed entries whose creation no request of this run is awaiting an answer for. */
+    resolvable(): CachedTime[] {
+      const awaited = [...underWay];
+      return times.unconfirmed().filter((entry) => !awaited.some((sent) => sameUnconfirmed(entry, sent)));
+    },
+
     /** The position of the last unconfirmed entry carrying the offline id, or -1. */
     searchTimeIndex(offlineId: unknown): number {
       return lastIndexOfOffline(cache.getList('times') ?? [], offlineId);
@@ -177,14 +265,23 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
     appendCreated(outbound: Entry, options: { offline: boolean }): CachedTime {
       const entry = JSON.parse(JSON.stringify(outbound)) as CachedTime;
       if (options.offline) entry.objectId = null;
+      const sentAs = typeof entry.offline === 'string' ? madeWay.get(entry.offline) : undefined;
+      if (sentAs) {
+        // The server may hold the entry from an earlier request: looked for before it is created.
+        entry.unanswered = true;
+        entry.sentAs = sentAs;
+        madeWay.delete(entry.offline as string);
+      }
       updateTimes((list) => {
         list.push(entry);
       });
+      underWay.add(entry);
       return entry;
     },
 
     /** The server took the creation: its entry receives the server's id and dates. */
     confirmCreated(entry: CachedTime, answer: Entry): void {
+      underWay.delete(entry);
       updateTimes((list) => {
         const found = list.find((candidate) => sameUnconfirmed(candidate, entry));
         return found !== undefined && fillCreatedEntry(found, answer) ? undefined : false;
@@ -197,11 +294,30 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
      * deletion must know.
      */
     keepOffline(entry: CachedTime): void {
+      underWay.delete(entry);
       updateTimes((list) => {
         const found = list.find((candidate) => sameUnconfirmed(candidate, entry));
         if (!found || found.objectId === null) return false;
         found.objectId = null;
         found.unanswered = true;
+      });
+    },
+
+    /** The cached entry with the server id, or undefined. */
+    byId(id: unknown): CachedTime | undefined {
+      const objectId = wholeNumberOf(id);
+      if (Number.isNaN(objectId)) return undefined;
+      return (cache.getList('times') ?? []).find((entry) => serverIdOf(entry) === objectId);
+    },
+
+    /** Puts an entry taken by `byId` back in place of the cached entry with its server id. */
+    restore(entry: CachedTime): void {
+      const objectId = serverIdOf(entry);
+      if (Number.isNaN(objectId)) return;
+      updateTimes((list) => {
+        const at = list.findIndex((candidate) => serverIdOf(candidate) === objectId);
+        if (at === -1) return false;
+        list[at] = entry;
       });
     },
 
@@ -229,6 +345,21 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
       if (Number.isNaN(objectId)) return;
       deletedIds.add(objectId);
       times.remove(objectId);
+    },
+
+    /**
+     * Removes the copy that a new save of the same unconfirmed entry replaces; when that copy's
+     * creation was sent without a handled answer, the new copy is created knowing it.
+     */
+    replaceOffline(offlineId: unknown): void {
+      const list = cache.getList('times') ?? [];
+      const index = lastIndexOfOffline(list, offlineId);
+      if (index === -1) return;
+      const old = list[index];
+      if (creationState(old) === 'sent') {
+        madeWay.set(offlineId as string, old.sentAs ?? { date: old.date, minutesWork: old.minutesWork });
+      }
+      times.removeOffline(offlineId);
     },
 
     /** Removes the last unconfirmed entry carrying the offline id; an empty or unknown id removes nothing. */
@@ -348,13 +479,11 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
 
     /** Whether the account still has unconfirmed entries or queued changes. */
     hasUnsyncedWork(account: Account | null): boolean {
-      if (account === null) return false;
-      if (times.unconfirmed().length > 0) return true;
-      return readQueue().some((entry) => queuedBy(entry, account));
+      return outbox.operations(account).length > 0;
     },
   };
 
-  return { ...times, queue };
+  return { ...times, queue, outbox };
 }
 
 export type TimeEntries = ReturnType<typeof createTimeEntries>;

@@ -53,6 +53,8 @@ export const es = {
   'time.justNow': 'hace un momento',
   'time.noAnswer': 'sin respuesta del servidor',
   'time.serverFault': 'el servidor no pudo recibirlo',
+  'time.syncNow': 'Sincronizar ahora',
+  'time.allUploaded': 'Todo lo pendiente se subió al servidor.',
 } as const;
 
 export type MessageKey = keyof typeof es;

@@ -32,6 +32,8 @@ export interface DeviceStorage extends KeyValueStore {
   flush(): Promise<void>;
   /** Calls the listener once for each kind of trouble, including one met before it subscribed. */
   onTrouble(listener: (trouble: StorageTrouble) => void): void;
+  /** Calls the listener with the keys another tab changed, once this copy has taken the changes. */
+  onTabChange(listener: (keys: string[]) => void): void;
 }
 
 /** The key marking that localStorage's texts were moved in; it is not one of the texts. */
@@ -222,11 +224,15 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
   }
   texts.delete(MOVED_MARK);
   // Another tab's change: that tab writes it to the device; this copy only takes it.
+  const tabListeners: Array<(keys: string[]) => void> = [];
   options.channel?.addEventListener('message', (event) => {
-    for (const [key, text] of (event as MessageEvent<TabChange[]>).data) {
+    const changes = (event as MessageEvent<TabChange[]>).data;
+    for (const [key, text] of changes) {
       if (text === null) texts.delete(key);
       else texts.set(key, text);
     }
+    const keys = changes.map(([key]) => key);
+    for (const listener of tabListeners) listener(keys);
   });
 
   return {
@@ -245,6 +251,9 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
     onTrouble(listener) {
       listeners.push(listener);
       for (const trouble of troubles) listener(trouble);
+    },
+    onTabChange(listener) {
+      tabListeners.push(listener);
     },
   };
 }

@@ -21,4 +21,12 @@ export interface Platform {
   persistence?: StoragePersistence;
   /** Tells once of each trouble of the device's storage (full, refused); absent where none can arise. */
   storageTrouble?: (listener: (trouble: StorageTrouble) => void) => void;
+  /** Calls the listener with the keys of the device's storage that another tab changed. */
+  tabChanges?: (listener: (keys: string[]) => void) => void;
+  /** Resolves once the device holds every change made so far (and the other tabs were told). */
+  flushStorage?: () => Promise<void>;
+  /** The browser's Web Locks, where it has them. */
+  locks?: Pick<LockManager, 'request'>;
+  /** The device's localStorage, for a lease where Web Locks is missing. */
+  leases?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 }

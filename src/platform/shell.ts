@@ -10,6 +10,8 @@ export interface PhoneShell {
   vibrate?(ms: number): void;
   /** The current connection type, when the network information interface exists. */
   connectionType?(): string;
+  /** Calls the listener whenever the shell reports that the connection came back. */
+  onConnected?(listener: () => void): void;
   hideStatusBar?(): void;
   hideFormAccessoryBar?(hide: boolean): void;
   /** "iOS" or "Android" inside the shell. */
@@ -29,6 +31,7 @@ interface ShellWindow {
   StatusBar?: { hide?: () => void };
   Keyboard?: { hideFormAccessoryBar?: (hide: boolean) => void };
   device?: { platform?: string };
+  document?: { addEventListener(type: string, listener: () => void): void };
 }
 
 export function detectShell(win: ShellWindow = window as unknown as ShellWindow): PhoneShell {
@@ -52,6 +55,9 @@ export function detectShell(win: ShellWindow = window as unknown as ShellWindow)
     (CONNECTION_TYPES as readonly string[]).includes(connection.type)
   ) {
     shell.connectionType = () => String(win.navigator.connection?.type ?? 'unknown');
+    // The network plugin reports a connection that comes back as "online" on the document.
+    const doc = win.document;
+    if (doc) shell.onConnected = (listener) => doc.addEventListener('online', listener);
   }
   if (win.StatusBar && typeof win.StatusBar.hide === 'function') {
     shell.hideStatusBar = () => win.StatusBar!.hide!();

@@ -1,11 +1,16 @@
-// Creating the entries made offline again, as time records that are saved: with a connection they
-// are uploaded, without one cached again for the next start. Fetched with the first completed load
-// of the time entries; the entries were saved in memory at start by offline-times.ts.
-import type { CachedTime } from '../data/cache-schema';
+// Resolving the creations of the outbox: the entries made offline are created again as time
+// records that are saved (with a connection they are uploaded, without one cached again for the
+// next start). A creation that was sent without a handled answer may be on the server already: it
+// is looked for there by its offline id first, and the server's entry is adopted when found; the
+// server is never counted on to recognise a repeat. Fetched with the first completed load of the
+// time entries; the entries were saved in memory by offline-times.ts.
+import type { CachedTime, QueueEntry } from '../data/cache-schema';
 import { fromServerBillable, MODELS, type TypeName } from '../data/models';
 import type { RecordOf } from '../data/records';
-import { isTransient, refusalText } from '../platform/http';
-import { generateOfflineId } from '../data/time-entries';
+import { refusalText } from '../platform/http';
+import { failureOutcome } from '../data/request-outcome';
+import { creationState, generateOfflineId } from '../data/time-entries';
+import type { Entry } from '../data/wire';
 import type { OfflineTimesDeps } from './offline-times';
 
 // Relation members of a cached entry and the record type each names. The outbound form keeps the
@@ -34,7 +39,8 @@ function tagTextOf(tag: unknown): unknown {
   return tag !== null && typeof tag === 'object' && 'tag' in tag ? (tag as { tag: unknown }).tag : tag;
 }
 
-export function recreateOfflineTimes(deps: OfflineTimesDeps, saved: readonly CachedTime[]): void {
+/** Resolves true when nothing is left that could have been uploaded now. */
+export async function recreateOfflineTimes(deps: OfflineTimesDeps, saved: readonly CachedTime[]): Promise<boolean> {
   const { timeEntries, store } = deps;
   const newOfflineId = deps.generateOfflineId ?? (() => generateOfflineId());
 
@@ -87,67 +93,135 @@ export function recreateOfflineTimes(deps: OfflineTimesDeps, saved: readonly Cac
       );
   }
 
-  function recreate(entry: CachedTime, properties: Record<string, unknown>): void {
+  /** The record made from the cached entry earlier in this run, when it is still in memory. */
+  function recordOf(entry: CachedTime): RecordOf<'time'> | undefined {
+    if (isEmpty(entry.offline)) return undefined;
+    return store.peekAll('time').find((time) => time.id == null && !time.isDeleted && time.offline === entry.offline);
+  }
+
+  /** Shows the entry as a record without sending it; its cached copy stays as it is. */
+  function show(entry: CachedTime, properties: Record<string, unknown>): void {
+    if (!recordOf(entry)) store.createRecord('time', properties);
+  }
+
+  /** Resolves false when the entry stays for a later upload. */
+  function recreate(entry: CachedTime, properties: Record<string, unknown>): Promise<boolean> {
     timeEntries.prune([entry]);
     let record: RecordOf<'time'>;
     try {
-      record = store.createRecord('time', properties);
+      record = recordOf(entry) ?? store.createRecord('time', properties);
     } catch (error) {
       // The old copy is all that is left of the entry: put it back before reporting.
       timeEntries.append([entry]);
       throw error;
     }
-    // Not awaited. A failed upload that may succeed later is kept by the save as an offline entry
-    // for the next start; a refusal for good is shown, since only the person can mend the entry.
-    store.save(record).catch((error: unknown) => {
-      if (!isTransient(error)) {
-        deps.alert?.(refusalText(error, deps.serverErrorText?.() ?? ''));
-        return;
-      }
-      // The copy cached again keeps what the old one knew: an earlier request may have got through.
-      if (entry.unanswered) timeEntries.markUnanswered(record.offline);
-    });
+    // A failed upload that may succeed later is kept by the save as an offline entry for the next
+    // upload; a refusal for good is shown, since only the person can mend the entry.
+    return store.save(record).then(
+      () => true,
+      (error: unknown) => {
+        const outcome = failureOutcome(error, true);
+        if (outcome === 'refused' || outcome === 'locked') {
+          deps.alert?.(refusalText(error, deps.serverErrorText?.() ?? ''));
+          return true;
+        }
+        // The copy cached again keeps what the old one knew: an earlier request may have got through.
+        if (entry.unanswered) timeEntries.markUnanswered(record.offline);
+        return outcome === 'unheld';
+      },
+    );
   }
 
   /**
-   * An entry deleted on the device whose creation was never answered: its creation is sent again,
-   * which the server answers with the entry it holds (or makes it), and that entry is deleted. Its
-   * cached copy goes once the server has no such entry; while the server cannot be reached it stays
-   * for the next start.
+   * The server's entries of the creations that were sent without a handled answer, by offline id;
+   * null when the server could not be asked (those entries then wait as they are, for the next
+   * upload).
    */
-  function deleteOnServer(entry: CachedTime): void {
+  async function heldOnServer(unsure: readonly CachedTime[]): Promise<Map<string, Entry> | null> {
+    if (unsure.length === 0) return new Map();
+    if (!deps.source) return null;
+    try {
+      return await deps.source.findCreated(unsure);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The server holds the entry (its answer was lost): its copy takes the cached entry's place. An
+   * entry changed on the device since keeps the device's values, and its change waits in the
+   * outbox to be sent to the server's entry.
+   */
+  function adopt(entry: CachedTime, held: Entry): void {
+    timeEntries.prune([entry]);
+    const { unanswered: _unanswered, sentAs, deleted: _deleted, ...values } = entry;
+    const adopted: CachedTime = sentAs ? { ...held, ...values, objectId: held.objectId as number } : held;
+    timeEntries.mergeDownloaded([adopted]);
+    // A record made from the cached entry earlier in this run gives way to the server's.
+    for (const record of store.peekAll('time').filter((time) => time.id == null && time.offline === entry.offline)) {
+      store.unloadRecord(record);
+    }
+    const [record] = store.loadEntries('time', [adopted]);
+    if (sentAs && record) timeEntries.queue.push(store.serialize(record) as QueueEntry);
+  }
+
+  /**
+   * An entry deleted on the device whose creation was never answered: when the server holds it
+   * (found by its offline id), that entry is deleted; its cached copy goes once the server has no
+   * such entry. While the server cannot be reached it stays for the next start.
+   */
+  function deleteOnServer(entry: CachedTime, held: Entry | undefined): void {
     const source = deps.source;
     if (!source) return;
-    // The server's copy is in memory when a download brought it; otherwise the creation is sent
-    // again to learn its id.
-    const known = uploadedCopy(entry)?.id;
-    (known != null ? Promise.resolve(known) : source.resendCreated(entry))
-      .then(async (id) => {
-        await source.deleteTime(id);
+    const id = uploadedCopy(entry)?.id ?? (held?.objectId as number | undefined);
+    if (id == null) {
+      timeEntries.prune([entry]);
+      return;
+    }
+    source
+      .deleteTime(id)
+      .then(() => {
         // A download may have brought the server's copy into memory meanwhile.
-        const held = store.peek('time', String(id));
-        if (held) store.unloadRecord(held);
+        const copy = store.peek('time', String(id));
+        if (copy) store.unloadRecord(copy);
       })
       .then(
         () => timeEntries.prune([entry]),
         (error: unknown) => {
-          // Refused for good: the server never kept it, or no longer has it to delete.
-          if (!isTransient(error)) timeEntries.prune([entry]);
+          // Refused for good: the server no longer has it to delete.
+          const outcome = failureOutcome(error, true);
+          if (outcome === 'refused' || outcome === 'locked') timeEntries.prune([entry]);
         },
       );
   }
 
+  const unsure = saved.filter((entry) => creationState(entry) === 'sent' && !uploadedCopy(entry));
+  const held = await heldOnServer(unsure);
+  const saves: Promise<boolean>[] = [];
   for (const entry of saved) {
+    const onServer = typeof entry.offline === 'string' ? held?.get(entry.offline) : undefined;
+    if (held === null && unsure.includes(entry)) {
+      // Not sent again before the server has been asked whether it holds the entry.
+      const properties = entry.deleted ? null : propertiesOf(entry);
+      if (properties) show(entry, properties);
+      continue;
+    }
     if (entry.deleted) {
-      deleteOnServer(entry);
+      deleteOnServer(entry, onServer);
       continue;
     }
     if (uploadedCopy(entry)) {
       timeEntries.prune([entry]);
       continue;
     }
+    if (onServer) {
+      adopt(entry, onServer);
+      continue;
+    }
     const properties = propertiesOf(entry);
     // Its matter is not known yet: the entry stays cached as it is, for the next start.
-    if (properties) recreate(entry, properties);
+    if (properties) saves.push(recreate(entry, properties));
   }
+  const taken = await Promise.all(saves);
+  return taken.every(Boolean) && !(held === null && unsure.length > 0);
 }

@@ -2,8 +2,8 @@
 // client and Record store, a switchable connection, and a few reference records loaded.
 import type { ListKey } from '../data/cache-schema';
 import { createDataLayer } from '../data/data-layer';
-import { createReferenceServer, type Fixtures } from '../data/reference-server';
-import { memoryStorage } from '../platform/storage';
+import { createReferenceServer, type Fixtures, type ReferenceServer } from '../data/reference-server';
+import { memoryStorage, type KeyValueStore } from '../platform/storage';
 
 const BUSINESS_ID = 12;
 
@@ -17,22 +17,32 @@ const entry = (id: number) => ({
   users: [5],
 });
 
-/** `more` adds fixtures of its own lists (areas, codes, further users) to the standard ones. */
-export async function offlineTestSetUp(initial: Record<string, unknown> = {}, more: Fixtures = {}) {
-  const server = createReferenceServer({
-    fixtures: {
-      businesses: [{ id: BUSINESS_ID, customer_id: 12, area_id: 5 }],
-      milestones: [{ id: 30, business_id: BUSINESS_ID }],
-      activities: [{ id: 3 }],
-      actLedes: [{ id: 7 }],
-      users: [{ id: 5 }],
-      times: [entry(40), entry(41)],
-      ...more,
-    },
-  });
-  const storage = memoryStorage(
-    Object.fromEntries(Object.entries(initial).map(([key, value]) => [key, JSON.stringify(value)])),
-  );
+/**
+ * `more` adds fixtures of its own lists (areas, codes, further users) to the standard ones. With
+ * `restartOf` the page starts again over the same device storage and server, as after a close.
+ */
+export async function offlineTestSetUp(
+  initial: Record<string, unknown> = {},
+  more: Fixtures = {},
+  options: { recognisesRepeats?: boolean; restartOf?: { server: ReferenceServer; storage: KeyValueStore } } = {},
+) {
+  const server =
+    options.restartOf?.server ??
+    createReferenceServer({
+      recognisesRepeats: options.recognisesRepeats,
+      fixtures: {
+        businesses: [{ id: BUSINESS_ID, customer_id: 12, area_id: 5 }],
+        milestones: [{ id: 30, business_id: BUSINESS_ID }],
+        activities: [{ id: 3 }],
+        actLedes: [{ id: 7 }],
+        users: [{ id: 5 }],
+        times: [entry(40), entry(41)],
+        ...more,
+      },
+    });
+  const storage =
+    options.restartOf?.storage ??
+    memoryStorage(Object.fromEntries(Object.entries(initial).map(([key, value]) => [key, JSON.stringify(value)])));
   const net = { online: true };
   const data = createDataLayer({
     storage,
@@ -55,7 +65,7 @@ export async function offlineTestSetUp(initial: Record<string, unknown> = {}, mo
   server.requests.length = 0;
   const read = <T = Record<string, unknown>>(key: ListKey): T[] | null => data.cache.getList(key) as T[] | null;
   const sent = (method: string) => server.requests.filter((request) => request.method === method);
-  return { ...data, server, net, read, sent };
+  return { ...data, server, storage, net, read, sent };
 }
 
 /** Lets the server's answers and their handling run. */

@@ -32,6 +32,7 @@ async function setUp(times: unknown[] | undefined, online = true, more: Fixtures
   const service = createOfflineTimes({
     timeEntries: layer.timeEntries,
     store: layer.store,
+    source: layer.serverClient,
     generateOfflineId: () => 'LLLLL',
   });
   return { ...layer, service };
@@ -102,7 +103,7 @@ describe('re-creating offline entries online', () => {
     ['with a server fault', 500],
     ['with a refused key', 401],
   ])('a failed upload (%s) leaves the entry cached, and the next start uploads it', async (_case, status) => {
-    const { service, server, sent, read, timeEntries, store } = await setUp([offlineEntry('CDEFG')]);
+    const { service, server, sent, read, timeEntries, store, serverClient } = await setUp([offlineEntry('CDEFG')]);
     server.failNext({ method: 'POST' }, status);
     service.saveOfflineTimes();
     await service.createOfflineTimes();
@@ -110,7 +111,7 @@ describe('re-creating offline entries online', () => {
     expect(read('times')).toEqual([expect.objectContaining({ offline: 'CDEFG' })]);
     expect(Number.isInteger(read('times')?.[0].objectId)).toBe(false);
 
-    const nextStart = createOfflineTimes({ timeEntries, store });
+    const nextStart = createOfflineTimes({ timeEntries, store, source: serverClient });
     nextStart.saveOfflineTimes();
     await nextStart.createOfflineTimes();
     await settle();
@@ -169,8 +170,8 @@ describe('re-creating offline entries online', () => {
     const { service, sent, store } = await setUp([offlineEntry('ABCDE', { users: ['user7', 'user5'] })], true, users);
     service.saveOfflineTimes();
     await service.createOfflineTimes();
-    const [record] = store.peekAll('time').filter((time) => time.id == null);
-    expect(record.users.map((user) => user.username)).toEqual(['user7', 'user5']);
+    const record = store.peekAll('time').find((time) => time.offline === 'ABCDE')!;
+    expect(record.users.map((user) => user.username).sort()).toEqual(['user5', 'user7']);
     await settle();
     expect(sent('POST')[0].body).toMatchObject({ users: ['user7', 'user5'] });
   });
@@ -216,13 +217,13 @@ describe('an entry deleted on the device after its creation got no answer', () =
       timeEntries,
       store: {
         markDeleted: (r) => store.markDeleted(r as never),
-        save: (r) => store.save(r as never),
         unloadRecord: (r) => store.unloadRecord(r as never),
         agree: () => Promise.resolve(),
         reject: () => Promise.resolve(),
       },
       checkConnection: () => layer.net.online,
       pushToQueue: () => {},
+      send: (r) => store.save(r as never),
       shell: {},
       choose: () => Promise.resolve(1),
       navigationBlock: { permitRelocate: () => {} },
@@ -277,7 +278,7 @@ describe('an entry deleted on the device after its creation got no answer', () =
     expect(layer.server.lists.times.filter((item) => item.offline === 'GGGGG')).toEqual([]);
   });
 
-  it('when the server’s copy is not in memory, the creation is sent again to learn its id, then deleted', async () => {
+  it('when the server’s copy is not in memory, it is found in the server’s list by its offline id and deleted, nothing sent again', async () => {
     const layer = await deletedUnanswered(true);
     layer.server.requests.length = 0;
     const service = createOfflineTimes({
@@ -288,7 +289,8 @@ describe('an entry deleted on the device after its creation got no answer', () =
     service.saveOfflineTimes();
     await service.createOfflineTimes();
     await settle();
-    expect(layer.sent('POST').map((request) => (request.body as { offline: string }).offline)).toEqual(['GGGGG']);
+    expect(layer.sent('POST')).toEqual([]);
+    expect(layer.sent('GET').map((request) => request.path)).toEqual(['/api/times']);
     expect(layer.sent('DELETE')).toHaveLength(1);
     expect(layer.server.lists.times.filter((item) => item.offline === 'GGGGG')).toEqual([]);
     expect(layer.timeEntries.unconfirmed()).toEqual([]);

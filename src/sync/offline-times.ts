@@ -12,10 +12,16 @@ import type { TimeEntries } from '../data/time-entries';
 import { loadOnce } from '../platform/load-once';
 
 export interface OfflineTimesDeps {
-  timeEntries: Pick<TimeEntries, 'list' | 'unconfirmed' | 'prune' | 'append' | 'markUnanswered'>;
-  store: Pick<RecordStore, 'peek' | 'peekAll' | 'createRecord' | 'save' | 'unloadRecord'>;
-  /** Deletes on the server the entries deleted on the device whose creation may have got through. */
-  source?: Pick<ServerClient, 'resendCreated' | 'deleteTime'>;
+  timeEntries: Pick<
+    TimeEntries,
+    'list' | 'unconfirmed' | 'resolvable' | 'prune' | 'append' | 'markUnanswered' | 'mergeDownloaded' | 'queue'
+  >;
+  store: Pick<RecordStore, 'peek' | 'peekAll' | 'createRecord' | 'save' | 'unloadRecord' | 'loadEntries' | 'serialize'>;
+  /**
+   * Looks for the creations sent without an answer on the server, and deletes there the entries
+   * deleted on the device whose creation may have got through.
+   */
+  source?: Pick<ServerClient, 'findCreated' | 'deleteTime'>;
   /** A new offline id, for an entry that was cached without one. */
   generateOfflineId?: () => string;
   /** Shows a refusal for good of an entry's upload (the server's reason). */
@@ -29,12 +35,11 @@ export function createOfflineTimes(deps: OfflineTimesDeps) {
   const recreation = loadOnce(() => import('./offline-recreate'));
 
   /**
-   * The cached entries the server has not confirmed. Read at start, when no creation can be under
-   * way, an entry without objectId is one whose creation got no answer: it is uploaded again like
-   * an entry made offline, so that it is not lost.
+   * The cached entries the server has not confirmed and that no creation of this run still
+   * awaits: made offline, or whose creation got no handled answer (a closed page, a lost answer).
    */
   function getOfflineTimes(): CachedTime[] {
-    return timeEntries.unconfirmed();
+    return timeEntries.resolvable();
   }
 
   return {
@@ -49,16 +54,17 @@ export function createOfflineTimes(deps: OfflineTimesDeps) {
      * Creates the saved entries again and saves them; the save caches each one afresh, so its old
      * copy is taken out first. Only those copies go: entries created meanwhile, and copies cached
      * again by an earlier call's saves, stay until the server confirms them. The saved list is
-     * taken at the call, so a later call only finds what was saved since.
+     * taken at the call, so a later call only finds what was saved since. Resolves false when an
+     * entry stays for a later upload.
      */
-    async createOfflineTimes(): Promise<void> {
+    async createOfflineTimes(): Promise<boolean> {
       const saved = offlineTimes;
       offlineTimes = [];
-      if (saved.length === 0) return;
+      if (saved.length === 0) return true;
       const { recreateOfflineTimes } = await recreation();
       // Signed out meanwhile: the list is gone, and the entries wait for their account.
-      if (timeEntries.list() === null) return;
-      recreateOfflineTimes(deps, saved);
+      if (timeEntries.list() === null) return true;
+      return recreateOfflineTimes(deps, saved);
     },
   };
 }

@@ -92,8 +92,7 @@ function setUp(options: Options = {}) {
     tenant: createTenant(cache),
     offline: {
       saveOfflineTimes: () => steps.push('save'),
-      createOfflineTimes: () => steps.push('create'),
-      uploadQueue: () => steps.push('upload'),
+      upload: () => steps.push('upload'),
     },
     checkConnection: () => options.online ?? true,
     overlay,
@@ -207,7 +206,7 @@ describe('the start of the client', () => {
     const { loader, steps, answerAll } = setUp();
     void loader.start();
     await answerAll();
-    expect(steps).toEqual(['save', 'create', 'upload', 'create', 'upload', 'create', 'upload']);
+    expect(steps).toEqual(['save', 'upload', 'upload', 'upload']);
   });
 
   it('a failing type shows one banner, keeps its flag, stops the steps and no longer counts today as synchronised', async () => {
@@ -268,7 +267,7 @@ describe('the provisioning after a sign-in', () => {
     await answer('time');
     expect([overlay.visible, storage.getItem('isProvisioning')]).toEqual([false, 'true']);
     await answerAll();
-    expect(steps).toEqual(['save', 'create', 'upload']);
+    expect(steps).toEqual(['save', 'upload']);
   });
 
   it('a failing tracked list shows the banner, lets the overlay go and leaves the day unsynchronised', async () => {
@@ -393,7 +392,7 @@ describe('the paged loads over the reference server', () => {
       timeEntries: layer.timeEntries,
       loadState: layer.loadState,
       tenant: layer.tenant,
-      offline: { saveOfflineTimes: () => {}, createOfflineTimes: () => {}, uploadQueue: () => {} },
+      offline: { saveOfflineTimes: () => {}, upload: () => {} },
       checkConnection: () => true,
       overlay: { show: () => {}, hide: () => {} },
       alert: (text) => alerts.push(text),

@@ -18,7 +18,8 @@ export interface PageLoaderDeps {
   loadState: LoadState;
   tenant: Pick<Tenant, 'isVelmora'>;
   /** The offline services' steps after each completed load of the time entries at start and sign-in. */
-  offline: { saveOfflineTimes(): void; createOfflineTimes(): unknown; uploadQueue(): unknown };
+  /** The outbox: its creations saved in memory at start, and its one upload path. */
+  offline: { saveOfflineTimes(): void; upload(): unknown };
   checkConnection: () => boolean;
   overlay: { show(): void; hide(): void };
   alert: (text: string) => void;
@@ -138,9 +139,10 @@ export function createPageLoader(deps: PageLoaderDeps) {
     };
   }
 
-  // The queue is replayed once the entries made offline have been created again.
+  // The outbox is uploaded (its creations resolved, then its changes and deletions) once the time
+  // entries have loaded.
   const afterTimesAtStart = () => {
-    void Promise.resolve(deps.offline.createOfflineTimes()).then(() => deps.offline.uploadQueue());
+    void deps.offline.upload();
   };
 
   /**

@@ -1,19 +1,26 @@
 // Replaying the upload queue: each queued change or deletion is put back into its time record and
 // sent, one at a time per time entry, and leaves the queue once the server has taken it or refused
 // it for good. Fetched with the first replay; the queue itself is kept by upload-queue.ts.
-import { errorStatus, isTransient, refusalText } from '../platform/http';
+import { errorStatus, refusalText } from '../platform/http';
+import { failureOutcome, type FailureOutcome } from '../data/request-outcome';
 import type { QueueEntry } from '../data/cache-schema';
 import { fromServerBillable, type TypeName } from '../data/models';
 import type { TimeRecord } from '../data/records';
 import type { TimeSnapshot } from '../data/wire';
 import type { UploadQueueDeps } from './upload-queue';
 
+/** How a sent entry ended: taken (`done`), or failed as `failureOutcome` says, with the error. */
+export interface Handled {
+  outcome: 'done' | FailureOutcome;
+  error?: unknown;
+}
+
 /** What the replay shares with the queue: the saves under way and how an entry leaves. */
 export interface ReplayState {
   /** Saves under way by the place of their queue entry. */
-  sending: Map<number, Promise<boolean>>;
+  sending: Map<number, Promise<Handled>>;
   /** The last save under way per time entry. */
-  lastById: Map<string, Promise<boolean>>;
+  lastById: Map<string, Promise<Handled>>;
   removeEntry(entry: QueueEntry): void;
 }
 
@@ -112,36 +119,66 @@ export function createQueueReplay(deps: UploadQueueDeps, state: ReplayState) {
     timeEntries.markLocked(id);
   }
 
-  /** Sends the entry once the earlier saves of the same time entry have been answered. */
-  function start(entry: QueueEntry, seq: number): Promise<boolean> {
+  /**
+   * A deletion answered 404: asks for the entry. Gone means the deletion was applied (done); held,
+   * it is locked; no answer keeps the deletion for the next upload.
+   */
+  async function deletionRefused(id: string): Promise<Handled['outcome']> {
+    try {
+      await deps.source.findTime(id);
+      return 'locked';
+    } catch (error) {
+      if (errorStatus(error) !== 404) return 'kept';
+      timeEntries.deleted(id);
+      const record = store.peek('time', id);
+      if (record) store.unloadRecord(record);
+      return 'done';
+    }
+  }
+
+  /**
+   * Sends the entry once the earlier saves of the same time entry have been answered: marked sent
+   * in the outbox before its request leaves, and out of it once the answer has been handled.
+   * Resolves how it ended (with the request's error when it failed); `report` shows a refusal for
+   * good (the form shows its own).
+   */
+  function start(entry: QueueEntry, seq: number, options: { report: boolean } = { report: true }): Promise<Handled> {
     const id = String(entry.id);
     const before = lastById.get(id);
-    const run = (): Promise<boolean> => {
+    const run = (): Promise<Handled> => {
+      const online = deps.checkOnline.checkConnection();
       let sent: Promise<unknown>;
       try {
+        queue.markSent(seq);
         sent = send(entry);
       } catch (error) {
         sent = Promise.reject(error);
       }
       return sent.then(
-        () => {
+        (): Handled => {
           removeEntry(entry);
-          return true;
+          return { outcome: 'done' };
         },
-        (error: unknown) => {
-          if (isTransient(error)) {
+        async (error: unknown): Promise<Handled> => {
+          let outcome: Handled['outcome'] = failureOutcome(error, online);
+          // A deletion may have been applied by an earlier request whose answer never came: a 404
+          // is a lock only while the server still holds the entry.
+          if (outcome === 'locked' && entry.isDeleted) outcome = await deletionRefused(entry.id);
+          if (outcome === 'done') {
+            removeEntry(entry);
+            return { outcome };
+          }
+          if (outcome === 'kept') {
             queue.noteFailure(seq, { status: errorStatus(error) ?? null, at: now() });
-            return false;
+            return { outcome, error };
           }
-          // Refused for good: sending it again would not change the answer, so it leaves the queue
-          // and the upload is done.
+          // Sending it again would not change the answer: it leaves the outbox.
           removeEntry(entry);
-          if (errorStatus(error) === 404) {
-            markLocked(entry.id);
-            return true;
+          if (outcome === 'locked') markLocked(entry.id);
+          else if (outcome === 'refused' && options.report) {
+            deps.alert?.(refusalText(error, deps.serverErrorText?.() ?? ''));
           }
-          deps.alert?.(refusalText(error, deps.serverErrorText?.() ?? ''));
-          return true;
+          return { outcome, error };
         },
       );
     };

@@ -5,13 +5,13 @@
 import type { TimeEntries } from '../data/time-entries';
 
 export function createRemoveTimeFromStorage(deps: {
-  timeEntries: Pick<TimeEntries, 'searchTimeIndex' | 'removeOffline'>;
+  timeEntries: Pick<TimeEntries, 'searchTimeIndex' | 'replaceOffline'>;
 }) {
   return {
     /** Position in "times" of the last unconfirmed entry carrying the offline id, or -1. */
     searchTimeIndex: (offlineId: unknown): number => deps.timeEntries.searchTimeIndex(offlineId),
-    /** Removes that entry from "times"; an empty or unknown id removes nothing. */
-    extractRecordFromArray: (offlineId: unknown): void => deps.timeEntries.removeOffline(offlineId),
+    /** Removes that entry from "times" (passing on what its creation left unknown); an empty or unknown id removes nothing. */
+    extractRecordFromArray: (offlineId: unknown): void => deps.timeEntries.replaceOffline(offlineId),
   };
 }
 

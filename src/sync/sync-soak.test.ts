@@ -1,12 +1,14 @@
 // A long, seeded run of what a lawyer does to time entries (create, change, delete; online and
 // offline; restarts and refreshes) through the application's own services against the reference
-// server, with server faults and lost answers drawn from the same seed. Once the connection is
-// healthy again, the server must hold exactly what the user did: every entry once, with its last
-// content, and none of the deleted ones.
+// server with its recognition of repeated uploads switched off, with server faults, lost answers
+// and pages closed while a request is on its way (before it reached the server, or after the
+// server applied it) drawn from the same seed. Once the connection is healthy again, the server
+// must hold exactly what the user did: every entry once, with its last content, and none of the
+// deleted ones.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServices, type Services } from '../app/services';
 import { fakePlatform, testConfig } from '../app/test-platform';
-import { memoryStorage } from '../platform/storage';
+import { memoryStorage, type KeyValueStore } from '../platform/storage';
 import { SESSION_STORAGE_KEY } from '../session/session';
 import { createReferenceServer, REFERENCE_HOSTS, SESSION_KEY, TEST_NOW } from '../data/reference-server';
 import type { TimeRecord } from '../data/records';
@@ -18,7 +20,7 @@ import { emptyEntry, newFormState } from '../time/time-form/setup';
 import type { ProgressRecord } from '../data/cache-schema';
 
 const SEED = Number(process.env.SOAK_SEED ?? 20_240_502);
-const OPERATIONS = 300;
+const OPERATIONS = 500;
 const TODAY = '2024-05-02';
 const MATTER = 12;
 
@@ -52,7 +54,10 @@ interface Wanted {
 
 function soak() {
   const rng = random(SEED);
-  const server = createReferenceServer({ fixtures: { businesses: [{ id: MATTER }], users: [{ id: 1 }] } });
+  const server = createReferenceServer({
+    recognisesRepeats: false,
+    fixtures: { businesses: [{ id: MATTER }], users: [{ id: 1 }] },
+  });
   const storage = memoryStorage({
     [SESSION_STORAGE_KEY]: JSON.stringify({ apikey: SESSION_KEY, client: server.instance }),
     'horvane:account': JSON.stringify({ client: server.instance, username: 'user1' }),
@@ -69,13 +74,56 @@ function soak() {
     lostAnswers: 0,
     restarts: 0,
     refreshes: 0,
+    pageCloses: 0,
+    closedBeforeServer: 0,
+    closedAfterApplied: 0,
   };
   const alerts: string[] = [];
   const trace: string[] = [];
   const note = (line: string) => process.env.SOAK_TRACE && trace.push(`${figures.operations} ${line}`);
 
+  // The page of the client that is open: a closed page sends nothing more, gets no answer and
+  // writes nothing to the device.
+  let page = 0;
+  let closePage: () => void = () => {};
+  let pageClosed = false;
+  const hang = () => new Promise<Response>(() => {});
+
+  function pageStorage(generation: number): KeyValueStore {
+    return {
+      getItem: (key) => storage.getItem(key),
+      setItem: (key, value) => {
+        if (generation === page) storage.setItem(key, value);
+      },
+      removeItem: (key) => {
+        if (generation === page) storage.removeItem(key);
+      },
+      keys: () => storage.keys(),
+    };
+  }
+
   // The network between the device and the server: while faulty, some requests get a server fault
-  // without reaching it, and some reach it but their answer is lost.
+  // without reaching it, some reach it but their answer is lost, and during some the page closes.
+  const fetchOf = (generation: number) =>
+    (async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (generation !== page) return hang();
+      const method = init?.method ?? 'GET';
+      if (net.online && net.faulty && method !== 'GET' && rng.chance(0.05)) {
+        const applied = rng.chance(0.5);
+        figures.pageCloses += 1;
+        if (applied) figures.closedAfterApplied += 1;
+        else figures.closedBeforeServer += 1;
+        note(
+          `close during ${method} ${String(input)} ${applied ? 'after the server applied it' : 'before it reached the server'}`,
+        );
+        pageClosed = true;
+        closePage();
+        if (applied) await server.fetch(input, init);
+        return hang();
+      }
+      return fetch(input, init);
+    }) as typeof globalThis.fetch;
+
   const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     if (!net.online) throw new TypeError('Failed to fetch');
     if (net.faulty && rng.chance(0.08)) {
@@ -105,11 +153,26 @@ function soak() {
   let saveForm!: ReturnType<typeof createTimeFormSave>['save'];
   let progress: ProgressRecord | null = null;
 
+  /** The current operation, given up when the page closes while one of its requests is on its way. */
+  let closed: Promise<void> = Promise.resolve();
+
   /** A start of the client over the device's storage, as after closing and opening it again. */
   async function start() {
-    services?.cache.flush();
+    if (!pageClosed) services?.cache.flush();
     services?.session.dispose();
-    services = createServices(fakePlatform({ storage, fetch, online: () => net.online, now: () => TEST_NOW }), config);
+    page += 1;
+    pageClosed = false;
+    closed = new Promise<void>((resolve) => (closePage = resolve));
+    const generation = page;
+    services = createServices(
+      fakePlatform({
+        storage: pageStorage(generation),
+        fetch: fetchOf(generation),
+        online: () => net.online,
+        now: () => TEST_NOW,
+      }),
+      config,
+    );
     services.banners.alert = (text: string) => alerts.push(text);
     list = buildTimeList(services);
     actions = createTimeListActions(timeListActionDeps(services));
@@ -151,6 +214,9 @@ function soak() {
       details: `${mark} v1`,
       checked: true,
     };
+    // Accepted: the entry is on the device from here on, whatever becomes of the page.
+    wanted.set(mark, { details: `${mark} v1`, minutes });
+    figures.creates += 1;
     const outcome = await saveForm(form, {
       hours: Math.floor(minutes / 60),
       minutes: minutes % 60,
@@ -158,9 +224,7 @@ function soak() {
       switchOn: true,
     });
     expectKept(outcome);
-    figures.creates += 1;
     note(`create ${mark} ${outcome} online=${net.online}`);
-    wanted.set(mark, { details: `${mark} v1`, minutes });
   }
 
   async function change(): Promise<void> {
@@ -181,6 +245,8 @@ function soak() {
     const minutes = rng.int(1, 600);
     progress = { business: String(MATTER) } as ProgressRecord;
     const form = { ...newFormState(TODAY), timeModel: record, details: `${mark} v${version}`, checked: true };
+    wanted.set(mark, { details: `${mark} v${version}`, minutes });
+    figures.changes += 1;
     const outcome = await saveForm(form, {
       hours: Math.floor(minutes / 60),
       minutes: minutes % 60,
@@ -188,9 +254,7 @@ function soak() {
       switchOn: true,
     });
     expectKept(outcome);
-    figures.changes += 1;
     note(`change ${mark} id=${record.id} v${version}/${minutes} ${outcome} online=${net.online}`);
-    wanted.set(mark, { details: `${mark} v${version}`, minutes });
   }
 
   function remove(): void {
@@ -224,13 +288,17 @@ function soak() {
       figures.operations += 1;
       if (!net.online) figures.offline += 1;
       const roll = rng.next();
-      if (roll < 0.35) await create();
-      else if (roll < 0.6) await change();
-      else if (roll < 0.75) remove();
+      let operation: Promise<void> | void = undefined;
+      if (roll < 0.35) operation = create();
+      else if (roll < 0.6) operation = change();
+      else if (roll < 0.75) operation = remove();
       else if (roll < 0.83) net.online = !net.online;
-      else if (roll < 0.93) await refresh();
-      else await start();
+      else if (roll < 0.93) operation = refresh();
+      else operation = start();
+      // A page closed meanwhile never finishes what it was doing: a new page starts over the device.
+      await Promise.race([operation, closed]);
       await settle();
+      if (pageClosed) await start();
     }
     // The connection is healthy again: the next starts and refreshes upload what is left.
     net.online = true;
@@ -276,7 +344,7 @@ function soak() {
   return { run, compare, figures, alerts, trace, storage, services: () => services };
 }
 
-describe('a soak of seeded operations with server faults and lost answers', () => {
+describe('a soak of seeded operations with server faults, lost answers and pages closed mid-request', () => {
   let current: ReturnType<typeof soak> | null = null;
   afterEach(() => current?.services().session.dispose());
 
@@ -297,5 +365,7 @@ describe('a soak of seeded operations with server faults and lost answers', () =
     expect(result.onServer).toBe(result.live);
     expect(queue).toEqual([]);
     expect(current.figures.faults).toBeGreaterThan(20);
+    expect(current.figures.closedBeforeServer).toBeGreaterThan(3);
+    expect(current.figures.closedAfterApplied).toBeGreaterThan(3);
   }, 60_000);
 });

@@ -292,6 +292,103 @@ describe('replaying the queue online', () => {
   });
 });
 
+describe('the outbox: a change or deletion is on the device before its request leaves', () => {
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it.each([
+    ['a change', false, 'PUT'],
+    ['a deletion', true, 'DELETE'],
+  ])('%s is kept as sent while its answer is awaited, and leaves once the answer has been handled', async (_case, deletion, method) => {
+    const context = await setUp();
+    const record = context.time('40');
+    if (deletion) context.store.markDeleted(record);
+    else record.details = 'Cambio enviado';
+    context.server.hold();
+    const sending = context.queue.send(record);
+    await settle();
+    expect(context.sent(method)).toHaveLength(1);
+    expect(context.read<QueueEntry>('queue')).toMatchObject([{ id: '40', isDeleted: deletion, state: 'sent', account: ana }]);
+    expect(context.queue.queueSize.value).toBe(1);
+    await context.server.release();
+    await sending;
+    expect(context.read('queue')).toEqual([]);
+    expect(context.queue.queueSize.value).toBe(0);
+  });
+
+  it('a change whose page closed while its answer was awaited is sent again at the next start', async () => {
+    const context = await setUp();
+    const record = context.time('40');
+    record.details = 'Cambio de la página cerrada';
+    context.server.hold();
+    void context.queue.send(record);
+    await settle();
+    // The page went away before the answer came; a new start finds the outbox.
+    const restarted = await setUp({ queue: context.read('queue'), times: context.read('times') });
+    expect(await restarted.queue.uploadQueue()).toBe(true);
+    expect(restarted.sent('PUT')[0].body).toMatchObject({ details: 'Cambio de la página cerrada' });
+    expect(restarted.read('queue')).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', null, 'waiting', 1],
+    ['a server fault', 503, 'waiting', 1],
+    ['a refusal for good', 422, null, 0],
+  ])('a change that gets %s is kept waiting or leaves', async (_case, status, state, left) => {
+    const context = await setUp();
+    const record = context.time('40');
+    record.details = 'Cambio que falla';
+    if (status === null) context.server.dropNext({ method: 'PUT' });
+    else context.server.failNext({ method: 'PUT' }, status);
+    await expect(context.queue.send(record)).rejects.toBeDefined();
+    const queue = context.read<QueueEntry>('queue') ?? [];
+    expect(queue).toHaveLength(left);
+    if (state) expect(queue[0]).toMatchObject({ state, lastError: { status } });
+    expect(context.alerts).toEqual([]);
+  });
+
+  it('a change refused for good puts the record and its cached copy back as they were before', async () => {
+    const context = await setUp();
+    const record = context.time('40');
+    const cachedBefore = context.read('times')!.find((entry) => entry.objectId === 40);
+    const before = { details: record.details, minutesWork: record.minutesWork };
+    Object.assign(record, { details: 'Cambio rechazado', minutesWork: 15 });
+    context.server.failNext({ method: 'PUT' }, 422, { error: 'Asunto cerrado' });
+    await expect(context.queue.send(record)).rejects.toBeDefined();
+    expect({ details: record.details, minutesWork: record.minutesWork }).toEqual(before);
+    expect(context.read('times')!.find((entry) => entry.objectId === 40)).toEqual(cachedBefore);
+    expect(context.read('queue')).toEqual([]);
+  });
+
+  it('a change taken or kept replaces the changes of the same entry queued before it, and no other', async () => {
+    const context = await setUp();
+    queueChange(context, { details: 'Primer cambio' });
+    context.queue.pushToQueue(Object.assign(context.time('41'), { details: 'Otro' }));
+    context.server.online = false;
+    const record = context.time('40');
+    record.details = 'Segundo cambio';
+    await expect(context.queue.send(record)).rejects.toBeDefined();
+    expect(context.read<QueueEntry>('queue')!.map((entry) => [entry.id, entry.details])).toEqual([
+      ['41', 'Otro'],
+      ['40', 'Segundo cambio'],
+    ]);
+    context.server.online = true;
+    context.server.requests.length = 0;
+    expect(await context.queue.uploadQueue()).toBe(true);
+    expect(context.sent('PUT').map((request) => (request.body as { details: unknown }).details)).toEqual(['Otro', 'Segundo cambio']);
+  });
+
+  it('an entry queued by an earlier version, without a state, is taken over as waiting and replayed', async () => {
+    const context = await setUp();
+    const legacy = { ...context.store.serialize(context.time('40')), details: 'Cola antigua' };
+    const restarted = await setUp({ queue: [legacy] });
+    expect(restarted.timeEntries.outbox.operations(ana)).toEqual([
+      { kind: 'update', state: 'waiting', id: '40', offline: context.time('40').offline, seq: 1 },
+    ]);
+    expect(await restarted.queue.uploadQueue()).toBe(true);
+    expect(restarted.sent('PUT')[0].body).toMatchObject({ details: 'Cola antigua' });
+  });
+});
+
 describe('accounts', () => {
   it("another account's entries are neither sent nor dropped, and wait for their account", async () => {
     const context = await setUp();

@@ -1,10 +1,11 @@
-// The upload queue: changes and deletions of time entries the server already knows that could not
-// be sent, kept in the Local cache key "queue" and replayed whenever the time entries have been
-// loaded or refreshed. An entry leaves the queue only when the server has taken it, or refused it
-// for good; entries of another account wait until that account signs in again.
+// The outbox's changes and deletions of time entries the server already knows, kept in the Local
+// cache key "queue": each is written there before its request leaves (`send`), or when it is made
+// without a connection (`pushToQueue`), and replayed whenever the time entries have been loaded or
+// refreshed. An entry leaves the queue only once the server's answer has been handled (taken, or
+// refused for good); entries of another account wait until that account signs in again.
 //
-// Queueing is done here, at once, so a change is kept the moment it is made; the replay, which only
-// sends what is kept, comes in a module of its own (queue-replay.ts) with the first replay.
+// Queueing is done here, at once, so a change is kept the moment it is made; the sending comes in a
+// module of its own (queue-replay.ts) with the first send.
 import { shallowRef, type Ref } from 'vue';
 import type { CheckOnline } from '../platform/check-online';
 import type { Account, QueueEntry } from '../data/cache-schema';
@@ -13,6 +14,7 @@ import type { TimeRecord } from '../data/records';
 import type { ServerClient } from '../data/server-client';
 import { queuedBy, type TimeEntries } from '../data/time-entries';
 import { loadOnce } from '../platform/load-once';
+import type { Handled } from './queue-replay';
 
 export type { QueueEntry };
 
@@ -20,10 +22,13 @@ export type { QueueEntry };
 export type CurrentAccount = () => Account | null;
 
 export interface UploadQueueDeps {
-  timeEntries: Pick<TimeEntries, 'queue' | 'markLocked'>;
-  store: Pick<RecordStore, 'peek' | 'save' | 'markDeleted' | 'serialize'>;
-  /** Sends an entry whose time record is not in memory (a deleted entry is no longer cached). */
-  source: Pick<ServerClient, 'updateTime' | 'deleteTime'>;
+  timeEntries: Pick<TimeEntries, 'queue' | 'markLocked' | 'deleted' | 'byId' | 'restore'>;
+  store: Pick<RecordStore, 'peek' | 'save' | 'markDeleted' | 'serialize' | 'unloadRecord' | 'loadEntries'>;
+  /**
+   * Sends an entry whose time record is not in memory (a deleted entry is no longer cached), and
+   * asks for an entry whose deletion was answered 404.
+   */
+  source: Pick<ServerClient, 'updateTime' | 'deleteTime' | 'findTime'>;
   checkOnline: CheckOnline;
   account: CurrentAccount;
   /** Shows a refusal that no later upload can mend. */
@@ -38,8 +43,8 @@ export function createUploadQueue(deps: UploadQueueDeps) {
   const { timeEntries, store } = deps;
   const { queue } = timeEntries;
   // Saves under way by the place of their queue entry, and the last save under way per time entry.
-  const sending = new Map<number, Promise<boolean>>();
-  const lastById = new Map<string, Promise<boolean>>();
+  const sending = new Map<number, Promise<Handled>>();
+  const lastById = new Map<string, Promise<Handled>>();
   const queueSize = shallowRef(0);
   const now = deps.now ?? Date.now;
 
@@ -48,8 +53,15 @@ export function createUploadQueue(deps: UploadQueueDeps) {
     return queue.entries().filter((entry) => queuedBy(entry, account));
   }
 
+  // The time entries whose change or deletion waits: their cards show the device mark.
+  const waitingIds = shallowRef<ReadonlySet<string>>(new Set());
+
   function countMine(): void {
-    queueSize.value = mine().length;
+    const entries = mine();
+    queueSize.value = entries.length;
+    const ids = new Set(entries.map((entry) => String(entry.id)));
+    const before = waitingIds.value;
+    if (ids.size !== before.size || [...ids].some((id) => !before.has(id))) waitingIds.value = ids;
   }
 
   countMine();
@@ -59,6 +71,16 @@ export function createUploadQueue(deps: UploadQueueDeps) {
     countMine();
   }
 
+  /** This account's entries for the time entry that `older` names and that are not being sent. */
+  function dropOlder(id: string | null, older: (seq: number) => boolean): void {
+    if (id === null) return;
+    const account = deps.account();
+    queue.drop((entry) => {
+      const seq = entry.seq as number;
+      return String(entry.id) === String(id) && older(seq) && !sending.has(seq) && queuedBy(entry, account);
+    });
+  }
+
   const replay = loadOnce(() =>
     import('./queue-replay').then(({ createQueueReplay }) => createQueueReplay(deps, { sending, lastById, removeEntry })),
   );
@@ -66,6 +88,12 @@ export function createUploadQueue(deps: UploadQueueDeps) {
   return {
     /** The number of this account's queued entries. */
     queueSize: queueSize as Readonly<Ref<number>>,
+
+    /** The server ids of the entries whose change or deletion this account's outbox holds. */
+    waitingIds: waitingIds as Readonly<Ref<ReadonlySet<string>>>,
+
+    /** Reads the queue again (another page changed it). */
+    recount: countMine,
 
     /**
      * Queues the record's change or deletion. An earlier entry for the same time entry that is
@@ -84,27 +112,36 @@ export function createUploadQueue(deps: UploadQueueDeps) {
       countMine();
     },
 
-    /** The entries queued so far: a save that starts now is newer than each of them. */
-    queueMark(): readonly number[] {
-      return queue.entries().map((entry) => entry.seq as number);
-    },
-
     /**
-     * The server took a save of the time entry that started at `mark`: this account's entries
-     * queued for it until then hold older values, and replaying one later would undo the save.
-     * Entries being sent, or queued since, stay.
+     * Sends the record's change or deletion, written to the outbox before its request leaves.
+     * Taken, or kept for a later upload, it makes the entries queued for the same time entry before
+     * it needless (each holds the whole record). A change refused for good puts the record and its
+     * cached copy back as they were before. Rejects with the request's error when it failed, once
+     * the outbox has dealt with it; a refusal is left to the caller to show.
      */
-    supersede(id: string | null, mark: readonly number[]): void {
-      if (id === null || mark.length === 0) return;
+    async send(record: TimeRecord): Promise<void> {
       const account = deps.account();
-      for (const entry of queue.entries()) {
-        const seq = entry.seq as number;
-        if (String(entry.id) !== String(id) || !mark.includes(seq) || sending.has(seq) || !queuedBy(entry, account)) {
-          continue;
-        }
-        queue.remove(seq);
+      const before = record.isDeleted ? undefined : timeEntries.byId(record.id);
+      const queued = new Set(queue.entries().map((entry) => entry.seq as number));
+      const entry = queue.push({ ...(store.serialize(record) as QueueEntry), account, queuedAt: now() });
+      const seq = entry.seq as number;
+      // Under way from here on: a replay meanwhile waits for this send instead of sending it too.
+      const sent = replay().then(({ start }) => start(entry, seq, { report: false }));
+      sending.set(seq, sent);
+      // Its module could not be fetched: the entry waits for a later upload (the caller hears why).
+      sent.then(undefined, () => {
+        if (sending.get(seq) === sent) sending.delete(seq);
+      });
+      countMine();
+      const handled = await sent;
+      if (handled.outcome === 'done' || handled.outcome === 'kept') dropOlder(record.id, (seq) => queued.has(seq));
+      if (handled.outcome === 'refused' && before) {
+        timeEntries.restore(before);
+        // A copy: the record takes every value of it, also those the refused change had set.
+        store.loadEntries('time', [{ ...before }]);
       }
       countMine();
+      if (handled.outcome !== 'done') throw handled.error;
     },
 
     /**
@@ -118,7 +155,7 @@ export function createUploadQueue(deps: UploadQueueDeps) {
       const online = deps.checkOnline.checkConnection();
       const entries = mine();
       countMine();
-      const outcomes: Promise<boolean>[] = [];
+      const outcomes: Promise<Handled>[] = [];
       for (const entry of entries) {
         const seq = entry.seq as number;
         const under = sending.get(seq);
@@ -129,9 +166,9 @@ export function createUploadQueue(deps: UploadQueueDeps) {
         const record = store.peek('time', entry.id);
         if (record) apply(entry, record);
         if (online) outcomes.push(start(entry, seq));
-        else outcomes.push(Promise.resolve(false));
+        else outcomes.push(Promise.resolve({ outcome: 'kept' }));
       }
-      return Promise.all(outcomes).then((results) => results.every(Boolean));
+      return Promise.all(outcomes).then((results) => results.every((handled) => handled.outcome !== 'kept'));
     },
   };
 }

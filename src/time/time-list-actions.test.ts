@@ -32,18 +32,19 @@ function setUp(options: Options = {}) {
         record.isDeleted = true;
         log.push(`mark ${record.id}`);
       },
-      save: async (record) => {
-        log.push(`save ${record.id}`);
-        if (options.saveError) throw options.saveError;
-        // The Server client drops the cached copy once the server confirms.
-        timeEntries.deleted(record.id);
-      },
       unloadRecord: (record) => log.push(`unload ${record.id ?? record.offline}`),
       agree: options.agree ?? (async (id) => `Time shared ${id} accepted`),
       reject: options.reject ?? (async () => 'ok'),
     },
     checkConnection: () => options.online ?? true,
     pushToQueue: (record) => log.push(`queue ${record.id}`),
+    // The outbox keeps the deletion from before it is sent; the Server client drops the cached
+    // copy once the server confirms.
+    send: async (record) => {
+      log.push(`send ${record.id}`);
+      if (options.saveError) throw options.saveError;
+      timeEntries.deleted(record.id);
+    },
     shell: options.shell ?? {},
     choose,
     navigationBlock: { permitRelocate: (flag) => log.push(`relocate ${flag}`) },
@@ -66,7 +67,7 @@ describe('deleting from the time list', () => {
     const { actions, log, times, settle } = setUp();
     expect(await actions.confirmDeleteTime({ id: '7' })).toBe(true);
     await settle();
-    expect(log).toEqual(['relocate false', 'relocate true', 'mark 7', 'save 7']);
+    expect(log).toEqual(['relocate false', 'relocate true', 'mark 7', 'send 7']);
     expect(times().map((entry) => entry.objectId)).toEqual([42, null]);
   });
 
@@ -105,7 +106,7 @@ describe('deleting from the time list', () => {
     const record: ListRecord = { id: '7' };
     actions.deleteTime(record);
     await settle();
-    expect(log).toEqual(['mark 7', 'save 7', 'queue 7']);
+    expect(log).toEqual(['mark 7', 'send 7']);
     expect(record.isDeleted).toBe(true);
     expect(alerts).toEqual([]);
     expect(times()).toHaveLength(3);

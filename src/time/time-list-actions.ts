@@ -1,8 +1,9 @@
-// What the time list does to entries: deleting them (online at once, offline or after a failed
-// request through the upload queue) and answering the entries colleagues have shared. The cached
-// copies change only through the time entries' owner.
+// What the time list does to entries: deleting them (through the outbox, sent at once with a
+// connection) and answering the entries colleagues have shared. The cached copies change only
+// through the time entries' owner.
 import type { PhoneShell } from '../platform/shell';
-import { errorStatus, isTransient, refusalText } from '../platform/http';
+import { refusalText } from '../platform/http';
+import { failureOutcome } from '../data/request-outcome';
 import type { TimeEntries } from '../data/time-entries';
 import type { Services } from '../app/services';
 
@@ -18,14 +19,16 @@ export interface TimeListActionDeps {
   timeEntries: Pick<TimeEntries, 'accept' | 'deleted' | 'deleteOffline' | 'markLocked'>;
   store: {
     markDeleted(record: ListRecord): void;
-    save(record: ListRecord): Promise<unknown>;
     /** Drops a record that the server never had. */
     unloadRecord(record: ListRecord): void;
     agree(id: number): Promise<unknown>;
     reject(id: number): Promise<unknown>;
   };
   checkConnection: () => boolean;
+  /** Keeps a deletion made without a connection in the outbox. */
   pushToQueue: (record: ListRecord) => void;
+  /** Sends a deletion through the outbox; rejects with the request's error once it is dealt with. */
+  send: (record: ListRecord) => Promise<unknown>;
   shell: PhoneShell;
   /** The in-page question with the given buttons; resolves the pressed button (from 1), 0 when dismissed. */
   choose: (question: string, labels: readonly string[]) => Promise<number>;
@@ -49,13 +52,13 @@ export function timeListActionDeps(services: Services): TimeListActionDeps {
     timeEntries,
     store: {
       markDeleted: (record) => store.markDeleted(record as never),
-      save: (record) => store.save(record as never),
       unloadRecord: (record) => store.unloadRecord(record as never),
       agree: (id) => services.serverClient.agree(id),
       reject: (id) => services.serverClient.reject(id),
     },
     checkConnection: () => connectivity.checkConnection(),
     pushToQueue: (record: ListRecord) => offline.pushToQueue(record as never),
+    send: (record: ListRecord) => offline.send(record as never),
     shell: services.platform.shell,
     choose: (question, labels) => services.confirmation.choose(question, labels),
     navigationBlock: services.navigationBlock,
@@ -81,14 +84,12 @@ export function createTimeListActions(deps: TimeListActionDeps) {
 
   /** The server did not take the deletion: what happens to the entry depends on why. */
   function deletionFailed(record: ListRecord & { id: string }, error: unknown): void {
-    // No answer, a server fault or a refused key: the deletion waits in the queue (the entry stays
+    const outcome = failureOutcome(error, true);
+    // No answer, a server fault or a refused key: the deletion waits in the outbox (the entry stays
     // hidden and counts as pending); a refused key has already sent the person to sign in again.
-    if (isTransient(error)) {
-      deps.pushToQueue(record);
-      return;
-    }
+    if (outcome === 'kept' || outcome === 'unheld') return;
     record.isDeleted = false;
-    if (errorStatus(error) === 404) {
+    if (outcome === 'locked') {
       // Locked on the server: shown again, locked.
       record.synced = 1;
       timeEntries.markLocked(record.id);
@@ -114,7 +115,7 @@ export function createTimeListActions(deps: TimeListActionDeps) {
         return;
       }
       // The cached copy leaves when the server confirms the deletion (the Server client does that).
-      deps.store.save(held).catch((error: unknown) => deletionFailed(held, error));
+      deps.send(held).catch((error: unknown) => deletionFailed(held, error));
     },
 
     async confirmDeleteTime(record: ListRecord): Promise<boolean> {

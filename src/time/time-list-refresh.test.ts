@@ -3,14 +3,12 @@ import { memoryStorage } from '../platform/storage';
 import { createLocalCache } from '../data/local-cache';
 import { createTimeEntries } from '../data/time-entries';
 import type { CachedTime } from '../data/cache-schema';
-import { createTimeListRefresh, type RefreshRecord } from './time-list-refresh';
+import { createTimeListRefresh } from './time-list-refresh';
 
 interface Options {
   online?: boolean | (() => boolean);
-  queueUploaded?: boolean;
-  saveFails?: boolean;
+  uploaded?: boolean;
   signedIn?: boolean;
-  records?: RefreshRecord[];
   times?: CachedTime[];
 }
 
@@ -30,17 +28,10 @@ function setUp(options: Options = {}) {
       },
       syncedOffline: () => log.push('synced offline'),
     },
-    store: {
-      peekAll: () => options.records ?? [],
-      save: async (record) => {
-        log.push(`save ${String(record.offline)}`);
-        if (options.saveFails) throw { errors: [{ status: '500' }] };
-      },
-    },
     checkConnection: () => (typeof options.online === 'function' ? options.online() : (options.online ?? true)),
-    uploadQueue: async () => {
-      log.push('uploadQueue');
-      return options.queueUploaded ?? true;
+    upload: async () => {
+      log.push('upload');
+      return options.uploaded ?? true;
     },
     overlay: { hide: () => log.push('hide') },
     refreshControl: { getDone: () => done },
@@ -59,22 +50,14 @@ describe('time list refresh', () => {
     expect(log).toEqual(['done', 'synced offline']);
   });
 
-  it('uploads the queue and the entries made offline before downloading, and ends the pull after it', async () => {
-    const { refresh, log, times } = setUp({
-      records: [{ id: null, offline: 'ABCDE' }, { id: '5' }],
-      times: [{ objectId: 5 }, { objectId: null, offline: 'ABCDE' }],
-    });
+  it('uploads the outbox before downloading, and ends the pull after it', async () => {
+    const { refresh, log } = setUp({ times: [{ objectId: 5 }] });
     await refresh.updateData();
-    expect(log).toEqual(['uploadQueue', 'save ABCDE', 'download', 'done']);
-    // The offline copy leaves: the upload's own copy replaces it.
-    expect(times()).toEqual([{ objectId: 5 }]);
+    expect(log).toEqual(['upload', 'download', 'done']);
   });
 
-  it.each([
-    ['a queued edit could not be uploaded', { queueUploaded: false }],
-    ['an entry made offline could not be uploaded', { saveFails: true, records: [{ id: null, offline: 'ABCDE' }] }],
-  ])('stops with a banner and downloads nothing when %s', async (_name, options) => {
-    const { refresh, log, alerts, done } = setUp(options);
+  it('stops with a banner and downloads nothing when some of the outbox could not be uploaded', async () => {
+    const { refresh, log, alerts, done } = setUp({ uploaded: false });
     await refresh.updateData();
     expect(log).not.toContain('download');
     expect(alerts).toEqual([' error']);
@@ -82,7 +65,7 @@ describe('time list refresh', () => {
   });
 
   it('a refused key shows only the expiry message, not the general banner', async () => {
-    const { refresh, alerts, log } = setUp({ queueUploaded: false, signedIn: false });
+    const { refresh, alerts, log } = setUp({ uploaded: false, signedIn: false });
     await refresh.updateData();
     expect(alerts).toEqual([]);
     expect(log).not.toContain('download');
@@ -95,7 +78,7 @@ describe('time list refresh', () => {
       times: [{ objectId: 5 }],
     });
     await refresh.updateData();
-    expect(log).toEqual(['uploadQueue', 'done']);
+    expect(log).toEqual(['upload', 'done']);
     expect(done).toHaveBeenCalledTimes(1);
     expect(alerts).toEqual([]);
     expect(times()).toEqual([{ objectId: 5 }]);

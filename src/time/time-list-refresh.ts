@@ -1,5 +1,4 @@
-// Bringing the time list up to date: the work recorded offline is uploaded first and its answers
-// awaited, then the page loader downloads the time entries and the lists the list needs again.
+// Bringing the time list up to date: the outbox is uploaded first and its answers awaited, then the page loader downloads the time entries and the lists the list needs again.
 // Nothing shown or cached is dropped before the new entries have all arrived.
 import type { PageLoader } from '../sync/page-loader';
 import type { TimeEntries } from '../data/time-entries';
@@ -10,22 +9,12 @@ export type RefreshFlag = (() => void) | true | undefined;
 /** How a refresh ended: nothing to reach without a connection, stopped by a failure, or done. */
 export type RefreshOutcome = 'offline' | 'failed' | 'done';
 
-export interface RefreshRecord {
-  id: string | null;
-  isDeleted?: boolean;
-  offline?: unknown;
-}
-
 export interface TimeListRefreshDeps {
-  timeEntries: Pick<TimeEntries, 'removeOffline' | 'keepConfirmed'>;
+  timeEntries: Pick<TimeEntries, 'keepConfirmed'>;
   loader: Pick<PageLoader, 'refresh' | 'syncedOffline'>;
-  store: {
-    peekAll(type: 'time'): readonly RefreshRecord[];
-    save(record: RefreshRecord): Promise<unknown>;
-  };
   checkConnection: () => boolean;
-  /** Replays the queued edits; resolves false when some of them could not be uploaded. */
-  uploadQueue: () => Promise<boolean> | boolean;
+  /** Uploads the outbox (entries made on the device, changes, deletions); false when some of it stays. */
+  upload: () => Promise<boolean> | boolean;
   overlay: { hide(): void };
   refreshControl: { getDone(): (() => void) | null | undefined };
   /** Whether the session still holds (a refused key ends it and has its own message). */
@@ -59,7 +48,7 @@ export function createTimeListRefresh(deps: TimeListRefreshDeps) {
         deps.loader.syncedOffline();
         return 'offline';
       }
-      const uploaded = await deps.uploadQueue();
+      const uploaded = await deps.upload();
       if (uploaded === false && flag) {
         stopUnsynced();
         return 'failed';
@@ -68,26 +57,13 @@ export function createTimeListRefresh(deps: TimeListRefreshDeps) {
     },
 
     /**
-     * With the flag, uploads every entry made on the device; without it (the list's second
-     * drawing) only prunes the cached copies that no save can confirm any more. Entries made
-     * offline and creations still under way stay cached until the server confirms them.
+     * Prunes the cached copies that no save can confirm any more (entries made offline and
+     * creations still under way stay cached until the server confirms them); with the flag the
+     * lists are downloaded again after.
      */
     async _updateOfflineTimes(flag: RefreshFlag): Promise<boolean> {
-      let saves: Promise<unknown>[] = [];
-      if (flag) {
-        const pending = deps.store.peekAll('time').filter((record) => record.id == null && !record.isDeleted);
-        saves = pending.map((record) => {
-          deps.timeEntries.removeOffline(record.offline);
-          return deps.store.save(record);
-        });
-      }
       deps.timeEntries.keepConfirmed((entry) => entry.objectId === null || !('objectId' in entry));
       if (!flag) return true;
-      const outcomes = await Promise.allSettled(saves);
-      if (outcomes.some((outcome) => outcome.status === 'rejected')) {
-        stopUnsynced();
-        return false;
-      }
       return refresh._refreshProjectData();
     },
 

@@ -3,7 +3,7 @@ import { computed, toRaw } from 'vue';
 import type { Services } from '../app/services';
 import { loadOnce } from '../platform/load-once';
 import { partUnavailable } from '../app/part-unavailable';
-import { createTimeListRefresh, type RefreshRecord } from './time-list-refresh';
+import { createTimeListRefresh } from './time-list-refresh';
 
 export function buildTimeList(services: Services) {
   const { store, timeEntries, offline, connectivity, catalogue } = services;
@@ -25,12 +25,8 @@ export function buildTimeList(services: Services) {
   const refresh = createTimeListRefresh({
     timeEntries,
     loader: services.loader,
-    store: {
-      peekAll: () => store.peekAll('time') as unknown as readonly RefreshRecord[],
-      save: (record) => store.save(record as never),
-    },
     checkConnection: () => connectivity.checkConnection(),
-    uploadQueue: () => offline.uploadQueue(),
+    upload: () => offline.upload(),
     overlay: services.overlay,
     refreshControl: services.refreshControl,
     isSignedIn: () => services.isAuthenticated.value,

@@ -3,8 +3,9 @@
 // the Server client and, through it, the time entries' owner). What the user entered is never lost:
 // a refusal for good keeps the form as it was, and a save that may still succeed later keeps the
 // entry on the device (an offline entry, or the upload queue) before the list is shown.
-import { errorStatus, isTransient, refusalText } from '../../platform/http';
-import { RecordNotHeldError, type RecordStore } from '../../data/record-store';
+import { refusalText } from '../../platform/http';
+import type { RecordStore } from '../../data/record-store';
+import { failureOutcome, signInFollows } from '../../data/request-outcome';
 import type { ProgressRecord } from '../../data/cache-schema';
 import type { TimeRecord } from '../../data/records';
 import { generateOfflineId } from '../../data/time-entries';
@@ -42,10 +43,9 @@ export interface TimeFormSaveDeps {
   store: Pick<RecordStore, 'createRecord' | 'save' | 'unloadRecord' | 'peekAll'>;
   timeEntries: { markLocked(id: unknown): void; removeOffline(offlineId: unknown): void };
   offline: {
-    pushToQueue(record: TimeRecord): void;
+    /** Sends a stored entry's change through the outbox. */
+    send(record: TimeRecord): Promise<void>;
     extractRecordFromArray(offlineId: unknown): void;
-    queueMark(): readonly number[];
-    supersede(id: string | null, mark: readonly number[]): void;
   };
   checkConnection: () => boolean;
   isVelmora: () => boolean;
@@ -170,16 +170,15 @@ export function createTimeFormSave(deps: TimeFormSaveDeps) {
     // by it, and the server recognises a repeated upload of the same entry.
     if (isNew && (typeof record.offline !== 'string' || record.offline === '')) record.offline = newOfflineId();
     deps.noteInMail?.();
-    // Changes of this entry queued before this save are older than it.
-    const mark = deps.offline.queueMark();
     deps.overlay.show();
     try {
-      await deps.store.save(record);
+      // A new entry is kept in the outbox by its creation; a change goes through the outbox.
+      if (isNew) await deps.store.save(record);
+      else await deps.offline.send(record);
     } catch (error) {
       deps.overlay.hide();
       return failed(form, record, error, { online, isNew });
     }
-    if (!isNew) deps.offline.supersede(record.id, mark);
     deps.overlay.hide();
     leave(form);
     return 'saved';
@@ -191,24 +190,22 @@ export function createTimeFormSave(deps: TimeFormSaveDeps) {
     error: unknown,
     at: { online: boolean; isNew: boolean },
   ): SaveOutcome {
-    if (error instanceof RecordNotHeldError) {
+    const outcome = failureOutcome(error, at.online);
+    if (outcome === 'unheld') {
       leave(form);
       return 'saved';
     }
-    const status = errorStatus(error);
-    if (at.online && status === 404) {
+    if (outcome === 'locked') {
       // Locked on the server: shown with the padlock.
       record.synced = 1;
       deps.timeEntries.markLocked(record.id);
       leave(form);
       return 'locked';
     }
-    if (!at.online || isTransient(error)) {
-      // It may still reach the server: a new entry is already kept as an offline entry by the
-      // save itself; a change of a stored entry waits in the upload queue.
-      if (!at.isNew) deps.offline.pushToQueue(record);
+    if (outcome === 'kept') {
+      // It may still reach the server: it waits in the outbox (a new entry as an offline entry).
       // A refused key has its own message and the sign-in screen follows.
-      if (at.online && status !== 401) deps.alert(deps.t('time.serverError'));
+      if (at.online && !signInFollows(error)) deps.alert(deps.t('time.serverError'));
       leave(form);
       return 'kept';
     }
