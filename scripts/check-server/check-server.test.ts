@@ -174,7 +174,7 @@ describe('the conformance command names each fault of a server', () => {
   ];
 
   it('a server that records a repeated creation twice gets a warning that says what it costs, not a failure', async () => {
-    const firm = testFirm({ value: Date.now() }, { recognisesRepeats: false });
+    const firm = testFirm({ value: TEST_NOW.getTime() }, { recognisesRepeats: false });
     const entries = () => firm.store.db.prepare('SELECT id FROM times ORDER BY id').all();
     const before = entries();
     const { code, lines, fails } = await check((request) => Promise.resolve(firm.main.fetch(request)), DEMO);
