@@ -104,6 +104,9 @@ describe('blockBilling', () => {
     ['Llamada con el cliente y el perito sobre el avalúo', false],
     ['Revisión de las cláusulas 3, 4 y 5 del contrato', false],
     ['Revisión del contrato;', false],
+    ['Preparación del testigo, ingeniero de la obra, para la audiencia de pruebas', false],
+    ['Análisis e investigación sobre la prescripción de la acción', false],
+    ['Revisión del contrato y llamada', true],
   ])('%j → %s', (details, found) => {
     expect(texts([rule], { details })).toEqual(found ? ['Registre cada tarea en su propia entrada.'] : []);
   });

@@ -20,10 +20,21 @@ export function isVague(details: string, terms: readonly string[]): boolean {
 const CLAUSE_BREAK = /;|\r?\n|^\s*(?:[-*•·]|\d+[.)])\s+/gmu;
 const PART_BREAK = /,|\.(?=\s|$)|\s(?:y|e)\s/giu;
 
-/** Whether the clause or part begins (after articles and linking words) with a task. */
-function beginsWithTask(part: string): boolean {
-  const first = wordsOf(part).find((word) => !FUNCTION_WORDS.has(word));
-  return first !== undefined && isTaskWord(first);
+const PREPOSITIONS = new Set(
+  'a al ante con de del desde en entre hacia hasta para por segun sin sobre tras'.split(' '),
+);
+
+/**
+ * Whether a part names a task of its own: it begins (after articles and linking words) with a task
+ * word. A part opening with a preposition complements the one before ("…, para la audiencia"), and
+ * a bare task word joined to the next part shares its object ("Análisis e investigación sobre…").
+ */
+function namesTask(part: string, index: number, parts: readonly string[]): boolean {
+  const words = wordsOf(part);
+  if (words.length === 0 || PREPOSITIONS.has(words[0])) return false;
+  const content = words.filter((word) => !FUNCTION_WORDS.has(word));
+  if (content.length === 0 || !isTaskWord(content[0])) return false;
+  return content.length > 1 || index === parts.length - 1;
 }
 
 function hasContent(clause: string): boolean {
@@ -34,5 +45,5 @@ function hasContent(clause: string): boolean {
 export function isBlockBilled(details: string): boolean {
   const clauses = details.split(CLAUSE_BREAK).filter(hasContent);
   if (clauses.length >= 2) return true;
-  return clauses.some((clause) => clause.split(PART_BREAK).filter(beginsWithTask).length >= 2);
+  return clauses.some((clause) => clause.split(PART_BREAK).filter(namesTask).length >= 2);
 }
