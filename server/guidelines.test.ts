@@ -45,7 +45,7 @@ const entry = (business: string, extra: Json = {}): Json => ({
 
 describe('the guideline sets', () => {
   it.each([
-    ['demo', () => demo, 'Pautas de Uribe Hermanos'],
+    ['demo', () => demo, 'Pautas de Londoño Hermanos'],
     ['velmora', () => velmora, 'Pautas de Viñedos del Sol'],
   ])('%s lists a firm-wide set and a stricter set of one customer', async (_instance, api, customerSet) => {
     const { status, body } = await api()('GET', '/api/guidelines?page=1');

@@ -291,12 +291,16 @@ function customerRules(velmora: boolean) {
   ];
 }
 
-/** The firm-wide set and the stricter set of the instance's last customer. */
+/**
+ * The firm-wide set and the stricter set of one customer: one on the first page of the customer
+ * picker for whom the demo users record nothing yet.
+ */
 function addGuidelines(store: Store, instance: string, customers: [string, string, number][], velmora: boolean): void {
-  const [, trade] = customers[customers.length - 1];
+  const customer = velmora ? customers.length : 49;
+  const [, trade] = customers[customer - 1];
   store.insert('guidelines', { instance, id: 1, customer_id: null, name: 'Pautas de la firma', rules: JSON.stringify(FIRM_RULES) });
   store.insert('guidelines', {
-    instance, id: 2, customer_id: customers.length, name: `Pautas de ${trade}`, rules: JSON.stringify(customerRules(velmora)),
+    instance, id: 2, customer_id: customer, name: `Pautas de ${trade}`, rules: JSON.stringify(customerRules(velmora)),
   });
 }
 
