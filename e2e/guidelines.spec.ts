@@ -38,9 +38,8 @@ async function strictMatter(api: OriginSession): Promise<Matter> {
   const matters = await api.request.get(`${api.origin}/api/customer/${customer}/businesses?page=1`, {
     headers: { client: api.client, 'X-AUTH-TOKEN': api.apikey },
   });
-  // The one without sub-matters, which the form would ask for.
-  return ((await matters.json()) as { _embedded: { items: (Matter & { milestones?: unknown[] })[] } })._embedded
-    .items[0];
+  // Its first matter, which has no sub-matters in the demo (the form would ask for one).
+  return ((await matters.json()) as { _embedded: { items: Matter[] } })._embedded.items[0];
 }
 
 const findings = (page: Page, field: 'details' | 'time' | 'ledes') => page.locator(`[data-guidelines="${field}"]`);
