@@ -5,7 +5,7 @@ import { deviceJson, deviceText, deviceTexts } from './support/device';
 import { addDays, firmMoment, today } from './support/moment';
 
 const OVERLAY = 'Un momento por favor';
-const STANDARD_PATHS = ['times', 'milestones', 'parameters', 'activities', 'users', 'areas', 'actLedes', 'taskLedes', 'subActivities'];
+const STANDARD_PATHS = ['times', 'milestones', 'parameters', 'activities', 'users', 'areas', 'actLedes', 'taskLedes', 'subActivities', 'guidelines'];
 const VELMORA_ONLY = ['feriados'];
 
 /** Noon in Bogota of the run's day moved by `offsetDays`, as a timestamp, and that day as "YYYY-MM-DD". */

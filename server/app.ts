@@ -54,6 +54,7 @@ const ITEM_OF: Record<ListPath, (items: Items, row: never) => Item> = {
   users: (i, r) => i.user(r),
   parameters: (i, r) => i.parameter(r),
   feriados: (i, r) => i.feriado(r),
+  guidelines: (i, r) => i.guideline(r),
 };
 
 function isListPath(path: string): path is ListPath {

@@ -60,6 +60,10 @@ CREATE TABLE IF NOT EXISTS parameters (
 CREATE TABLE IF NOT EXISTS feriados (
   instance TEXT NOT NULL, id INTEGER NOT NULL, date TEXT NOT NULL, name TEXT NOT NULL,
   status INTEGER NOT NULL, created_at TEXT NOT NULL, PRIMARY KEY (instance, id));
+-- A guideline set's rules are kept as the JSON list the API answers.
+CREATE TABLE IF NOT EXISTS guidelines (
+  instance TEXT NOT NULL, id INTEGER NOT NULL, customer_id INTEGER, name TEXT NOT NULL, rules TEXT NOT NULL,
+  PRIMARY KEY (instance, id));
 CREATE TABLE IF NOT EXISTS times (
   instance TEXT NOT NULL, id INTEGER NOT NULL, user_id INTEGER NOT NULL, business_id INTEGER NOT NULL,
   milestone_id INTEGER, activity_id INTEGER, area_id INTEGER, act_lede_id INTEGER, task_lede_id INTEGER,
@@ -87,7 +91,7 @@ ON CONFLICT (instance) DO UPDATE SET last = MAX(last, excluded.last);
 // The tables a reset empties. The time id counters stay, so that the entries of the new demo do not
 // take ids that devices may still hold from before the reset.
 const TABLES = [
-  'time_shares', 'time_tags', 'times', 'feriados', 'parameters', 'task_ledes', 'act_ledes',
+  'time_shares', 'time_tags', 'times', 'guidelines', 'feriados', 'parameters', 'task_ledes', 'act_ledes',
   'sub_activities', 'activities', 'milestones', 'businesses', 'areas', 'customers', 'sign_in_failures',
   'api_keys', 'user_areas', 'users', 'instances',
 ] as const;
@@ -163,6 +167,9 @@ export interface ParameterRow {
 export interface FeriadoRow {
   instance: string; id: number; date: string; name: string; status: number; created_at: string;
 }
+export interface GuidelineRow {
+  instance: string; id: number; customer_id: number | null; name: string; rules: string;
+}
 export interface TimeRow {
   instance: string; id: number; user_id: number; business_id: number; milestone_id: number | null;
   activity_id: number | null; area_id: number | null; act_lede_id: number | null;
@@ -190,6 +197,7 @@ export const LIST_TABLES = {
   users: 'users',
   parameters: 'parameters',
   feriados: 'feriados',
+  guidelines: 'guidelines',
 } as const;
 export type ListPath = keyof typeof LIST_TABLES;
 type Table = (typeof LIST_TABLES)[ListPath];
@@ -359,6 +367,18 @@ export class Store {
     const { n } = this.prepare('SELECT COUNT(*) AS n FROM times WHERE instance = ? AND user_id = ? AND date >= ?')
       .get(instance, userId, fromDay) as { n: number };
     return { rows, total: n };
+  }
+
+  /** The minutes of the user's own entries on a day, leaving out one entry (the one being changed). */
+  minutesOnDay(instance: string, userId: number, day: string, exceptId: number | null): number {
+    const row = this.prepare(
+      'SELECT COALESCE(SUM(minutes), 0) AS n FROM times WHERE instance = ? AND user_id = ? AND date = ? AND status = 1 AND id IS NOT ?',
+    ).get(instance, userId, day, exceptId) as { n: number };
+    return row.n;
+  }
+
+  guidelineSets(instance: string): GuidelineRow[] {
+    return this.prepare('SELECT * FROM guidelines WHERE instance = ? ORDER BY id').all(instance) as GuidelineRow[];
   }
 
   timeOfUser(instance: string, userId: number, id: number): TimeRow | undefined {

@@ -1,7 +1,7 @@
 // Records in the wire form the client reads: `objectId`, the record's fields, and related records
 // nested as whole objects. One instance per request; related records are looked up once each.
 import type {
-  ActivityRow, AreaRow, BusinessRow, CustomerRow, FeriadoRow, LedesRow, MilestoneRow, ParameterRow,
+  ActivityRow, AreaRow, BusinessRow, CustomerRow, FeriadoRow, GuidelineRow, LedesRow, MilestoneRow, ParameterRow,
   ServerKind, Store, SubActivityRow, TimeRow, UserRow,
 } from './db.ts';
 import { wireDay } from './dates.ts';
@@ -133,6 +133,10 @@ export class Items {
 
   feriado(row: FeriadoRow): Item {
     return { objectId: row.id, date: row.date, status: row.status, name: row.name, createdAt: row.created_at };
+  }
+
+  guideline(row: GuidelineRow): Item {
+    return { objectId: row.id, customer: row.customer_id, name: row.name, rules: JSON.parse(row.rules) as unknown };
   }
 
   time(row: TimeRow): Item {

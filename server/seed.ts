@@ -258,6 +258,52 @@ function shareEntry(store: Store, instance: string, fromUser: number, toUser: nu
   store.insertTime(instance, { ...values, user_id: toUser, status: 5, offline: null, shared_from: originalId }, created_at);
 }
 
+/** The firm-wide set: what every client asks, said as a warning. */
+const FIRM_RULES = [
+  { kind: 'bannedTerms', level: 'aviso', terms: ['varios', 'etc'] },
+  {
+    kind: 'vague',
+    level: 'aviso',
+    terms: [
+      'revisión', 'revisión de documentos', 'reunión', 'llamada', 'llamadas', 'correo', 'correos', 'gestiones',
+      'seguimiento', 'trabajo', 'análisis', 'estudio', 'documentos',
+    ],
+  },
+  { kind: 'maxEntry', level: 'aviso', minutes: 600 },
+  { kind: 'dailyMax', level: 'aviso', minutes: 960 },
+];
+
+/** A corporate client's outside-counsel guidelines: stricter, several of them refusing the entry. */
+function customerRules(velmora: boolean) {
+  return [
+    { kind: 'increment', level: 'aviso', minutes: velmora ? 10 : 6 },
+    { kind: 'minNarrative', level: 'bloqueo', characters: 25 },
+    { kind: 'blockBilling', level: 'bloqueo' },
+    { kind: 'bannedTerms', level: 'bloqueo', terms: ['trabajo en curso'] },
+    {
+      kind: 'clerical',
+      level: 'bloqueo',
+      terms: ['fotocopias', 'escaneo', 'organizar el expediente', 'agendar', 'mensajería', 'foliación'],
+    },
+    { kind: 'maxEntry', level: 'bloqueo', minutes: 480 },
+    { kind: 'dailyMax', level: 'aviso', minutes: 720 },
+    ...(velmora ? [] : [{ kind: 'ledesRequired', level: 'aviso' }]),
+  ];
+}
+
+/**
+ * The firm-wide set and the stricter set of one customer: one on the first page of the customer
+ * picker for whom the demo users record nothing yet.
+ */
+function addGuidelines(store: Store, instance: string, customers: [string, string, number][], velmora: boolean): void {
+  const customer = velmora ? customers.length : 49;
+  const [, trade] = customers[customer - 1];
+  store.insert('guidelines', { instance, id: 1, customer_id: null, name: 'Pautas de la firma', rules: JSON.stringify(FIRM_RULES) });
+  store.insert('guidelines', {
+    instance, id: 2, customer_id: customer, name: `Pautas de ${trade}`, rules: JSON.stringify(customerRules(velmora)),
+  });
+}
+
 function seedStandard(
   store: Store,
   instance: string,
@@ -272,6 +318,7 @@ function seedStandard(
   );
   const customers = standardCustomers();
   addCustomers(store, instance, customers, today);
+  addGuidelines(store, instance, customers, false);
   const matters = addMatters(store, instance, rng, customers.length, false, today);
   ACTIVITIES.forEach(([spanish, english], index) => {
     const stamp = at(addDays(today, -800));
@@ -314,6 +361,7 @@ function seedVelmora(store: Store, options: SeedOptions): void {
   const today = firmToday(options.now);
   store.addInstance(instance, 'velmora');
   addCustomers(store, instance, VELMORA_CUSTOMERS, today);
+  addGuidelines(store, instance, VELMORA_CUSTOMERS, true);
   const matters = addMatters(store, instance, rng, VELMORA_CUSTOMERS.length, true, today);
   VELMORA_ACTIVITIES.forEach(([description, language], index) => {
     const stamp = at(addDays(today, -800));

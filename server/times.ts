@@ -4,6 +4,7 @@ import type { ServerKind, Store, TimeRow, TimeValues, UserRow } from './db.ts';
 import { checkTimeBody, type TimeInput } from './time-body.ts';
 import { Items, type Item } from './items.ts';
 import { firmToday, wireTimestamp } from './dates.ts';
+import { guidelineRefusal } from './guidelines.ts';
 
 export const STATUS_ACTIVE = 1;
 export const STATUS_SHARED = 5;
@@ -28,9 +29,13 @@ export class Times {
     this.items = new Items(store, instance, server);
   }
 
-  private check(body: unknown, creating: boolean) {
+  /** The body's checks, then the billing guidelines of the entry's customer; `id` is the entry being changed. */
+  private check(body: unknown, creating: boolean, id: number | null = null) {
     const rules = { server: this.server, today: firmToday(new Date(this.now())), allowedDays: creating && this.allowedDays };
-    return checkTimeBody(this.store, this.instance, this.user, body, rules);
+    const checked = checkTimeBody(this.store, this.instance, this.user, body, rules);
+    if (!checked.ok) return checked;
+    const refusal = guidelineRefusal(this.store, this.instance, this.user.id, checked.input, id);
+    return refusal === null ? checked : { ok: false as const, error: refusal };
   }
 
   private stamp(): string {
@@ -76,7 +81,7 @@ export class Times {
   update(id: number, body: unknown): Result {
     const row = this.editable(id);
     if (!row) return { status: 404, body: { error: NOT_FOUND } };
-    const checked = this.check(body, false);
+    const checked = this.check(body, false, id);
     if (!checked.ok) return { status: 422, body: { error: checked.error } };
     const input = checked.input;
     return this.store.transaction((): Result => {

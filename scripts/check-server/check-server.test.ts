@@ -74,6 +74,22 @@ describe('the conformance command against the reference server', () => {
     expect(lines.join('\n')).not.toMatch(/[0-9a-f]{64}/);
   });
 
+  it('skips the billing guidelines of a server that does not offer them', async () => {
+    const firm = firmOfToday();
+    const { code, lines } = await check(
+      (request) =>
+        path(request) === '/api/guidelines'
+          ? Promise.resolve(Response.json({ error: 'Recurso desconocido.' }, { status: 404 }))
+          : Promise.resolve(firm.main.fetch(request)),
+      DEMO,
+      false,
+    );
+    expect(code).toBe(0);
+    expect(lines.filter((line) => line.includes('lists: guideline'))).toEqual([
+      expect.stringMatching(/^SKIP lists: guideline.*the server offers no billing guidelines/),
+    ]);
+  });
+
   it('asks for nothing and checks nothing without an address, an instance and a user', async () => {
     const lines: string[] = [];
     expect(await main(['--api', 'https://api.firm.example'], { env: {}, out: (line) => lines.push(line) })).toBe(2);
@@ -105,6 +121,19 @@ describe('the conformance command names each fault of a server', () => {
         return rewritten(response, (body) => (body.pages = Number(body.page) + 1));
       },
       [/^FAIL lists: activity: the page count changes from 2 to 3 on page 2: the client follows pages that never end$/],
+    ],
+    [
+      'a guideline rule without its level',
+      (app) => async (request) => {
+        const response = await app(request);
+        if (path(request) !== '/api/guidelines') return response;
+        return rewritten(response, (body) => {
+          delete (body._embedded as { items: { rules: Record<string, unknown>[] }[] }).items[1].rules[0].level;
+        });
+      },
+      [
+        /^FAIL lists: guideline: page 1: _embedded\.items\.1\.rules\.0\.level: expected "aviso" or "bloqueo", found nothing/,
+      ],
     ],
     [
       'a refresh token that works twice',

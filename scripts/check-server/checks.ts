@@ -259,6 +259,11 @@ function listChecks(velmora: boolean): Check[] {
   const checks: Check[] = types.map((type) => ({
     name: `lists: ${type}`,
     async run(context) {
+      // Billing guidelines are optional: a server without them answers 404 and the client shows none.
+      if (type === 'guideline') {
+        const first = await context.probe.api('GET', `/api/${pathFor(type)}?page=1`, context.key ?? null);
+        if (first.status === 404) throw new Skipped('the server offers no billing guidelines');
+      }
       const { pages, items } = await pagesOf(context, type, `/api/${pathFor(type)}`);
       // A matter for the entry the write checks make: the first one listed, or the first entry's.
       if (type === 'business' && items[0]) context.business = String(items[0].objectId);

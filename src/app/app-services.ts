@@ -9,6 +9,7 @@ import { isPhoneOs } from '../platform/device';
 import type { AppConfig } from './config';
 import type { FrameServices } from './frame-services';
 import { createDataLayer, type DataLayer } from '../data/data-layer';
+import { cacheKeyFor } from '../data/models';
 import type { Authenticator } from '../session/authenticator';
 import { createSession, type Session } from '../session/session';
 import type { SignOutDeps } from '../session/sign-out';
@@ -190,6 +191,10 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     overlay: frame.overlay,
     alert,
     serverErrorText,
+    forgetList: (type) => {
+      store.unloadAll(type);
+      data.cache.remove(cacheKeyFor(type));
+    },
     timesProgress: (loaded, total) => {
       // One page comes at once; only a longer download says how far it is.
       if (total > loaded || frame.overlay.detail.value) frame.overlay.setDetail(downloadingText(frame.catalogue.t('time.downloadingTimes'), loaded, total));

@@ -52,6 +52,7 @@ export const LATER_PARTS = [
   () => import('../session/sign-out'),
   () => import('../sync/queue-replay'),
   () => import('../sync/offline-recreate'),
+  () => import('../guidelines/list-marks'),
 ];
 
 type Loader = () => Promise<unknown>;

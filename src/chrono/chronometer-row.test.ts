@@ -8,6 +8,7 @@ import type { NewEntry } from '../time/time-form/form-state';
 import { createBackgroundWatch } from './background-watch';
 import { createChronometerRow, type ChronometerRow, type ChronometerRowDeps } from './chronometer-row';
 import { createSaveTimeAsChronometer } from './save-time-as-chronometer';
+import { entryRefusal } from '../guidelines/entry-guidelines';
 
 const TODAY = '2024-05-02';
 
@@ -22,11 +23,18 @@ async function setUp(
   const layer =
     options.layer ??
     createTestDataLayer({
-      fixtures: { businesses: [{ id: 12, customer_id: 4 }], customers: [{ id: 4, cmr_comercial: 'Acme' }] },
+      fixtures: {
+        businesses: [{ id: 12, customer_id: 4 }],
+        customers: [{ id: 4, cmr_comercial: 'Acme' }],
+        guidelines: [
+          { id: 1, customer_id: 4, name: 'Pautas de Acme', rules: JSON.stringify([{ kind: 'clerical', level: 'bloqueo', terms: ['fotocopias'] }]) },
+        ],
+      },
       cache: options.velmora ? { client: 'velmora' } : {},
       server: options.velmora ? 'velmora' : 'default',
     });
   await layer.store.query('business', { page: 1 });
+  await layer.store.query('guideline', { page: 1 });
   const alerts: string[] = [];
   const questions: Array<[string, readonly string[]]> = [];
   const visits: string[] = [];
@@ -48,6 +56,7 @@ async function setUp(
       return options.answer ?? 1;
     },
     alert: (text) => alerts.push(text),
+    guidelineRefusal: (entry) => entryRefusal(layer.store, entry)?.text ?? null,
     t: (key) => key,
     generateId: () => 'ABCDE',
   };
@@ -141,6 +150,20 @@ describe('turning a chronometer into a time entry', () => {
     expect(context.store.peekAll('time')).toEqual([]);
     await vi.advanceTimersByTimeAsync(30_000);
     expect([shown(row), row.chronometer.run]).toEqual(['00:01:00', true]);
+  });
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])("%s: a \"bloqueo\" of the customer's guidelines keeps the chronometer, says why and keeps no entry", async (_case, online) => {
+    const context = await setUp();
+    const row = await context.started({ details: 'Fotocopias de los anexos' });
+    await vi.advanceTimersByTimeAsync(30_000);
+    context.setOnline(online);
+    expect(await row.save()).toBe('failed');
+    expect(context.alerts).toEqual(['Trabajo administrativo: el cliente no lo paga.']);
+    expect([context.posts(), context.timeEntries.unconfirmed(), context.store.peekAll('time')]).toEqual([[], [], []]);
+    expect(context.stored()).toHaveLength(1);
   });
 
   it('a 404 marks the new entry locked and keeps the chronometer', async () => {

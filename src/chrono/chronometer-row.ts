@@ -37,6 +37,8 @@ export interface ChronometerRowDeps {
   /** Asks a question (natively in the shell); resolves the pressed button, from 1. */
   choose: (question: string, labels: readonly string[]) => Promise<number>;
   alert: (text: string) => void;
+  /** The text of a billing guideline the entry breaks with a "bloqueo"; null when none. */
+  guidelineRefusal?: (entry: TimeRecord) => string | null;
   t: (key: ChronometerText) => string;
   generateId?: () => string;
 }
@@ -187,6 +189,13 @@ export function createChronometerRow(deps: ChronometerRowDeps, chronometer: Chro
       converting = true;
       try {
         const entry = entryOf(countedSeconds(chronometer, deps.now()));
+        // Refused by the customer's guidelines: the time stays in the chronometer.
+        const blocked = deps.guidelineRefusal?.(entry);
+        if (blocked) {
+          store.unloadRecord(entry);
+          deps.alert(blocked);
+          return 'failed';
+        }
         const online = deps.checkConnection();
         let outcome: ConversionOutcome = 'saved';
         try {

@@ -5,6 +5,7 @@ import { hasNativeNotification } from '../platform/shell';
 import { createBackgroundWatch, type Ticking } from './background-watch';
 import type { ChronometerRowDeps } from './chronometer-row';
 import { createSaveTimeAsChronometer } from './save-time-as-chronometer';
+import { entryRefusal } from '../guidelines/entry-guidelines';
 
 // The handle holds an operation, so the device-side store keeps it as null: a stored timer id would
 // name some other timer after a restart.
@@ -28,6 +29,7 @@ export function buildChronometers(services: Services) {
     nativeDialogs: hasNativeNotification(platform.shell),
     choose: (question, labels) => services.confirmation.choose(question, labels),
     alert: (text) => services.banners.alert(text),
+    guidelineRefusal: (entry) => entryRefusal(store, entry)?.text ?? null,
     t: (key) => catalogue.t(key),
   };
 

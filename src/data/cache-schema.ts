@@ -105,6 +105,7 @@ export interface CacheSchema {
   users: Entry[];
   parameters: Entry[];
   feriados: Entry[];
+  guidelines: Entry[];
   /** Side lists of time answers, kept across sign-out. */
   actLedes: Entry[];
   taskLedes: Entry[];
@@ -152,6 +153,7 @@ export const CACHE_KEYS = {
   users: 'users',
   parameters: 'parameters',
   feriados: 'feriados',
+  guidelines: 'guidelines',
   times: 'times',
   actLedesSeen: 'actLedes',
   taskLedesSeen: 'taskLedes',
@@ -176,6 +178,7 @@ export const SIGN_OUT_KEYS = [
   'users',
   'syncDate',
   'feriados',
+  'guidelines',
   'isProvisioning',
 ] as const satisfies readonly CacheKey[];
 

@@ -31,6 +31,7 @@ describe('keys', () => {
       'users',
       'syncDate',
       'feriados',
+      'guidelines',
       'isProvisioning',
     ]);
   });

@@ -149,6 +149,8 @@ export const MODELS: Readonly<Record<TypeName, ModelDef>> = {
   parameter: model('parameter', raws('name', 'value', 'description', 'createdAt', 'updatedAt')),
   // A holiday's date stays as the server wrote it: its day is the calendar date of that text.
   feriado: model('feriado', { date: 'raw', status: 'raw', name: 'text', createdAt: 'date' }),
+  // A guideline set: its customer's id (null for the firm-wide set) and its rules as listed.
+  guideline: model('guideline', { customer: 'raw', name: 'text', rules: 'raw' }),
   time: model(
     'time',
     {
@@ -218,6 +220,7 @@ export const TYPE_TABLE: Readonly<Record<ServerType, { path: string; cacheKey: S
   user: { path: 'users', cacheKey: 'users' },
   parameter: { path: 'parameters', cacheKey: 'parameters' },
   feriado: { path: 'feriados', cacheKey: 'feriados' },
+  guideline: { path: 'guidelines', cacheKey: 'guidelines' },
   time: { path: 'times', cacheKey: 'times' },
 };
 

@@ -103,6 +103,12 @@ export interface FeriadoRecord extends BaseRecord {
   createdAt: Date | null;
 }
 
+export interface GuidelineRecord extends BaseRecord {
+  customer: unknown;
+  name: string | null;
+  rules: unknown;
+}
+
 /** The choices a time entry carries, and a chronometer with it. */
 export interface EntryRelations {
   business: BusinessRecord | null;
@@ -167,6 +173,7 @@ export interface RecordTypes {
   user: UserRecord;
   parameter: ParameterRecord;
   feriado: FeriadoRecord;
+  guideline: GuidelineRecord;
   time: TimeRecord;
   keeper: KeeperRecord;
   chronometer: ChronometerRecord;

@@ -15,6 +15,7 @@ import {
   type BusinessRow,
   type CustomerRow,
   type FeriadoRow,
+  type GuidelineRow,
   type LedesRow,
   type ListPath,
   type MilestoneRow,
@@ -67,6 +68,7 @@ export interface Fixtures {
   users?: UserFixture[];
   parameters?: Fixture<ParameterRow>[];
   feriados?: Fixture<FeriadoRow>[];
+  guidelines?: Fixture<GuidelineRow>[];
   times?: TimeFixture[];
 }
 
@@ -218,6 +220,8 @@ function defaults(path: ListPath, id: number): Json {
       };
     case 'feriados':
       return { date: '2024-05-01', name: `Feriado ${id}`, status: 1, created_at: STAMP };
+    case 'guidelines':
+      return { customer_id: null, name: `Pautas ${id}`, rules: '[]' };
   }
 }
 
@@ -407,6 +411,7 @@ export function createReferenceServer(options: ReferenceServerOptions = {}): Ref
       users: (r) => items.user(r),
       parameters: (r) => items.parameter(r),
       feriados: (r) => items.feriado(r),
+      guidelines: (r) => items.guideline(r),
     };
     return rows.map(itemOf[path]);
   }

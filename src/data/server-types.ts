@@ -11,6 +11,7 @@ export const SERVER_TYPES = [
   'user',
   'parameter',
   'feriado',
+  'guideline',
   'time',
 ] as const;
 

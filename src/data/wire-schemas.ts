@@ -170,6 +170,7 @@ const TEXTS = {
   user: ['username', 'email', 'fname'],
   parameter: ['name', 'value', 'description'],
   feriado: ['name', 'date'],
+  guideline: ['name'],
   time: ['date', 'details', 'offline', 'requestorOriginal'],
 } as const;
 
@@ -180,6 +181,28 @@ export const subActivityItem = item(TEXTS.subActivity);
 export const ledeItem = item(TEXTS.lede);
 export const parameterItem = item(TEXTS.parameter);
 export const feriadoItem = item(TEXTS.feriado);
+const level = fits((value) => value === 'aviso' || value === 'bloqueo', '"aviso" or "bloqueo"');
+const wholeMinutes = fits((value) => Number.isSafeInteger(value) && (value as number) > 0, 'a whole number above 0');
+const terms = list(text);
+
+/** The parameters of each rule kind; a kind not listed here is accepted and left to the server. */
+const RULE_PARAMETERS: Record<string, Record<string, Schema>> = {
+  increment: { minutes: wholeMinutes },
+  minNarrative: { characters: wholeMinutes },
+  bannedTerms: { terms },
+  vague: { terms },
+  blockBilling: {},
+  clerical: { terms },
+  maxEntry: { minutes: wholeMinutes },
+  dailyMax: { minutes: wholeMinutes },
+  ledesRequired: {},
+};
+
+const guidelineRule: Schema = (value) =>
+  object({ kind: text, level })(value) ?? object(RULE_PARAMETERS[(value as { kind: string }).kind] ?? {})(value);
+
+/** A guideline set: its customer's id, or null for the firm-wide set, and its rules. */
+export const guidelineItem = item(TEXTS.guideline, { customer: nullable(id), name: text, rules: list(guidelineRule) });
 export const userItem = item(TEXTS.user, { areas: optional(nullable(list(nullable(areaItem)))) });
 
 /** A matter's name: an object holding the name of either tenant. */
@@ -238,6 +261,7 @@ export const listAnswers: Record<ServerType, Schema> = {
   user: pagedList(userItem),
   parameter: pagedList(parameterItem),
   feriado: pagedList(feriadoItem),
+  guideline: pagedList(guidelineItem),
   time: pagedList(timeItem),
 };
 

@@ -11,7 +11,7 @@ export type { Account };
 /** The record types that belong to the signed-in account: unloaded at sign-out and at an account switch. */
 export const SIGN_OUT_TYPES = [
   'customer', 'business', 'milestone', 'time', 'area', 'parameter', 'activity', 'sub-activity', 'act-lede',
-  'task-lede', 'user', 'feriado', 'chronometer',
+  'task-lede', 'user', 'feriado', 'guideline', 'chronometer',
 ] as const;
 
 export interface AccountSwitchDeps {

@@ -9,8 +9,8 @@ const STANDARD_CODES: readonly ServerType[] = ['area', 'act-lede', 'task-lede', 
 const PLANS: Readonly<Record<PlanName, { standard: readonly ServerType[]; velmora: readonly ServerType[] }>> = {
   // The first two passes of a start: the first from the Local cache only, the second as decided.
   start: {
-    standard: ['customer', 'business', 'milestone', 'parameter', 'activity', 'user', ...STANDARD_CODES, 'time'],
-    velmora: ['customer', 'business', 'milestone', 'parameter', 'activity', 'user', 'feriado', 'time'],
+    standard: ['customer', 'business', 'milestone', 'parameter', 'activity', 'user', ...STANDARD_CODES, 'guideline', 'time'],
+    velmora: ['customer', 'business', 'milestone', 'parameter', 'activity', 'user', 'feriado', 'guideline', 'time'],
   },
   // The third pass of a start.
   startModel: {
@@ -18,12 +18,12 @@ const PLANS: Readonly<Record<PlanName, { standard: readonly ServerType[]; velmor
     velmora: ['milestone', 'parameter', 'activity', 'feriado', 'time'],
   },
   signIn: {
-    standard: ['time', 'milestone', 'parameter', 'activity', 'user', ...STANDARD_CODES],
-    velmora: ['time', 'milestone', 'parameter', 'activity', 'user', 'feriado'],
+    standard: ['time', 'milestone', 'parameter', 'activity', 'user', ...STANDARD_CODES, 'guideline'],
+    velmora: ['time', 'milestone', 'parameter', 'activity', 'user', 'feriado', 'guideline'],
   },
   refresh: {
-    standard: ['milestone', 'parameter', 'activity', 'area', 'time'],
-    velmora: ['milestone', 'parameter', 'activity', 'feriado', 'time'],
+    standard: ['milestone', 'parameter', 'activity', 'area', 'guideline', 'time'],
+    velmora: ['milestone', 'parameter', 'activity', 'feriado', 'guideline', 'time'],
   },
 };
 

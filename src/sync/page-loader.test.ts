@@ -41,6 +41,7 @@ function setUp(options: Options = {}) {
   const issued: Issued[] = [];
   const steps: string[] = [];
   const alerts: string[] = [];
+  const forgotten: string[] = [];
   const records = new Map<string, Entry>(
     (options.times ?? []).filter((entry) => entry.objectId != null).map((entry) => [String(entry.objectId), entry]),
   );
@@ -98,6 +99,10 @@ function setUp(options: Options = {}) {
     overlay,
     alert: (text) => alerts.push(text),
     serverErrorText: () => ' error',
+    forgetList: (type) => {
+      forgotten.push(type);
+      cache.remove('guidelines');
+    },
   });
 
   async function answer(type: string) {
@@ -129,6 +134,7 @@ function setUp(options: Options = {}) {
     stored,
     shown,
     pending,
+    forgotten,
   };
 }
 
@@ -143,6 +149,7 @@ const STANDARD_START = [
   'act-lede',
   'task-lede',
   'sub-activity',
+  'guideline',
   'time',
 ];
 
@@ -162,8 +169,8 @@ describe('the start of the client', () => {
       'area',
       'time',
     ]);
-    expect(issued.slice(0, 11).every((q) => q.fromLocalStorage === 'false')).toBe(true);
-    expect(issued.slice(11).every((q) => q.fromLocalStorage === null)).toBe(true);
+    expect(issued.slice(0, 12).every((q) => q.fromLocalStorage === 'false')).toBe(true);
+    expect(issued.slice(12).every((q) => q.fromLocalStorage === null)).toBe(true);
     // Every first page still sees the previous synchronisation day; it moves on afterwards.
     expect(issued.every((q) => q.syncDate === '2026-12-22')).toBe(true);
     expect(storage.getItem('syncDate')).toBe(TODAY);
@@ -229,6 +236,27 @@ describe('the start of the client', () => {
     ).toEqual([1, 1, 2, 2]);
   });
 
+  it('a server without guidelines (404) means none: no banner, the cached sets go, the start completes', async () => {
+    const { loader, alerts, cache, forgotten, storage, answerAll } = setUp({ failing: ['guideline'], failStatus: '404' });
+    cache.setList('guidelines', [{ objectId: 1 }]);
+    const done = loader.start();
+    await answerAll();
+    expect(await done).toBe(true);
+    expect([alerts, forgotten, cache.getList('guidelines'), storage.getItem('guidelineUpdate')]).toEqual([
+      [],
+      ['guideline', 'guideline'],
+      null,
+      null,
+    ]);
+  });
+
+  it('guidelines that fail otherwise are a failure like any list', async () => {
+    const { loader, alerts, answerAll } = setUp({ failing: ['guideline'], failStatus: '503' });
+    const done = loader.start();
+    await answerAll();
+    expect([await done, alerts]).toEqual([false, [' error']]);
+  });
+
   it('a refused key shows no server error banner: the expiry message covers it', async () => {
     const { loader, alerts, answerAll } = setUp({ failing: ['time'], failStatus: '401' });
     void loader.start();
@@ -245,8 +273,8 @@ describe('the start of the client', () => {
 
 describe('the provisioning after a sign-in', () => {
   it.each([
-    ['demo', ['time', 'milestone', 'parameter', 'activity', 'user', 'area', 'act-lede', 'task-lede', 'sub-activity']],
-    ['velmora', ['time', 'milestone', 'parameter', 'activity', 'user', 'feriado']],
+    ['demo', ['time', 'milestone', 'parameter', 'activity', 'user', 'area', 'act-lede', 'task-lede', 'sub-activity', 'guideline']],
+    ['velmora', ['time', 'milestone', 'parameter', 'activity', 'user', 'feriado', 'guideline']],
   ])('for %s loads its lists and counts today as synchronised at once', (client, types) => {
     const { loader, issued, storage, steps } = setUp({ client });
     void loader.signIn();
@@ -287,7 +315,7 @@ describe('the refresh of the time list', () => {
   it('downloads its lists; completion waits for every tracked type; untracked flags stay', async () => {
     const { loader, issued, overlay, storage, answer, answerAll } = setUp();
     const done = loader.refresh();
-    expect(issued.map((q) => q.type)).toEqual(['milestone', 'parameter', 'activity', 'area', 'time']);
+    expect(issued.map((q) => q.type)).toEqual(['milestone', 'parameter', 'activity', 'area', 'guideline', 'time']);
     expect(issued.find((q) => q.type === 'time')?.staged).toBe(true);
     // Every first page goes to the server, whatever day was synchronised last.
     expect(issued.every((q) => q.syncDate === null)).toBe(true);
@@ -309,7 +337,7 @@ describe('the refresh of the time list', () => {
   it('velmora downloads holidays instead of areas', () => {
     const { loader, issued } = setUp({ client: 'velmora' });
     void loader.refresh();
-    expect(issued.map((q) => q.type)).toEqual(['milestone', 'parameter', 'activity', 'feriado', 'time']);
+    expect(issued.map((q) => q.type)).toEqual(['milestone', 'parameter', 'activity', 'feriado', 'guideline', 'time']);
   });
 
   it('replaces the shown and cached entries only once the last page has arrived, keeping unconfirmed ones', async () => {
@@ -361,7 +389,7 @@ describe('the refresh of the time list', () => {
     const second = loader.refresh();
     expect(second).toBe(first);
     await answerAll();
-    expect(issued).toHaveLength(5);
+    expect(issued).toHaveLength(6);
   });
 });
 
@@ -397,6 +425,7 @@ describe('the paged loads over the reference server', () => {
       overlay: { show: () => {}, hide: () => {} },
       alert: (text) => alerts.push(text),
       serverErrorText: () => 'error',
+      forgetList: () => {},
     });
     const timePages = () =>
       layer.server.requests.filter((request) => request.path === '/api/times').map((request) => Number(request.query.page));
@@ -410,7 +439,7 @@ describe('the paged loads over the reference server', () => {
     // Every answer waits for its release, also those to requests made after one.
     layer.server.hold({ sticky: true });
     const done = loader.signIn();
-    await vi.waitFor(() => expect(layer.server.held).toBe(9));
+    await vi.waitFor(() => expect(layer.server.held).toBe(10));
     await layer.server.release();
     await vi.waitFor(() => expect(timePages()).toEqual([1, 2]));
     // Page 2 is on its way while page 1 is neither cached nor shown; a one-page list is loaded.
@@ -437,7 +466,7 @@ describe('the paged loads over the reference server', () => {
     // Every answer waits for its release, also those to requests made after one.
     layer.server.hold({ sticky: true });
     const done = loader.signIn();
-    await vi.waitFor(() => expect(layer.server.held).toBe(9));
+    await vi.waitFor(() => expect(layer.server.held).toBe(10));
     await layer.server.release();
     await vi.waitFor(() => expect(timePages()).toEqual([1, 2]));
     layer.server.failNext({ path: '/api/times' }, 500);
@@ -456,7 +485,7 @@ describe('the paged loads over the reference server', () => {
     // Every answer waits for its release, also those to requests made after one.
     layer.server.hold({ sticky: true });
     const done = loader.signIn();
-    await vi.waitFor(() => expect(layer.server.held).toBe(9));
+    await vi.waitFor(() => expect(layer.server.held).toBe(10));
     await layer.server.release();
     await vi.waitFor(() => expect(timePages()).toEqual([1, 2]));
     // The sign-out drops every record and list; the session's key no longer answers.

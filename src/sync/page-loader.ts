@@ -24,6 +24,8 @@ export interface PageLoaderDeps {
   overlay: { show(): void; hide(): void };
   alert: (text: string) => void;
   serverErrorText: () => string;
+  /** Drops a list the server does not offer, from memory and from the Local cache. */
+  forgetList: (type: ServerType) => void;
   /** After each page of the time entries under the busy overlay: entries arrived and in all. */
   timesProgress?: (loaded: number, total: number) => void;
 }
@@ -48,6 +50,9 @@ interface Run {
   /** Resolves when every load issued has ended: true when none failed. */
   finished(): Promise<boolean>;
 }
+
+/** Lists a server may not know: its 404 means the list is empty. */
+const OPTIONAL_TYPES: ReadonlySet<ServerType> = new Set(['guideline']);
 
 export function createPageLoader(deps: PageLoaderDeps) {
   const { loadState } = deps;
@@ -107,6 +112,13 @@ export function createPageLoader(deps: PageLoaderDeps) {
           const pageCount = answer.meta?.pageCount;
           if (!options.followPages(type) || typeof pageCount !== 'number' || page + 1 > pageCount) break;
         } catch (error) {
+          // A server without billing guidelines answers 404: the firm has none, which is no failure.
+          if (OPTIONAL_TYPES.has(type) && errorStatus(error) === 404) {
+            deps.forgetList(type);
+            loadState.loaded(type);
+            settle(type);
+            return;
+          }
           // This type stops here: later pages are not asked for and its flag stays set.
           failure = { error };
           break;

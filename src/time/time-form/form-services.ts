@@ -6,6 +6,8 @@ import { hasNativeNotification } from '../../platform/shell';
 import { createTimeForm } from './setup';
 import { createTimeFormSave } from './save';
 import { openStoredEntry } from './open-entry';
+import { entryRefusal } from '../../guidelines/entry-guidelines';
+import { focusField } from '../../guidelines/form-findings';
 
 export function createFormServices(services: Services, router: Router, hooks: { noteInMail?: () => void } = {}) {
   const { store, formState: progress, overlay, banners, catalogue, tenant, connectivity, dates } = services;
@@ -48,6 +50,11 @@ export function createFormServices(services: Services, router: Router, hooks: { 
     t: (key) => catalogue.t(key),
     goToList,
     noteInMail: hooks.noteInMail,
+    guidelineRefusal: (entry) => {
+      const refusal = entryRefusal(store, entry);
+      if (refusal) focusField(refusal.field);
+      return refusal?.text ?? null;
+    },
   });
 
   return {

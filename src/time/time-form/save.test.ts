@@ -7,6 +7,7 @@ import type { ProgressRecord } from '../../data/cache-schema';
 import { billableOf, createTimeFormSave, durationOf, TEXTS, type SaveFields } from './save';
 import type { NewEntry, TimeFormState } from './form-state';
 import { emptyEntry, newFormState } from './setup';
+import { entryRefusal } from '../../guidelines/entry-guidelines';
 
 // TEST_NOW is 2024-05-02 (a Thursday) in Bogota.
 const TODAY = '2024-05-02';
@@ -25,12 +26,24 @@ async function setUp(
       milestones: [{ id: 30, business_id: 13 }],
       feriados: [{ id: 1, date: '2024-05-01' }],
       times: [{ id: 40, business_id: 12, date: '2024-04-30', minutes: 60, details: 'Guardado antes' }],
+      // The matters' customer (1 by default) refuses block billing and warns of an increment.
+      guidelines: [
+        {
+          id: 1,
+          customer_id: 1,
+          name: 'Pautas del cliente',
+          rules: JSON.stringify([
+            { kind: 'blockBilling', level: 'bloqueo' },
+            { kind: 'increment', level: 'aviso', minutes: 6 },
+          ]),
+        },
+      ],
     },
     cache: options.velmora ? { client: 'velmora' } : {},
     server: options.velmora ? 'velmora' : 'default',
   });
   await Promise.all(
-    ['business', 'milestone', 'time', 'feriado'].map((type) => layer.store.query(type as never, { page: 1 })),
+    ['business', 'milestone', 'time', 'feriado', 'guideline'].map((type) => layer.store.query(type as never, { page: 1 })),
   );
   layer.store.createRecord('keeper', { daysallow: options.daysallow ?? 3, apikey: 'k' });
   layer.server.requests.length = 0;
@@ -60,6 +73,7 @@ async function setUp(
     goToList: () => events.push('list'),
     noteInMail: () => events.push('note'),
     generateId: () => `ABCD${'EFGHIJKL'[ids++]}`,
+    guidelineRefusal: (entry) => entryRefusal(layer.store, entry)?.text ?? null,
   });
   const matter = (id: string) => layer.store.peek('business', id)!;
   const stored = () => layer.store.peek('time', '40') as TimeRecord;
@@ -327,6 +341,31 @@ describe('the registration note of the mail host', () => {
     const context = await setUp();
     expect(await context.saver.save(formOf({ business: context.matter('12') }, { details: 'abc' }), fields())).toBe('refused');
     expect(context.events).toEqual([]);
+  });
+});
+
+describe('the billing guidelines of the customer', () => {
+  const BLOCKED = 'Revisión del contrato; llamada con el gerente';
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s: a "bloqueo" refuses a new entry with its text; nothing is sent or kept', async (_case, online) => {
+    const context = await setUp({ online });
+    const form = formOf({ business: context.matter('12') }, { details: BLOCKED });
+    expect(await context.saver.save(form, fields())).toBe('refused');
+    expect(context.alerts).toEqual(['Registre cada tarea en su propia entrada.']);
+    expect([context.server.requests, context.timeEntries.unconfirmed(), form.timeModel]).toEqual([[], [], form.timeModel]);
+    expect(context.store.peekAll('time').filter((record) => record.id === null)).toEqual([]);
+  });
+
+  it('a "bloqueo" refuses the change of a stored entry; an "aviso" (45 minutes) is saved', async () => {
+    const context = await setUp({ progress: { business: 12 } });
+    expect(await context.saver.save(formOf(context.stored(), { details: BLOCKED }), fields())).toBe('refused');
+    expect(context.server.requests).toEqual([]);
+    expect(await context.saver.save(formOf(context.stored(), { details: 'Revisión del contrato' }), fields({ hours: '0', minutes: '45' }))).toBe(
+      'saved',
+    );
   });
 });
 

@@ -10,7 +10,7 @@ import type { ProgressRecord } from '../../data/cache-schema';
 import type { TimeRecord } from '../../data/records';
 import { generateOfflineId } from '../../data/time-entries';
 import { allowedDays, firstAllowedDay, timeAllow, timeAllowBusinessDate, type Holiday } from '../days-operations';
-import { isStoredEntry, type NewEntry, type TimeFormState } from './form-state';
+import { isStoredEntry, type FormEntry, type NewEntry, type TimeFormState } from './form-state';
 
 /** What the save reads straight from the screen's fields. */
 export interface SaveFields {
@@ -56,6 +56,8 @@ export interface TimeFormSaveDeps {
   alert: (text: string) => void;
   t: (key: 'time.timeMustBeGreaterThen' | 'time.serverError') => string;
   goToList: () => void;
+  /** The text of a billing guideline the entry breaks with a "bloqueo", its field focused; null when none. */
+  guidelineRefusal?: (entry: FormEntry) => string | null;
   /** Writes the registration note into a message being written (the mail host); whatever the outcome. */
   noteInMail?: () => void;
   generateId?: () => string;
@@ -132,6 +134,8 @@ export function createTimeFormSave(deps: TimeFormSaveDeps) {
       if (form.hide === '' && !entry.milestone) return { refusal: TEXTS.milestoneRequired };
       if (refusedDay) return { refusal: TEXTS.dateNotAllowed };
       if (purpose === 'chronometer') return { refusal: null };
+      const blocked = deps.guidelineRefusal?.(entry);
+      if (blocked) return { refusal: blocked };
       const record = deps.store.createRecord('time', {
         business: entry.business,
         milestone: entry.milestone,
@@ -151,6 +155,8 @@ export function createTimeFormSave(deps: TimeFormSaveDeps) {
       return { refusal: null, record };
     }
     if (isEmptyRelation(deps.progress.read()?.business)) return { refusal: TEXTS.businessRequired };
+    const blocked = deps.guidelineRefusal?.(entry);
+    if (blocked) return { refusal: blocked };
     // An entry made offline and changed again: its earlier copy makes way for this save's copy.
     if (!hasServerId(entry)) deps.offline.extractRecordFromArray(entry.offline);
     return { refusal: null, record: entry };
