@@ -39,19 +39,19 @@ export default defineConfig({
     vue(),
     hostConfig(),
     addinManifestFiles(),
-    // The offline app shell: a service worker precaches the built client so it starts without a
-    // connection. It never answers the API (the Local cache does, by its own rules) nor caches the
+    // The offline app shell: our own small service worker (src/service-worker/sw.ts) precaches the
+    // built client so it starts without a connection; the plugin builds it and writes the list of
+    // files into it. It never answers the API (the Local cache does, by its own rules) nor caches the
     // office suite's script; a new version waits until the person takes it or the next start.
     VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/service-worker',
+      filename: 'sw.ts',
       registerType: 'prompt',
       injectRegister: false,
       manifest: false,
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,ico,woff2,webmanifest}'],
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/login\.json$/],
-        runtimeCaching: [],
-        cleanupOutdatedCaches: true,
       },
     }),
   ],

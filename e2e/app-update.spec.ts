@@ -74,6 +74,8 @@ test('a new version is announced, nothing reloads under a form with input, and t
   await details.fill('Escribiendo mientras llega una versión nueva');
   await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
 
+  // A cache left by an earlier version's worker: the new version drops it when it takes over.
+  await page.evaluate(async () => void (await caches.open('workbox-precache-v2-earlier')));
   // A newer build is deployed: its worker file differs.
   appendFileSync(join(folder, 'client', 'sw.js'), '\n// 2\n');
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
@@ -87,6 +89,7 @@ test('a new version is announced, nothing reloads under a form with input, and t
   await reloaded;
   expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBeUndefined();
   await expect(prompt).toHaveCount(0);
+  await expect.poll(() => page.evaluate(async () => (await caches.keys()).length)).toBe(1);
   await expect
     .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null))
     .toBeNull();
