@@ -92,6 +92,9 @@ describe('the duration and the billable value', () => {
     [{ hours: '0', minutes: '1' }, true, 10],
     [{ hours: '', minutes: '' }, true, 0],
     [{ hours: '2', minutes: '' }, false, 120],
+    [{ hours: '1.5', minutes: '0' }, false, 90],
+    [{ hours: '0.1', minutes: '0' }, true, 10],
+    [{ hours: '1:25', minutes: '0' }, true, 90],
   ])('%j (velmora %s) is %i minutes', (time, velmora, minutes) => {
     expect(durationOf(time, velmora)).toBe(minutes);
   });

@@ -9,6 +9,7 @@ import type { ProgressRecord } from '../../data/cache-schema';
 import type { TimeRecord } from '../../data/records';
 import { generateOfflineId } from '../../data/time-entries';
 import { allowedDays, firstAllowedDay, timeAllow, timeAllowBusinessDate, type Holiday } from '../days-operations';
+import { typedMinutes } from './typed-duration';
 import { isStoredEntry, type NewEntry, type TimeFormState } from './form-state';
 
 /** What the save reads straight from the screen's fields. */
@@ -61,14 +62,9 @@ export interface TimeFormSaveDeps {
   generateId?: () => string;
 }
 
-function number(value: string | number): number {
-  const parsed = typeof value === 'number' ? value : Number.parseInt(value, 10);
-  return Number.isFinite(parsed) ? parsed : 0;
-}
-
-/** The duration in minutes; velmora rounds up to the next multiple of 10. */
+/** The duration in minutes, the hours field read as people write it; velmora rounds up to the next multiple of 10. */
 export function durationOf(fields: Pick<SaveFields, 'hours' | 'minutes'>, velmora: boolean): number {
-  const minutes = 60 * number(fields.hours) + number(fields.minutes);
+  const minutes = typedMinutes(fields.hours, fields.minutes);
   return velmora ? Math.ceil(minutes / 10) * 10 : minutes;
 }
 
