@@ -45,6 +45,7 @@ export const LATER_PARTS = [
   () => import('../time/time-list-actions'),
   () => import('../time/pull-to-refresh'),
   () => import('../time/pending-list.vue'),
+  () => import('../time/shortcut-list.vue'),
   () => import('../time/duplicate-entry'),
   () => import('../chrono/chronometer-rows.vue'),
   () => import('../home/week-panel.vue'),

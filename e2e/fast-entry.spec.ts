@@ -1,0 +1,164 @@
+// Recording time as fast as a lawyer thinks: the typical entry (a matter used lately, an hour and a
+// half, a narrative) from the time list, counted in taps and in key presses, on both tenants,
+// online and offline; "Guardar y crear otro" and the list's keys.
+import { test, expect, type Page } from './support/test';
+import { ACCOUNTS, readApiHosts, signIn, type Account } from './support/sign-in';
+import {
+  acceptButton,
+  createEntry,
+  formFields,
+  mattersWithMilestones,
+  originSignIn,
+  searchList,
+  someMatters,
+  uniqueNarrative,
+  type Matter,
+} from './support/time-form';
+import { today } from './support/moment';
+
+const TENANTS: Array<[string, Account, 'apiHost' | 'velmoraApiHost']> = [
+  ['demo', ACCOUNTS.demoSecondUser, 'apiHost'],
+  ['velmora', ACCOUNTS.velmora, 'velmoraApiHost'],
+];
+
+const nameOf = (matter: Matter) => matter.name.description || matter.name.businessName || '';
+
+/** Records today's entry on a matter without milestones, so it leads the recent matters; then signs in. */
+async function signInWithRecentMatter(page: Page, account: Account, host: 'apiHost' | 'velmoraApiHost'): Promise<Matter> {
+  await page.goto('/login');
+  const api = await originSignIn(page.request, (await readApiHosts(page))[host], account);
+  const withMilestones = await mattersWithMilestones(api);
+  const matter = (await someMatters(api)).find((m) => !withMilestones.has(m.objectId))!;
+  await createEntry(api, { business: matter.objectId, date: today(), details: 'Llamada previa', minutesWork: 30 });
+  await signIn(page, account);
+  return matter;
+}
+
+function recentChip(page: Page, matter: Matter) {
+  return page.getByRole('group', { name: 'Asuntos recientes' }).getByRole('button').filter({ hasText: nameOf(matter) }).first();
+}
+
+/** The saved entry's card in the list, found by its narrative. */
+async function expectSaved(page: Page, narrative: string, duration: string) {
+  await expect(page).toHaveURL(/\/time$/);
+  await searchList(page, narrative);
+  const card = page.locator('.time-list').getByText(narrative).first();
+  await expect(card).toBeVisible();
+  await expect(page.locator('.time-list').getByText(duration).first()).toBeVisible();
+}
+
+for (const [tenant, account, host] of TENANTS) {
+  for (const offline of [false, true]) {
+    test.describe(`${tenant}, ${offline ? 'offline' : 'online'}`, () => {
+      test('the typical entry takes at most 5 taps on a phone', async ({ page, context }, info) => {
+        await page.setViewportSize({ width: 375, height: 740 });
+        const matter = await signInWithRecentMatter(page, account, host);
+        if (offline) await context.setOffline(true);
+        const narrative = uniqueNarrative(info, 'Revisión de contrato');
+        let taps = 0;
+        const tap = async (target: ReturnType<Page['locator']>) => {
+          taps += 1;
+          await target.click();
+        };
+        await tap(page.getByRole('button', { name: 'Crear tiempo' }));
+        await tap(recentChip(page, matter));
+        const fields = formFields(page);
+        await expect(fields.business).toContainText(nameOf(matter));
+        await expect(fields.details).toBeFocused();
+        await page.keyboard.type(narrative);
+        await tap(fields.hours);
+        await page.keyboard.type('1.5');
+        await page.screenshot({ path: info.outputPath(`typical-${tenant}-375.png`), fullPage: true });
+        await tap(acceptButton(page));
+        await expectSaved(page, narrative, '01:30');
+        expect(taps).toBeLessThanOrEqual(5);
+      });
+
+      test('the typical entry takes at most 15 key presses on a desktop', async ({ page, context }, info) => {
+        await page.setViewportSize({ width: 1280, height: 800 });
+        const matter = await signInWithRecentMatter(page, account, host);
+        if (offline) await context.setOffline(true);
+        const narrative = uniqueNarrative(info, 'Informe al cliente');
+        let keys = 0;
+        const press = async (key: string) => {
+          keys += 1;
+          await page.keyboard.press(key);
+        };
+        await press('n');
+        const fields = formFields(page);
+        await expect(fields.form).toBeVisible();
+        // The chips lead with the newest matter, which has the focus.
+        const chips = page.getByRole('group', { name: 'Asuntos recientes' }).getByRole('button');
+        await expect(chips.first()).toBeFocused();
+        await expect(chips.first()).toContainText(nameOf(matter));
+        await press('Enter');
+        await expect(fields.business).toContainText(nameOf(matter));
+        await expect(fields.details).toBeFocused();
+        await page.keyboard.type(narrative);
+        // Enter moves on, field by field, to the time.
+        while (!(await fields.hours.evaluate((element) => element === document.activeElement))) {
+          await press('Enter');
+          expect(keys).toBeLessThan(15);
+        }
+        await page.keyboard.type('1.5');
+        await page.screenshot({ path: info.outputPath(`typical-${tenant}-1280.png`), fullPage: true });
+        await press('Control+Enter');
+        await expectSaved(page, narrative, '01:30');
+        expect(keys).toBeLessThanOrEqual(15);
+      });
+    });
+  }
+}
+
+test.describe('save and go on', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('"Guardar y crear otro" saves and opens a new form on the same customer, matter and date', async ({ page }, info) => {
+    const matter = await signInWithRecentMatter(page, ACCOUNTS.demoSecondUser, 'apiHost');
+    const first = uniqueNarrative(info, 'Primera reunión');
+    const second = uniqueNarrative(info, 'Segunda reunión');
+    await page.getByRole('button', { name: 'Crear tiempo' }).click();
+    await recentChip(page, matter).click();
+    const fields = formFields(page);
+    await fields.details.fill(first);
+    await fields.hours.fill('0,25');
+    await fields.hours.blur();
+    await expect(fields.minutes).toHaveValue('15');
+    const day = await fields.date.inputValue();
+    await page.getByRole('button', { name: 'Guardar y crear otro' }).click();
+    await expect(page).toHaveURL(/\/time\/new\?otro=1$/);
+    await expect(fields.business).toContainText(nameOf(matter));
+    await expect(fields.customer).toHaveText(matter.customer.cmr_comercial);
+    await expect(fields.date).toHaveValue(day);
+    await expect(fields.details).toHaveValue('');
+    await fields.details.fill(second);
+    await fields.hours.fill('2:75');
+    await fields.hours.blur();
+    await expect(page.getByText('Máximo 59 minutos')).toBeVisible();
+    await expect(fields.hours).toHaveValue('2');
+    await expect(fields.minutes).toHaveValue('59');
+    await fields.details.press('Control+Enter');
+    await expectSaved(page, second, '02:59');
+    await page.getByPlaceholder('Buscar').fill(first);
+    await expect(page.locator('.time-list').getByText('00:15').first()).toBeVisible();
+  });
+
+  test('outside text fields "n" opens a new entry, "/" the search and "?" the list of keys', async ({ page }) => {
+    await signIn(page, ACCOUNTS.demoSecondUser);
+    await page.keyboard.press('?');
+    const list = page.getByRole('dialog', { name: 'Atajos de teclado' });
+    await expect(list).toBeVisible();
+    await expect(list.getByText('Crear tiempo')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(list).toBeHidden();
+    await page.keyboard.press('/');
+    const search = page.getByPlaceholder('Buscar');
+    await expect(search).toBeFocused();
+    await page.keyboard.type('n');
+    await expect(search).toHaveValue('n');
+    await expect(page).toHaveURL(/\/$/);
+    await search.blur();
+    await page.keyboard.press('n');
+    await expect(page).toHaveURL(/\/time\/new$/);
+  });
+});
