@@ -57,7 +57,7 @@ export function createFormServices(services: Services, router: Router, hooks: { 
     openPicker: (target) => void router.push(target),
   });
 
-  const { save, checkForChronometer, dateBounds } = createTimeFormSave({
+  const { save, entryForChronometer, dateBounds } = createTimeFormSave({
     store,
     timeEntries: services.timeEntries,
     offline: services.offline,
@@ -89,7 +89,7 @@ export function createFormServices(services: Services, router: Router, hooks: { 
         another = null;
       }
     },
-    checkForChronometer,
+    entryForChronometer,
     dateBounds,
     openEntry: (id: string) =>
       openStoredEntry(id, {

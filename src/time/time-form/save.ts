@@ -95,14 +95,9 @@ export function createTimeFormSave(deps: TimeFormSaveDeps) {
   }
 
   /**
-   * The checks in their order: the first refusal's text, or null when the entry may be saved. A
-   * chronometer's entry is checked the same but for its duration, which it has yet to count.
+   * The checks in their order: the first refusal's text, or null when the entry may be saved.
    */
-  function check(
-    form: TimeFormState,
-    fields: SaveFields,
-    purpose: 'save' | 'chronometer' = 'save',
-  ): { refusal: string | null; record?: TimeRecord } {
+  function check(form: TimeFormState, fields: SaveFields): { refusal: string | null; record?: TimeRecord } {
     const velmora = deps.isVelmora();
     const entry = form.timeModel!;
     const values = entry as NewEntry;
@@ -120,14 +115,13 @@ export function createTimeFormSave(deps: TimeFormSaveDeps) {
     values.billable = billableOf(fields.switchOn, velmora);
     values.requestorOriginal = form.requestorOriginal;
     if ((form.details ?? '').length < 4) return { refusal: TEXTS.detailsTooShort };
-    if (purpose === 'save' && minutes <= 0) return { refusal: deps.t('time.timeMustBeGreaterThen') };
+    if (minutes <= 0) return { refusal: deps.t('time.timeMustBeGreaterThen') };
     values.details = form.details;
 
     if (!isStoredEntry(entry)) {
       if (!entry.business) return { refusal: TEXTS.businessRequired };
       if (form.hide === '' && !entry.milestone) return { refusal: TEXTS.milestoneRequired };
       if (refusedDay) return { refusal: TEXTS.dateNotAllowed };
-      if (purpose === 'chronometer') return { refusal: null };
       const record = deps.store.createRecord('time', {
         business: entry.business,
         milestone: entry.milestone,
@@ -231,16 +225,17 @@ export function createTimeFormSave(deps: TimeFormSaveDeps) {
     },
 
     /**
-     * Checks a new entry for a chronometer; gives the entry, its date, details, billable and
-     * requestor filled from the fields, or null after a refusal's banner.
+     * A new entry as a chronometer starts from it, checked for nothing (its checks run as it becomes
+     * an entry): its date, details, billable and requestor filled from the fields; null for a stored entry.
      */
-    checkForChronometer(form: TimeFormState, fields: SaveFields): NewEntry | null {
+    entryForChronometer(form: TimeFormState, fields: SaveFields): NewEntry | null {
       const entry = form.timeModel;
       if (saving || entry === null || isStoredEntry(entry)) return null;
-      const { refusal } = check(form, fields, 'chronometer');
-      if (refusal === null) return entry;
-      deps.alert(refusal);
-      return null;
+      entry.date = (fields.date ?? '').trim();
+      entry.billable = billableOf(fields.switchOn, deps.isVelmora());
+      entry.requestorOriginal = form.requestorOriginal;
+      entry.details = form.details;
+      return entry;
     },
 
     /** Checks and saves the form's entry; a second call while one is under way does nothing. */
