@@ -162,3 +162,41 @@ test.describe('save and go on', () => {
     await expect(page).toHaveURL(/\/time\/new$/);
   });
 });
+
+test.describe('start first, describe later', () => {
+  for (const [tenant, account, host, offline, width, height] of [
+    ['demo', ACCOUNTS.demoSecondUser, 'apiHost', false, 375, 740],
+    ['velmora', ACCOUNTS.velmora, 'velmoraApiHost', true, 1280, 800],
+  ] as const) {
+    test(`${tenant}, ${offline ? 'offline' : 'online'}, ${width} px: started with nothing chosen, converted after choosing`, async ({ page, context }, info) => {
+      await page.setViewportSize({ width, height });
+      const matter = await signInWithRecentMatter(page, account, host);
+      if (offline) await context.setOffline(true);
+      await page.getByRole('button', { name: 'Iniciar cronómetro' }).click();
+      const row = page.getByRole('article', { name: 'Cronómetro Sin asunto' });
+      await expect(row).toBeVisible();
+      await expect(row.getByRole('timer')).not.toHaveText('00:00:00', { timeout: 5_000 });
+      await page.screenshot({ path: info.outputPath(`chronometer-blank-${tenant}.png`) });
+
+      // "Guardar" runs the save's checks: refused, the form opens on it with the message.
+      await row.getByRole('button', { name: 'Guardar' }).click();
+      await expect(page).toHaveURL(/\/time\/new$/);
+      await expect(page.getByText('El detalle debe tener al menos 4 caracteres .')).toBeVisible();
+      await expect(page.getByText('El cronómetro sigue contando.')).toBeVisible();
+      const narrative = uniqueNarrative(info, 'Llamada imprevista');
+      await recentChip(page, matter).click();
+      await formFields(page).details.fill(narrative);
+      await page.screenshot({ path: info.outputPath(`chronometer-form-${tenant}.png`), fullPage: true });
+      await acceptButton(page).click();
+
+      await expect(page).toHaveURL(/\/time$/);
+      const described = page.getByRole('article', { name: `Cronómetro ${matter.customer.cmr_comercial}` });
+      await expect(described).toContainText(narrative);
+      await expect(described.getByRole('timer')).not.toHaveText('00:00:00');
+      await described.getByRole('button', { name: 'Guardar' }).click();
+      await expect(described).toBeHidden();
+      await searchList(page, narrative);
+      await expect(page.locator('.time-list').getByText(narrative).first()).toBeVisible();
+    });
+  }
+});

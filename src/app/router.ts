@@ -48,6 +48,7 @@ export const LATER_PARTS = [
   () => import('../time/shortcut-list.vue'),
   () => import('../time/duplicate-entry'),
   () => import('../chrono/chronometer-rows.vue'),
+  () => import('../chrono/start-blank-chronometer'),
   () => import('../home/week-panel.vue'),
   () => import('../session/authenticator'),
   () => import('../session/sign-out'),
