@@ -200,3 +200,33 @@ test.describe('start first, describe later', () => {
     });
   }
 });
+
+test.describe('narratives from one’s own history', () => {
+  for (const [tenant, account, host, offline] of [
+    ['demo', ACCOUNTS.demoSecondUser, 'apiHost', false],
+    ['velmora', ACCOUNTS.velmora, 'velmoraApiHost', true],
+  ] as const) {
+    test(`${tenant}, ${offline ? 'offline' : 'online'}: an earlier narrative is offered while typing; Tab and Enter or a tap take it`, async ({ page, context }, info) => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      const matter = await signInWithRecentMatter(page, account, host);
+      if (offline) await context.setOffline(true);
+      await page.getByRole('button', { name: 'Crear tiempo' }).click();
+      const fields = formFields(page);
+      const offered = page.getByRole('list', { name: 'Detalles anteriores' });
+      // Before a matter is chosen, any matter's narratives; case and accents ignored.
+      await fields.details.fill('LLAMADA PRÉ');
+      await expect(offered.getByRole('button', { name: 'Llamada previa' })).toBeVisible();
+      await page.screenshot({ path: info.outputPath(`narratives-${tenant}.png`) });
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await expect(fields.details).toHaveValue('Llamada previa');
+      await expect(fields.details).toBeFocused();
+      await expect(offered).toBeHidden();
+
+      await recentChip(page, matter).click();
+      await fields.details.fill('prev');
+      await offered.getByRole('button', { name: 'Llamada previa' }).click();
+      await expect(fields.details).toHaveValue('Llamada previa');
+    });
+  }
+});

@@ -1,5 +1,5 @@
 // The matters the person recorded time on last, from the entries on the device: newest first,
-// each once. The new-entry form offers them as one-tap choices.
+// each once. The new-entry form offers them as one-tap choices; the narratives follow the same order.
 import type { BusinessRecord, TimeRecord } from '../../data/records';
 
 export const RECENT_MATTERS = 5;
@@ -23,10 +23,14 @@ function newerFirst(a: TimeRecord, b: TimeRecord): number {
   return uploadedA ? idB - idA : 0;
 }
 
+/** The person's own entries on the device, newest first. */
+export function ownEntriesNewestFirst(entries: readonly TimeRecord[]): TimeRecord[] {
+  return entries.filter((entry) => !entry.isDeleted && entry.status !== SHARED_PENDING).sort(newerFirst);
+}
+
 export function recentMatters(entries: readonly TimeRecord[], count = RECENT_MATTERS): BusinessRecord[] {
   const matters: BusinessRecord[] = [];
-  const sorted = entries.filter((entry) => !entry.isDeleted && entry.status !== SHARED_PENDING).sort(newerFirst);
-  for (const entry of sorted) {
+  for (const entry of ownEntriesNewestFirst(entries)) {
     const matter = entry.business;
     if (!matter?.customer || matters.includes(matter)) continue;
     matters.push(matter);
