@@ -46,6 +46,7 @@ export const LATER_PARTS = [
   () => import('../time/pull-to-refresh'),
   () => import('../time/pending-list.vue'),
   () => import('../time/shortcut-list.vue'),
+  () => import('../time/list-shortcuts'),
   () => import('../time/duplicate-entry'),
   () => import('../chrono/chronometer-rows.vue'),
   () => import('../chrono/start-blank-chronometer'),

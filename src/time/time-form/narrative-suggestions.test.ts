@@ -64,7 +64,7 @@ describe('the index against a plain walk over the narratives', () => {
         (texts, typedWords, cut, matter) => {
           const entries = texts.map(([words, id]) => entry(words.join(' '), id));
           const typed = typedWords.join(' ').slice(0, Math.max(2, typedWords.join(' ').length - cut));
-          const phrase = fold(typed);
+          const phrase = fold(typed).trim();
           const expected: string[] = [];
           for (const { details } of entries) {
             const normal = fold(details!);
