@@ -13,6 +13,7 @@ import {
   someMatters,
   uniqueNarrative,
   type Matter,
+  type OriginSession,
 } from './support/time-form';
 import { today } from './support/moment';
 
@@ -23,13 +24,41 @@ const TENANTS: Array<[string, Account, 'apiHost' | 'velmoraApiHost']> = [
 
 const nameOf = (matter: Matter) => matter.name.description || matter.name.businessName || '';
 
-/** Records today's entry on a matter without milestones, so it leads the recent matters; then signs in. */
-async function signInWithRecentMatter(page: Page, account: Account, host: 'apiHost' | 'velmoraApiHost'): Promise<Matter> {
+// What each test recorded on the server, taken away after it, so other tests' pages of entries stay as they were.
+const recorded: Array<{ api: OriginSession; narratives: string[] }> = [];
+
+test.afterEach(async () => {
+  for (const { api, narratives } of recorded.splice(0)) {
+    const headers = { client: api.client, 'X-AUTH-TOKEN': api.apikey };
+    const answer = await api.request.get(`${api.origin}/api/times?page=1`, { headers });
+    const items = ((await answer.json()) as { _embedded: { items: Array<{ objectId: number; details: string }> } })._embedded.items;
+    for (const item of items.filter((entry) => narratives.includes(entry.details))) {
+      await api.request.delete(`${api.origin}/api/times/${item.objectId}`, { headers });
+    }
+  }
+});
+
+/** Narratives the test records, taken away after it. */
+function recording(...narratives: string[]) {
+  recorded[recorded.length - 1]?.narratives.push(...narratives);
+}
+
+/**
+ * Records today's entry on a matter without milestones, so it leads the recent matters; then signs
+ * in. The entry, and whatever the test names with `recording`, go after the test.
+ */
+async function signInWithRecentMatter(
+  page: Page,
+  account: Account,
+  host: 'apiHost' | 'velmoraApiHost',
+  details: string,
+): Promise<Matter> {
   await page.goto('/login');
   const api = await originSignIn(page.request, (await readApiHosts(page))[host], account);
+  recorded.push({ api, narratives: [details] });
   const withMilestones = await mattersWithMilestones(api);
   const matter = (await someMatters(api)).find((m) => !withMilestones.has(m.objectId))!;
-  await createEntry(api, { business: matter.objectId, date: today(), details: 'Llamada previa', minutesWork: 30 });
+  await createEntry(api, { business: matter.objectId, date: today(), details, minutesWork: 30 });
   await signIn(page, account);
   return matter;
 }
@@ -52,9 +81,10 @@ for (const [tenant, account, host] of TENANTS) {
     test.describe(`${tenant}, ${offline ? 'offline' : 'online'}`, () => {
       test('the typical entry takes at most 5 taps on a phone', async ({ page, context }, info) => {
         await page.setViewportSize({ width: 375, height: 740 });
-        const matter = await signInWithRecentMatter(page, account, host);
+        const matter = await signInWithRecentMatter(page, account, host, uniqueNarrative(info, 'Llamada previa'));
         if (offline) await context.setOffline(true);
         const narrative = uniqueNarrative(info, 'Revisión de contrato');
+        recording(narrative);
         let taps = 0;
         const tap = async (target: ReturnType<Page['locator']>) => {
           taps += 1;
@@ -76,9 +106,10 @@ for (const [tenant, account, host] of TENANTS) {
 
       test('the typical entry takes at most 15 key presses on a desktop', async ({ page, context }, info) => {
         await page.setViewportSize({ width: 1280, height: 800 });
-        const matter = await signInWithRecentMatter(page, account, host);
+        const matter = await signInWithRecentMatter(page, account, host, uniqueNarrative(info, 'Llamada previa'));
         if (offline) await context.setOffline(true);
         const narrative = uniqueNarrative(info, 'Informe al cliente');
+        recording(narrative);
         let keys = 0;
         const press = async (key: string) => {
           keys += 1;
@@ -114,9 +145,10 @@ test.describe('save and go on', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
   test('"Guardar y crear otro" saves and opens a new form on the same customer, matter and date', async ({ page }, info) => {
-    const matter = await signInWithRecentMatter(page, ACCOUNTS.demoSecondUser, 'apiHost');
+    const matter = await signInWithRecentMatter(page, ACCOUNTS.demoSecondUser, 'apiHost', uniqueNarrative(info, 'Llamada previa'));
     const first = uniqueNarrative(info, 'Primera reunión');
     const second = uniqueNarrative(info, 'Segunda reunión');
+    recording(first, second);
     await page.getByRole('button', { name: 'Crear tiempo' }).click();
     await recentChip(page, matter).click();
     const fields = formFields(page);
@@ -170,7 +202,7 @@ test.describe('start first, describe later', () => {
   ] as const) {
     test(`${tenant}, ${offline ? 'offline' : 'online'}, ${width} px: started with nothing chosen, converted after choosing`, async ({ page, context }, info) => {
       await page.setViewportSize({ width, height });
-      const matter = await signInWithRecentMatter(page, account, host);
+      const matter = await signInWithRecentMatter(page, account, host, uniqueNarrative(info, 'Llamada previa'));
       if (offline) await context.setOffline(true);
       await page.getByRole('button', { name: 'Iniciar cronómetro' }).click();
       const row = page.getByRole('article', { name: 'Cronómetro Sin asunto' });
@@ -184,6 +216,7 @@ test.describe('start first, describe later', () => {
       await expect(page.getByText('El detalle debe tener al menos 4 caracteres .')).toBeVisible();
       await expect(page.getByText('El cronómetro sigue contando.')).toBeVisible();
       const narrative = uniqueNarrative(info, 'Llamada imprevista');
+      recording(narrative);
       await recentChip(page, matter).click();
       await formFields(page).details.fill(narrative);
       await page.screenshot({ path: info.outputPath(`chronometer-form-${tenant}.png`), fullPage: true });
@@ -208,25 +241,27 @@ test.describe('narratives from one’s own history', () => {
   ] as const) {
     test(`${tenant}, ${offline ? 'offline' : 'online'}: an earlier narrative is offered while typing; Tab and Enter or a tap take it`, async ({ page, context }, info) => {
       await page.setViewportSize({ width: 1280, height: 800 });
-      const matter = await signInWithRecentMatter(page, account, host);
+      const earlier = uniqueNarrative(info, 'Pericia grafológica');
+      const matter = await signInWithRecentMatter(page, account, host, earlier);
       if (offline) await context.setOffline(true);
       await page.getByRole('button', { name: 'Crear tiempo' }).click();
       const fields = formFields(page);
       const offered = page.getByRole('list', { name: 'Detalles anteriores' });
       // Before a matter is chosen, any matter's narratives; case and accents ignored.
-      await fields.details.fill('LLAMADA PRÉ');
-      await expect(offered.getByRole('button', { name: 'Llamada previa' })).toBeVisible();
+      await fields.details.fill('PERICIA GRAFOLÓ');
+      await expect(offered.getByRole('button', { name: earlier })).toBeVisible();
       await page.screenshot({ path: info.outputPath(`narratives-${tenant}.png`) });
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
-      await expect(fields.details).toHaveValue('Llamada previa');
+      await expect(fields.details).toHaveValue(earlier);
       await expect(fields.details).toBeFocused();
       await expect(offered).toBeHidden();
 
+      // For the chosen matter, words met inside the narrative too.
       await recentChip(page, matter).click();
-      await fields.details.fill('prev');
-      await offered.getByRole('button', { name: 'Llamada previa' }).click();
-      await expect(fields.details).toHaveValue('Llamada previa');
+      await fields.details.fill(earlier.split(' ').slice(1).join(' '));
+      await offered.getByRole('button', { name: earlier }).click();
+      await expect(fields.details).toHaveValue(earlier);
     });
   }
 });
