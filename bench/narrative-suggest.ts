@@ -2,7 +2,7 @@
 // of one key with 20,000 entries against 200 (each typed text is looked up for any matter and for
 // one matter). Figures:
 //   narrative-suggest-20k     median time of one key at 20,000 entries over the median at 200
-//   narrative-suggest-20k-ms  median time of one key at 20,000 entries, in ms (a frame is 16)
+//   narrative-suggest-20k-us  median time of one key at 20,000 entries, in µs (a frame is 16,000)
 // Runs under `npm run bench` and on its own: `npx tsx bench/narrative-suggest.ts`.
 import { performance } from 'node:perf_hooks';
 import { narrativeIndex, type NarrativeIndex } from '../src/time/time-form/narrative-suggestions';
@@ -62,7 +62,7 @@ const bench: Bench = async () => {
   const largeTime = keyTime(large);
   return [
     { name: 'narrative-suggest-20k', value: largeTime / smallTime, target: 2 },
-    { name: 'narrative-suggest-20k-ms', value: largeTime, target: 16 },
+    { name: 'narrative-suggest-20k-us', value: largeTime * 1000, target: 16_000 },
   ];
 };
 
