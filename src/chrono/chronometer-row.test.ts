@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { conversionRefusal } from './conversion-checks';
+import { TEXTS } from '../time/time-form/save';
 import { markRaw } from 'vue';
 import { createTestDataLayer, TEST_NOW, type TestDataLayer } from '../data/testing';
 import type { ChronometerRecord } from '../data/records';
@@ -59,6 +61,16 @@ async function setUp(
     guidelineRefusal: (entry) => entryRefusal(layer.store, entry)?.text ?? null,
     t: (key) => key,
     generateId: () => 'ABCDE',
+    checkConversion: (chronometer, minutes) =>
+      conversionRefusal(chronometer, minutes, {
+        velmora: options.velmora ?? false,
+        today: TODAY,
+        areaRequired: false,
+        daysallow: 30,
+        holidays: [],
+        timeMustBeGreaterThen: 'time.timeMustBeGreaterThen',
+      }),
+    openForm: (chronometer) => visits.push(`form ${chronometer.id}`),
   };
   const saveTimeAsChronometer = createSaveTimeAsChronometer({
     store: layer.store,
@@ -189,6 +201,29 @@ describe('turning a chronometer into a time entry', () => {
 });
 
 type Step = number | 'pause' | 'forward' | 'rewind';
+
+describe('started with nothing chosen', () => {
+  it('counts at once, is refused at "Guardar" with the save\'s text, opens the form and keeps its time; once described it converts', async () => {
+    const context = await setUp();
+    const row = await context.started({ business: null, details: '' });
+    expect(context.alerts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(await row.save()).toBe('refused');
+    expect(context.alerts).toEqual([TEXTS.detailsTooShort]);
+    expect(context.visits).toEqual(['time', `form ${row.chronometer.id}`]);
+    expect([row.chronometer.run, shown(row), context.posts()]).toEqual([true, '00:01:30', []]);
+
+    row.chronometer.details = 'Llamada del cliente';
+    expect(await row.save()).toBe('refused');
+    expect(context.alerts.at(-1)).toBe(TEXTS.businessRequired);
+
+    row.chronometer.business = context.store.peek('business', 12)!;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await row.save()).toBe('saved');
+    expect(context.posts()).toHaveLength(1);
+    expect(context.stored()).toEqual([]);
+  });
+});
 
 describe('the counted time', () => {
   it.each<[string, Step[], string]>([

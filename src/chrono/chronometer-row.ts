@@ -41,14 +41,19 @@ export interface ChronometerRowDeps {
   guidelineRefusal?: (entry: TimeRecord) => string | null;
   t: (key: ChronometerText) => string;
   generateId?: () => string;
+  /** The save's checks for the entry of `minutes` the chronometer would become: a refusal's text, or null. */
+  checkConversion?: (chronometer: ChronometerRecord, minutes: number) => string | null;
+  /** Opens the time entry form on the chronometer, to choose what the checks asked for. */
+  openForm?: (chronometer: ChronometerRecord) => void;
 }
 
 /**
  * saved: the entry is on the server; kept: on the device for a later upload; locked: the server
- * refused it with 404; failed: refused for good; busy: a conversion is already under way. The
- * chronometer goes with the first two and stays with the others.
+ * refused it with 404; failed: refused for good; busy: a conversion is already under way; refused:
+ * a check of the save failed and the form opens on it. The chronometer goes with the first two and
+ * stays, with its time, with the others.
  */
-export type ConversionOutcome = 'saved' | 'kept' | 'locked' | 'failed' | 'busy';
+export type ConversionOutcome = 'saved' | 'kept' | 'locked' | 'failed' | 'busy' | 'refused';
 
 /** The entry's members copied from the chronometer (its customer stays behind: entries have none). */
 const ENTRY_MEMBERS = [
@@ -188,7 +193,14 @@ export function createChronometerRow(deps: ChronometerRowDeps, chronometer: Chro
       if (converting) return 'busy';
       converting = true;
       try {
-        const entry = entryOf(countedSeconds(chronometer, deps.now()));
+        const seconds = countedSeconds(chronometer, deps.now());
+        const refusal = deps.checkConversion?.(chronometer, minutesOf(seconds, deps.isVelmora())) ?? null;
+        if (refusal !== null) {
+          deps.openForm?.(chronometer);
+          deps.alert(refusal);
+          return 'refused';
+        }
+        const entry = entryOf(seconds);
         // Refused by the customer's guidelines: the time stays in the chronometer.
         const blocked = deps.guidelineRefusal?.(entry);
         if (blocked) {

@@ -22,7 +22,7 @@ async function draw(shell: PhoneShell, stored: Array<Record<string, unknown>>) {
 }
 
 const names = (element: { findAll(selector: string): Array<{ attributes(name: string): string | undefined }> }) =>
-  element.findAll('button').map((button) => button.attributes('aria-label'));
+  element.findAll('button:not(.describe)').map((button) => button.attributes('aria-label'));
 
 describe('the chronometer rows', () => {
   it('draw every chronometer of the device with its day and counted time', async () => {
@@ -54,7 +54,9 @@ describe('the chronometer rows', () => {
     const row = rows.get('article');
     expect(names(row)).toEqual(expected);
     // An icon alone tells a mouse user nothing: each control's name is its tooltip too.
-    expect(row.findAll('button').map((button) => button.attributes('title'))).toEqual(expected);
+    expect(row.findAll('button:not(.describe)').map((button) => button.attributes('title'))).toEqual(expected);
+    // Started with nothing chosen, the row says so, and its heading opens the form on it.
+    expect(row.find('.describe').text()).toBe('Sin asunto');
     expect(row.find('.links').exists()).toBe(!('confirm' in shell));
   });
 });

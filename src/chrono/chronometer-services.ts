@@ -6,6 +6,10 @@ import { createBackgroundWatch, type Ticking } from './background-watch';
 import type { ChronometerRowDeps } from './chronometer-row';
 import { createSaveTimeAsChronometer } from './save-time-as-chronometer';
 import { entryRefusal } from '../guidelines/entry-guidelines';
+import { conversionRefusal, type ConversionContext } from './conversion-checks';
+import type { ChronometerRecord } from '../data/records';
+import { allowedDays, type Holiday } from '../time/days-operations';
+import { parameterValue } from '../time/time-form/settings';
 
 // The handle holds an operation, so the device-side store keeps it as null: a stored timer id would
 // name some other timer after a restart.
@@ -14,7 +18,21 @@ function every(ms: number, tick: () => void): Ticking {
   return markRaw({ stop: () => clearInterval(id) });
 }
 
-export function buildChronometers(services: Services) {
+/** The context of the save's checks, read when a chronometer is converted. */
+function conversionContext(services: Services): ConversionContext {
+  const { store, tenant, dates, catalogue } = services;
+  const [keeper] = store.peekAll('keeper');
+  return {
+    velmora: tenant.isVelmora(),
+    today: dates.today(),
+    areaRequired: parameterValue(store.peekAll('parameter'), 'reporteTiemposPorArea') === '4',
+    daysallow: allowedDays(keeper?.daysallow),
+    holidays: store.peekAll('feriado') as unknown as Holiday[],
+    timeMustBeGreaterThen: catalogue.t('time.timeMustBeGreaterThen'),
+  };
+}
+
+export function buildChronometers(services: Services, openForm?: (chronometer: ChronometerRecord) => void) {
   const { store, timeEntries, connectivity, tenant, catalogue, platform } = services;
   const watch = createBackgroundWatch({ store, now: platform.now });
 
@@ -31,6 +49,8 @@ export function buildChronometers(services: Services) {
     alert: (text) => services.banners.alert(text),
     guidelineRefusal: (entry) => entryRefusal(store, entry)?.text ?? null,
     t: (key) => catalogue.t(key),
+    checkConversion: (chronometer, minutes) => conversionRefusal(chronometer, minutes, conversionContext(services)),
+    openForm,
   };
 
   return {

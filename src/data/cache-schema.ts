@@ -80,6 +80,8 @@ export interface ProgressRecord {
   /** Texts, or records whose `tag` holds the text. */
   tags?: Array<string | { tag: string } | null>;
   status?: 'new' | 'edit';
+  /** The chronometer the form describes, when it was opened on one. */
+  chronometer?: string;
 }
 
 export interface CacheSchema {

@@ -8,6 +8,18 @@ import { createTimeFormSave } from './save';
 import { openStoredEntry } from './open-entry';
 import { entryRefusal } from '../../guidelines/entry-guidelines';
 import { focusField } from '../../guidelines/form-findings';
+import type { ProgressRecord } from '../../data/cache-schema';
+import type { TimeFormState } from './form-state';
+
+/** The progress record of the entry that follows a saved one: its customer, matter and date. */
+function nextEntry(form: TimeFormState, fields: { date: string }): ProgressRecord {
+  const record: ProgressRecord = { billable: 1, status: 'new', date: fields.date };
+  const customer = form.customer?.id;
+  const business = form.timeModel?.business?.id;
+  if (customer) record.customer = customer;
+  if (business) record.business = business;
+  return record;
+}
 
 export function createFormServices(services: Services, router: Router, hooks: { noteInMail?: () => void } = {}) {
   const { store, formState: progress, overlay, banners, catalogue, tenant, connectivity, dates } = services;
@@ -19,8 +31,18 @@ export function createFormServices(services: Services, router: Router, hooks: { 
     for (const id of shown.splice(0)) banners.close(id);
   };
   const serverErrorText = () => catalogue.t('time.serverError');
+  // "Guardar y crear otro": once the save is done with the entry, a new form follows instead of the
+  // list, with the same customer, matter and date.
+  let another: ProgressRecord | null = null;
+  let forms = 0;
   const goToList = () => {
     shown.length = 0;
+    if (another) {
+      progress.write(another);
+      another = null;
+      void router.push({ name: 'time.new', query: { otro: String(++forms) } });
+      return;
+    }
     void router.push({ name: 'time' });
   };
 
@@ -37,7 +59,7 @@ export function createFormServices(services: Services, router: Router, hooks: { 
     openPicker: (target) => void router.push(target),
   });
 
-  const { save, checkForChronometer, dateBounds } = createTimeFormSave({
+  const { save, entryForChronometer, dateBounds } = createTimeFormSave({
     store,
     timeEntries: services.timeEntries,
     offline: services.offline,
@@ -64,7 +86,17 @@ export function createFormServices(services: Services, router: Router, hooks: { 
       closeAlerts();
       return save(...args);
     },
-    checkForChronometer,
+    /** Saves as "Aceptar" does; then a new form with the same customer, matter and date. */
+    saveAndAnother: async (...args: Parameters<typeof save>) => {
+      closeAlerts();
+      another = nextEntry(...args);
+      try {
+        return await save(...args);
+      } finally {
+        another = null;
+      }
+    },
+    entryForChronometer,
     dateBounds,
     openEntry: (id: string) =>
       openStoredEntry(id, {

@@ -106,6 +106,9 @@ describe('the duration and the billable value', () => {
     [{ hours: '0', minutes: '1' }, true, 10],
     [{ hours: '', minutes: '' }, true, 0],
     [{ hours: '2', minutes: '' }, false, 120],
+    [{ hours: '1.5', minutes: '0' }, false, 90],
+    [{ hours: '0.1', minutes: '0' }, true, 10],
+    [{ hours: '1:25', minutes: '0' }, true, 90],
   ])('%j (velmora %s) is %i minutes', (time, velmora, minutes) => {
     expect(durationOf(time, velmora)).toBe(minutes);
   });
@@ -203,11 +206,11 @@ describe('the checks, in their order', () => {
   });
 });
 
-describe('the checks for a chronometer', () => {
-  it('pass without a time, with the date, details, billable and requestor filled, and create nothing', async () => {
+describe('the entry a chronometer starts from', () => {
+  it('has the date, details, billable and requestor filled, and creates nothing', async () => {
     const context = await setUp();
     const form = formOf({ business: context.matter('12') }, { requestorOriginal: 'Gerencia' });
-    const entry = context.saver.checkForChronometer(form, fields({ hours: '0', minutes: '0', switchOn: false }));
+    const entry = context.saver.entryForChronometer(form, fields({ hours: '0', minutes: '0', switchOn: false }));
     expect(entry).toMatchObject({
       date: TODAY,
       details: 'Revisión de contrato',
@@ -219,20 +222,20 @@ describe('the checks for a chronometer', () => {
   });
 
   it.each([
-    ['three characters of details', { details: 'abc' }, {}, TEXTS.detailsTooShort],
-    ['no matter', {}, { business: null }, TEXTS.businessRequired],
-    ['a day beyond the allowed days', {}, { date: '2024-04-26' }, TEXTS.dateNotAllowed],
-  ])("refuse %s with the save's text", async (_case, formChanges, changes, text) => {
+    ['no details', { details: '' }, {}],
+    ['no matter', {}, { business: null }],
+    ['a day beyond the allowed days', {}, { date: '2024-04-26' }],
+  ])('is given with %s: the checks wait for the conversion', async (_case, formChanges, changes) => {
     const context = await setUp();
     const { business, ...fieldChanges } = { business: context.matter('12'), ...changes };
     const form = formOf({ business }, formChanges);
-    expect(context.saver.checkForChronometer(form, fields(fieldChanges))).toBeNull();
-    expect(context.alerts).toEqual([text]);
+    expect(context.saver.entryForChronometer(form, fields(fieldChanges))).not.toBeNull();
+    expect(context.alerts).toEqual([]);
   });
 
-  it('give nothing for a stored entry', async () => {
+  it('is none for a stored entry', async () => {
     const context = await setUp({ progress: { business: 12 } });
-    expect(context.saver.checkForChronometer(formOf(context.stored()), fields())).toBeNull();
+    expect(context.saver.entryForChronometer(formOf(context.stored()), fields())).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ import type { ProgressRecord } from '../../data/cache-schema';
 import type { TimeRecord } from '../../data/records';
 import { generateOfflineId } from '../../data/time-entries';
 import { allowedDays, firstAllowedDay, timeAllow, timeAllowBusinessDate, type Holiday } from '../days-operations';
+import { typedMinutes } from './typed-duration';
 import { isStoredEntry, type FormEntry, type NewEntry, type TimeFormState } from './form-state';
 
 /** What the save reads straight from the screen's fields. */
@@ -63,14 +64,9 @@ export interface TimeFormSaveDeps {
   generateId?: () => string;
 }
 
-function number(value: string | number): number {
-  const parsed = typeof value === 'number' ? value : Number.parseInt(value, 10);
-  return Number.isFinite(parsed) ? parsed : 0;
-}
-
-/** The duration in minutes; velmora rounds up to the next multiple of 10. */
+/** The duration in minutes, the hours field read as people write it; velmora rounds up to the next multiple of 10. */
 export function durationOf(fields: Pick<SaveFields, 'hours' | 'minutes'>, velmora: boolean): number {
-  const minutes = 60 * number(fields.hours) + number(fields.minutes);
+  const minutes = typedMinutes(fields.hours, fields.minutes);
   return velmora ? Math.ceil(minutes / 10) * 10 : minutes;
 }
 
@@ -101,14 +97,9 @@ export function createTimeFormSave(deps: TimeFormSaveDeps) {
   }
 
   /**
-   * The checks in their order: the first refusal's text, or null when the entry may be saved. A
-   * chronometer's entry is checked the same but for its duration, which it has yet to count.
+   * The checks in their order: the first refusal's text, or null when the entry may be saved.
    */
-  function check(
-    form: TimeFormState,
-    fields: SaveFields,
-    purpose: 'save' | 'chronometer' = 'save',
-  ): { refusal: string | null; record?: TimeRecord } {
+  function check(form: TimeFormState, fields: SaveFields): { refusal: string | null; record?: TimeRecord } {
     const velmora = deps.isVelmora();
     const entry = form.timeModel!;
     const values = entry as NewEntry;
@@ -126,14 +117,13 @@ export function createTimeFormSave(deps: TimeFormSaveDeps) {
     values.billable = billableOf(fields.switchOn, velmora);
     values.requestorOriginal = form.requestorOriginal;
     if ((form.details ?? '').length < 4) return { refusal: TEXTS.detailsTooShort };
-    if (purpose === 'save' && minutes <= 0) return { refusal: deps.t('time.timeMustBeGreaterThen') };
+    if (minutes <= 0) return { refusal: deps.t('time.timeMustBeGreaterThen') };
     values.details = form.details;
 
     if (!isStoredEntry(entry)) {
       if (!entry.business) return { refusal: TEXTS.businessRequired };
       if (form.hide === '' && !entry.milestone) return { refusal: TEXTS.milestoneRequired };
       if (refusedDay) return { refusal: TEXTS.dateNotAllowed };
-      if (purpose === 'chronometer') return { refusal: null };
       const blocked = deps.guidelineRefusal?.(entry);
       if (blocked) return { refusal: blocked };
       const record = deps.store.createRecord('time', {
@@ -238,16 +228,17 @@ export function createTimeFormSave(deps: TimeFormSaveDeps) {
     },
 
     /**
-     * Checks a new entry for a chronometer; gives the entry, its date, details, billable and
-     * requestor filled from the fields, or null after a refusal's banner.
+     * A new entry as a chronometer starts from it, checked for nothing (its checks run as it becomes
+     * an entry): its date, details, billable and requestor filled from the fields; null for a stored entry.
      */
-    checkForChronometer(form: TimeFormState, fields: SaveFields): NewEntry | null {
+    entryForChronometer(form: TimeFormState, fields: SaveFields): NewEntry | null {
       const entry = form.timeModel;
       if (saving || entry === null || isStoredEntry(entry)) return null;
-      const { refusal } = check(form, fields, 'chronometer');
-      if (refusal === null) return entry;
-      deps.alert(refusal);
-      return null;
+      entry.date = (fields.date ?? '').trim();
+      entry.billable = billableOf(fields.switchOn, deps.isVelmora());
+      entry.requestorOriginal = form.requestorOriginal;
+      entry.details = form.details;
+      return entry;
     },
 
     /** Checks and saves the form's entry; a second call while one is under way does nothing. */

@@ -62,6 +62,52 @@ describe('the form screen', () => {
     expect([value('tf-hours'), value('tf-minutes'), value('tf-date')]).toEqual(['2', '45', '2026-01-14']);
   });
 
+  it.each([true, false])('online %s: a recent matter chip chooses the customer and the matter as the pickers would', async (online) => {
+    const { root, services } = await openForm('/time/new', {}, online);
+    services.store.loadEntries('customer', [{ objectId: 1, cmr_comercial: 'Acme' }]);
+    services.store.loadEntries('business', [
+      { objectId: 10, customer: 1, name: { description: 'Demanda laboral' } },
+      { objectId: 11, customer: 1, name: { description: 'Fusión' }, milestones: [] },
+    ]);
+    services.store.loadEntries('milestone', [{ objectId: 30, business: 10, name: 'Audiencia' }]);
+    services.store.loadEntries('time', [
+      { objectId: 100, business: 11, date: '2026-01-12T00:00:00.000Z', minutesWork: 30, details: 'Revisión' },
+      { objectId: 101, business: 10, date: '2026-01-13T00:00:00.000Z', minutesWork: 60, details: 'Escrito' },
+    ]);
+    await settle();
+    const chips = [...root.querySelectorAll<HTMLButtonElement>('[aria-label="Asuntos recientes"] button')];
+    expect(chips.map((chip) => chip.textContent?.replace(/\s+/g, ' ').trim())).toEqual(['Acme Demanda laboral', 'Acme Fusión']);
+    chips[0].click();
+    await settle();
+    expect(shown(root, 'tf-customer-value')).toBe('Acme');
+    expect(shown(root, 'tf-business-value')).toBe('Demanda laboral');
+    expect(root.querySelector('#tf-milestone-value')).not.toBeNull();
+    expect(services.formState.read()).toMatchObject({ customer: '1', business: '10', milestone: '', status: 'new' });
+  });
+
+  it.each([
+    ['acme', '1.5', '0', '1', '30', '', 90],
+    ['acme', '2:75', '0', '2', '59', 'Máximo 59 minutos', 179],
+    ['acme', '30', '15', '23', '15', 'Máximo 23 horas', 1395],
+    ['acme', '2', '15', '2', '15', '', 135],
+    ['velmora', '1.25', '0', '1', '20', '', 80],
+    ['velmora', '0.1', '0', '0', '10', '', 10],
+  ])('%s: hours typed as %j (minutes %j) show %s : %s and %j', async (client, hours, minutes, shownHours, shownMinutes, notice, kept) => {
+    const { root, services } = await openForm('/time/new', { client });
+    const hoursField = root.querySelector<HTMLInputElement>('#tf-hours')!;
+    const minutesField = root.querySelector<HTMLInputElement | HTMLSelectElement>('#tf-minutes')!;
+    expect(hoursField.getAttribute('inputmode')).toBe('decimal');
+    minutesField.value = minutes;
+    minutesField.dispatchEvent(new Event(minutesField.tagName === 'SELECT' ? 'change' : 'input'));
+    hoursField.value = hours;
+    hoursField.dispatchEvent(new Event('input'));
+    hoursField.dispatchEvent(new Event('change'));
+    await settle();
+    expect([hoursField.value, minutesField.value]).toEqual([shownHours, shownMinutes]);
+    expect(shown(root, 'tf-duration-notice')).toBe(notice);
+    expect(services.formState.read()?.minutesWork).toBe(kept);
+  });
+
   it.each([true, false])(
     'online %s: an entry without server id goes back to the list with the banner',
     async (online) => {
