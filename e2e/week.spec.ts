@@ -34,7 +34,7 @@ function weekOf(day: string): string[] {
 async function openWeek(page: Page) {
   await page.getByRole('link', { name: 'Semana', exact: true }).click();
   await expect(page).toHaveURL(/\/week$/);
-  await expect(page.getByRole('table')).toBeVisible();
+  await expect(page.locator('[data-week-total]')).toBeVisible();
 }
 
 /** The sheet's day totals and week total agree with the cached entries of the week shown. */

@@ -1,7 +1,7 @@
 // The week's timesheet: per matter and day the minutes worked with their billable part, and the
 // totals of each matter, each day and the whole week. Deleted entries count for nothing; entries
-// not yet uploaded count and mark their cell. Of an entry outside the week only its date is read:
-// over records held reactively, the sheet then follows one member of each of thousands of entries.
+// not yet uploaded count and mark their cell. `follow` is called with each entry of the week: a
+// screen that walks raw records there reads the members it must follow of those few entries.
 import { shortDate } from '../data/models';
 import { readInteger } from '../time/durations';
 import { weekDays, type Totals } from '../time/time-totals';
@@ -47,7 +47,11 @@ function add(totals: Totals, minutes: number, billable: boolean) {
 }
 
 /** The grid of the week holding `day`. */
-export function weekGrid<B extends { id?: unknown }>(times: readonly GridTime<B>[], day: string): WeekGrid<B> {
+export function weekGrid<B extends { id?: unknown }>(
+  times: readonly GridTime<B>[],
+  day: string,
+  follow?: (time: GridTime<B>) => void,
+): WeekGrid<B> {
   const days = weekDays(day);
   const column = new Map(days.map((weekDay, index) => [weekDay, index]));
   const rows = new Map<string, WeekRow<B>>();
@@ -60,6 +64,7 @@ export function weekGrid<B extends { id?: unknown }>(times: readonly GridTime<B>
     if (earliestDay === null || entryDay < earliestDay) earliestDay = entryDay;
     const index = column.get(entryDay);
     if (index === undefined) continue;
+    follow?.(time);
     const business = time.business ?? null;
     const key = business?.id == null ? '' : String(business.id);
     let row = rows.get(key);
