@@ -49,6 +49,7 @@ export const LATER_PARTS = [
   () => import('../time/duplicate-entry'),
   () => import('../chrono/chronometer-rows.vue'),
   () => import('../home/week-panel.vue'),
+  () => import('../week/day-note.vue'),
   () => import('../session/authenticator'),
   () => import('../session/sign-out'),
   () => import('../sync/queue-replay'),
