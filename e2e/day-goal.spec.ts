@@ -66,7 +66,7 @@ for (const [tenant, account] of [
       if (mondayOf(day) !== mondayOf(today())) await page.getByRole('button', { name: 'Semana anterior' }).click();
       await expect(page.locator(`thead th[data-column="${day}"]`)).toHaveClass(/short/);
       await expect(page.locator(`thead th[data-column="${day}"]`)).toContainText(`Día incompleto: ${short(minutes.get(day) ?? 0)} de 24 h`);
-      await expect(page.locator(`thead th[data-column="${weekend}"]`)).not.toHaveClass(/short/);
+      await expect(page.locator(`thead th[data-column="${addDays(mondayOf(day), 5)}"]`)).not.toHaveClass(/short/);
     });
 
     test('the line about the last working day opens a new entry dated that day, and hides for that day', async ({ page }) => {

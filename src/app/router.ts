@@ -50,6 +50,7 @@ export const LATER_PARTS = [
   () => import('../chrono/chronometer-rows.vue'),
   () => import('../home/week-panel.vue'),
   () => import('../week/day-note.vue'),
+  () => import('../week/day-marks'),
   () => import('../session/authenticator'),
   () => import('../session/sign-out'),
   () => import('../sync/queue-replay'),
