@@ -51,6 +51,7 @@ export const LATER_PARTS = [
   () => import('../home/week-panel.vue'),
   () => import('../week/day-note.vue'),
   () => import('../week/day-marks'),
+  () => import('../week/daily-reminder.vue'),
   () => import('../session/authenticator'),
   () => import('../session/sign-out'),
   () => import('../sync/queue-replay'),
