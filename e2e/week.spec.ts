@@ -1,6 +1,7 @@
 // The week's sheet: its cells and totals against the entries on the device, the week's steps,
 // the keyboard, and what a cell opens; online and offline, on both tenants.
 import { test, expect, type BrowserContext, type Page } from './support/test';
+import AxeBuilder from '@axe-core/playwright';
 import { ACCOUNTS, signIn } from './support/sign-in';
 import { deviceJson, deviceText, setDeviceTexts } from './support/device';
 import { formFields } from './support/time-form';
@@ -94,7 +95,8 @@ for (const [tenant, account] of [
 
       // A cell with time: "Lunes 16, <matter>, 1 hora 30".
       const filled = page.locator('button.cell:not(.empty)').first();
-      const name = (await filled.getAttribute('aria-label')) ?? '';
+      const name = (await filled.locator('.visually-hidden').textContent())?.trim() ?? '';
+      await expect(filled).toHaveAccessibleName(name);
       const [rowIndex, columnIndex] = (await filled.getAttribute('data-cell'))!.split('-').map(Number);
       const cellDay = days[columnIndex];
       const dayName = `${WEEKDAYS[new Date(`${cellDay}T12:00:00Z`).getUTCDay()]} ${Number(cellDay.slice(8))}`;
@@ -112,12 +114,12 @@ for (const [tenant, account] of [
     test('an empty cell of an allowed day opens a new entry with its matter and day chosen', async ({ page }) => {
       await signIn(page, account);
       await openWeek(page);
-      let empty = page.locator('button.cell[aria-label$="crear tiempo"]').first();
+      let empty = page.getByRole('button', { name: /, crear tiempo$/ }).first();
       if ((await empty.count()) === 0) {
         await page.getByRole('button', { name: 'Semana anterior' }).click();
-        empty = page.locator('button.cell[aria-label$="crear tiempo"]').last();
+        empty = page.getByRole('button', { name: /, crear tiempo$/ }).last();
       }
-      const name = (await empty.getAttribute('aria-label')) ?? '';
+      const name = (await empty.locator('.visually-hidden').textContent())?.trim() ?? '';
       const matter = name.split(', ')[1];
       const index = Number((await empty.getAttribute('data-cell'))!.split('-')[1]);
       const day = await page.locator('thead th').nth(index + 1).getAttribute('data-column');
@@ -165,3 +167,21 @@ test('offline, an entry not yet uploaded counts in its cell and marks it', { tag
   const sameDay = [...times, pending].filter((time) => time.date.slice(0, 10) === day);
   await expect(offline.locator(`[data-day-total="${day}"] strong`)).toHaveText(clock(sameDay.reduce((sum, time) => sum + time.minutesWork, 0)));
 });
+
+for (const viewport of [
+  { width: 375, height: 740 },
+  { width: 1280, height: 800 },
+]) {
+  test(`at ${viewport.width} px the sheet and the day settings have no serious accessibility violation`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await signIn(page, ACCOUNTS.demo);
+    const found: string[] = [];
+    for (const open of [() => openWeek(page), () => page.getByRole('link', { name: 'Ajustes', exact: true }).click()]) {
+      await open();
+      await expect(page.locator('[data-screen] > *').first()).toBeVisible();
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      found.push(...violations.filter((item) => item.impact === 'serious' || item.impact === 'critical').map((item) => `${page.url()} ${item.id}`));
+    }
+    expect(found).toEqual([]);
+  });
+}
