@@ -55,7 +55,7 @@ for (const [tenant, account] of [
       await page.getByRole('link', { name: 'Tiempos', exact: true }).click();
       const day = await lastWorkingDay(page, tenant === 'velmora');
       await expect(page.locator(`[data-day="${day}"]`)).toHaveAccessibleName(
-        new RegExp(`, Día incompleto: ${short(minutes.get(day) ?? 0)} de 24 h$`),
+        new RegExp(`, Día incompleto: ${short(minutes.get(day) ?? 0)} de 24 h(, con tiempo registrado)?$`),
       );
       await expect(page.locator(`[data-day="${today()}"]`)).not.toHaveAccessibleName(/Día incompleto/);
       let weekend = addDays(today(), -1);
@@ -102,7 +102,7 @@ test('with the goal kept at 8 hours a day that reaches it carries no mark, and n
     await expect(mark).not.toHaveAccessibleName(/Día incompleto/);
     await expect(page.locator('[data-day-note]')).toHaveCount(0);
   } else {
-    await expect(mark).toHaveAccessibleName(new RegExp(`Día incompleto: ${short(minutes.get(day) ?? 0)} de 8 h$`));
+    await expect(mark).toHaveAccessibleName(new RegExp(`Día incompleto: ${short(minutes.get(day) ?? 0)} de 8 h(, con tiempo registrado)?$`));
     await expect(page.locator('[data-day-note]')).toContainText(`de 8 h`);
   }
 });

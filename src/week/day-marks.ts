@@ -19,14 +19,18 @@ export interface DayNote {
 
 export function createDayMarks(deps: { store: Pick<RecordStore, 'peekAll'>; storage: KeyValueStore; velmora: boolean; dates: DateService }) {
   const today = deps.dates.today();
-  const rules = dayRulesOf(deps.store, deps.storage, deps.velmora, today);
-  const before = allowedDaysBefore(rules);
-  const lastWorkingDay = previousWorkingDay(rules);
   const yesterday = deps.dates.day(today).addDays(-1).toString();
+  // Read at each call: velmora's holidays may arrive after the list is drawn.
+  const rulesNow = () => dayRulesOf(deps.store, deps.storage, deps.velmora, today);
 
   return {
-    shortNotes: (minutesOn: (day: string) => number) => shortDays(before, minutesOn, rules),
+    shortNotes(minutesOn: (day: string) => number) {
+      const rules = rulesNow();
+      return shortDays(allowedDaysBefore(rules), minutesOn, rules);
+    },
     note(minutesOn: (day: string) => number): DayNote | null {
+      const rules = rulesNow();
+      const lastWorkingDay = previousWorkingDay(rules);
       if (!lastWorkingDay || deps.storage.getItem(NOTE_HIDDEN_KEY) === lastWorkingDay) return null;
       const minutes = minutesOn(lastWorkingDay);
       if (minutes >= rules.goalMinutes) return null;
