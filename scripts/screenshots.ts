@@ -1,8 +1,8 @@
 // `npm run screenshots`: the README's pictures, taken from the running demo at phone width
 // (375 × 740) and desktop width (1280 × 800). Starts the reference server on a free pair of ports
 // with a fresh demo database in a temporary folder, signs in to the demo as mcastillo in headless
-// Chromium, saves the sign-in screen, the time list, the time entry form, the settings and the
-// screen of an unknown address as PNG files in docs/screenshots/ (named with the width), and stops
+// Chromium, saves the sign-in screen, the time list, the time entry form, the settings, the week's
+// sheet and the screen of an unknown address as PNG files in docs/screenshots/ (named with the width), and stops
 // the server.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -147,6 +147,11 @@ async function shootAll(browser: Browser, server: RunningServer, viewport: { wid
   await page.goto('/settings');
   await page.getByRole('button', { name: 'Cerrar sesión' }).waitFor();
   await shoot(page, name('settings'));
+
+  await page.getByRole('link', { name: 'Semana', exact: true }).click();
+  await page.locator('[data-week-total]').waitFor();
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await shoot(page, name('week'));
 
   await page.goto('/no-existe');
   await page.getByRole('heading', { name: 'Página no encontrada' }).waitFor();

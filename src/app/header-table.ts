@@ -10,7 +10,7 @@ export type HeaderChoice =
 
 type InnerRow = { title: string; cancel: 'time' | 'editing'; accept: boolean };
 
-const MAIN_WITH_ADD = ['login', 'index', 'time', 'time.index', 'home'];
+const MAIN_WITH_ADD = ['login', 'index', 'time', 'time.index', 'home', 'week'];
 
 const INNER: Record<string, InnerRow> = {
   'time.edit': { title: 'Editar tiempo', cancel: 'time', accept: true },
@@ -43,7 +43,7 @@ export function chooseHeader(routeName: string | null | undefined, editId: strin
   return { kind: 'inner', title: row.title, cancel, accept: row.accept };
 }
 
-const FOOTER_ROUTES = ['login', 'index', 'time', 'time.index', 'home', 'settings'];
+const FOOTER_ROUTES = ['login', 'index', 'time', 'time.index', 'home', 'week', 'settings'];
 
 export function showsFooter(routeName: string | null | undefined): boolean {
   return !!routeName && FOOTER_ROUTES.includes(routeName);

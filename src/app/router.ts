@@ -29,10 +29,11 @@ const BusinessList = () => import('../catalogues/business-list.vue');
 const CodeList = () => import('../catalogues/code-list.vue');
 const UserList = () => import('../catalogues/user-list.vue');
 const Settings = () => import('../home/settings.vue');
+const WeekSheet = () => import('../week/week-sheet.vue');
 const ListsMockup = () => import('../home/lists-mockup.vue');
 const ChronoForm = () => import('../chrono/chrono-form.vue');
 const NotFound = () => import('./not-found.vue');
-export const LATER_SCREENS = [SignIn, TimeForm, CustomersList, BusinessList, CodeList, UserList, Settings, ListsMockup, ChronoForm];
+export const LATER_SCREENS = [SignIn, TimeForm, CustomersList, BusinessList, CodeList, UserList, Settings, WeekSheet, ListsMockup, ChronoForm];
 /**
  * The parts of the frame and the list that are fetched when first used, not with the first screen.
  * They are fetched with the later screens too, so that they still come without a connection.
@@ -51,6 +52,9 @@ export const LATER_PARTS = [
   () => import('../chrono/chronometer-rows.vue'),
   () => import('../chrono/start-blank-chronometer'),
   () => import('../home/week-panel.vue'),
+  () => import('../week/day-note.vue'),
+  () => import('../week/day-marks'),
+  () => import('../week/daily-reminder.vue'),
   () => import('../session/authenticator'),
   () => import('../session/sign-out'),
   () => import('../sync/queue-replay'),
@@ -85,6 +89,7 @@ export const SCREENS = {
   'customer.customer': BusinessList,
   home: TimeList,
   settings: Settings,
+  week: WeekSheet,
   lists: ListsMockup,
   chrono: ChronoForm,
   business: BusinessList,
@@ -138,6 +143,7 @@ export function appRoutes(): RouteRecordRaw[] {
     },
     { name: 'home', path: '/home', component: SCREENS.home, meta: required },
     { name: 'settings', path: '/settings', component: SCREENS.settings, meta: required },
+    { name: 'week', path: '/week', component: SCREENS.week, meta: required },
     { name: 'lists', path: '/lists', component: SCREENS.lists, meta: open },
     { name: 'chrono', path: '/chrono', component: SCREENS.chrono, meta: open },
     { name: 'business', path: '/business', component: SCREENS.business, meta: required },

@@ -19,6 +19,7 @@ async function footerAt(path: string) {
         children: [{ path: '', name: 'time.index', component: Blank }],
       },
       { path: '/home', name: 'home', component: Blank },
+      { path: '/week', name: 'week', component: Blank },
       { path: '/settings', name: 'settings', component: Blank },
     ],
   });
@@ -32,11 +33,12 @@ const current = (wrapper: Awaited<ReturnType<typeof footerAt>>['wrapper']) =>
   wrapper.findAll('a[aria-current="page"]').map((tab) => tab.text());
 
 describe('footer-inner-content', () => {
-  it('offers "Tiempos" and "Ajustes" with visible captions and hidden icons', async () => {
+  it('offers "Tiempos", "Semana" and "Ajustes" with visible captions and hidden icons', async () => {
     const { wrapper } = await footerAt('/');
     const tabs = wrapper.findAll('a');
     expect(tabs.map((tab) => [tab.text(), tab.attributes('href')])).toEqual([
       ['Tiempos', '/time'],
+      ['Semana', '/week'],
       ['Ajustes', '/settings'],
     ]);
     for (const icon of wrapper.findAll('svg')) expect(icon.attributes('aria-hidden')).toBe('true');
@@ -46,6 +48,7 @@ describe('footer-inner-content', () => {
     ['/', ['Tiempos']],
     ['/home', ['Tiempos']],
     ['/time', ['Tiempos']],
+    ['/week', ['Semana']],
     ['/settings', ['Ajustes']],
   ])('at %s marks %j as current', async (path, expected) => {
     const { wrapper } = await footerAt(path);
@@ -55,7 +58,7 @@ describe('footer-inner-content', () => {
   it('goes to the settings when "Ajustes" is tapped', async () => {
     const { wrapper, router } = await footerAt('/time');
     const navigated = new Promise<void>((resolve) => router.afterEach(() => resolve()));
-    await wrapper.findAll('a')[1].trigger('click');
+    await wrapper.findAll('a')[2].trigger('click');
     await navigated;
     expect(router.currentRoute.value.name).toBe('settings');
   });

@@ -1,0 +1,85 @@
+// The week's timesheet: per matter and day the minutes worked with their billable part, and the
+// totals of each matter, each day and the whole week. Deleted entries count for nothing; entries
+// not yet uploaded count and mark their cell. `follow` is called with each entry of the week: a
+// screen that walks raw records there reads the members it must follow of those few entries.
+import { shortDate } from '../data/models';
+import { readInteger } from '../time/durations';
+import { weekDays, type Totals } from '../time/time-totals';
+
+export interface GridTime<B> {
+  id?: string | null;
+  date?: unknown;
+  minutesWork?: unknown;
+  billable?: unknown;
+  isDeleted?: boolean;
+  business?: B | null;
+}
+
+export interface WeekCell extends Totals {
+  /** Some of the cell's time is not yet uploaded. */
+  pending: boolean;
+}
+
+export interface WeekRow<B> {
+  /** The matter's id; the empty text for entries without one. */
+  key: string;
+  business: B | null;
+  cells: WeekCell[];
+  total: Totals;
+}
+
+export interface WeekGrid<B> {
+  /** Monday to Sunday, "YYYY-MM-DD". */
+  days: string[];
+  /** One row per matter with time in the week, in the order met. */
+  rows: WeekRow<B>[];
+  dayTotals: Totals[];
+  total: Totals;
+  /** The earliest day of any entry held (not only this week's), or null with none. */
+  earliestDay: string | null;
+}
+
+const noTime = (): Totals => ({ minutes: 0, billable: 0 });
+
+function add(totals: Totals, minutes: number, billable: boolean) {
+  totals.minutes += minutes;
+  if (billable) totals.billable += minutes;
+}
+
+/** The grid of the week holding `day`. */
+export function weekGrid<B extends { id?: unknown }>(
+  times: readonly GridTime<B>[],
+  day: string,
+  follow?: (time: GridTime<B>) => void,
+): WeekGrid<B> {
+  const days = weekDays(day);
+  const column = new Map(days.map((weekDay, index) => [weekDay, index]));
+  const rows = new Map<string, WeekRow<B>>();
+  const dayTotals = days.map(noTime);
+  const total = noTime();
+  let earliestDay: string | null = null;
+  for (const time of times) {
+    const entryDay = shortDate(time.date);
+    if (entryDay === null || time.isDeleted) continue;
+    if (earliestDay === null || entryDay < earliestDay) earliestDay = entryDay;
+    const index = column.get(entryDay);
+    if (index === undefined) continue;
+    follow?.(time);
+    const business = time.business ?? null;
+    const key = business?.id == null ? '' : String(business.id);
+    let row = rows.get(key);
+    if (!row) {
+      row = { key, business, cells: days.map(() => ({ ...noTime(), pending: false })), total: noTime() };
+      rows.set(key, row);
+    }
+    const minutes = readInteger(time.minutesWork) || 0;
+    const billable = Number(time.billable) === 1;
+    const cell = row.cells[index];
+    add(cell, minutes, billable);
+    if (time.id == null) cell.pending = true;
+    add(row.total, minutes, billable);
+    add(dayTotals[index], minutes, billable);
+    add(total, minutes, billable);
+  }
+  return { days, rows: [...rows.values()], dayTotals, total, earliestDay };
+}
