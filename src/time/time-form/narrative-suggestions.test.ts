@@ -55,6 +55,10 @@ describe('the narratives offered while typing', () => {
 describe('the index against a plain walk over the narratives', () => {
   const WORDS = ['revisión', 'revisar', 'contrato', 'cliente', 'llamada', 'de', 'del', 'poder'];
   it('offers what the newest matching narratives are', () => {
+    // Found by this property: the narrative that is just what was typed took one of the three places.
+    const seen = [[['de'], '1'], [['de', 'revisión'], '1'], [['revisión', 'de'], '1'], [['del'], '1']] as [string[], string][];
+    const seenEntries = seen.map(([words, id]) => entry(words.join(' '), id));
+    expect(narrativeIndex(seenEntries).suggest('de', null)).toEqual(['de revisión', 'del', 'revisión de']);
     fc.assert(
       fc.property(
         fc.array(fc.tuple(fc.array(fc.constantFrom(...WORDS), { minLength: 1, maxLength: 4 }), fc.constantFrom('1', '2', '3')), { maxLength: 40 }),

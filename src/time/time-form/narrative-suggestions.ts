@@ -40,22 +40,25 @@ export interface NarrativeEntry {
 }
 
 const NONE = -1;
+// Each stretch keeps one narrative more than is offered: the narrative that is just what was typed
+// (at most one, narratives being kept once per folded text) is left out after the look-up.
+const SLOTS = MAX_SUGGESTIONS + 1;
 
-/** Merges two lists of up to three narrative ranks (smaller is newer) into `out`, each rank once. */
+/** Merges two lists of up to four narrative ranks (smaller is newer) into `out`, each rank once. */
 function merge(tree: Int32Array, a: number, b: number, out: number) {
   const picked: number[] = [];
   let i = 0;
   let j = 0;
-  while (picked.length < MAX_SUGGESTIONS) {
-    const x = i < MAX_SUGGESTIONS ? tree[a + i] : NONE;
-    const y = j < MAX_SUGGESTIONS ? tree[b + j] : NONE;
+  while (picked.length < SLOTS) {
+    const x = i < SLOTS ? tree[a + i] : NONE;
+    const y = j < SLOTS ? tree[b + j] : NONE;
     if (x === NONE && y === NONE) break;
     const take = y === NONE || (x !== NONE && x <= y) ? x : y;
     if (take === x) i++;
     else j++;
     if (picked[picked.length - 1] !== take) picked.push(take);
   }
-  for (let k = 0; k < MAX_SUGGESTIONS; k++) tree[out + k] = k < picked.length ? picked[k] : NONE;
+  for (let k = 0; k < SLOTS; k++) tree[out + k] = k < picked.length ? picked[k] : NONE;
 }
 
 /** The sorted word-starts of some narratives, with the newest three of any run of them. */
@@ -71,12 +74,12 @@ function phraseIndex(narratives: readonly Narrative[], ranks: readonly number[])
   const keys = starts.map(([key]) => key);
   const size = keys.length;
   // Leaves from `size` on, each parent over its two children; three slots per node.
-  const tree = new Int32Array(2 * size * MAX_SUGGESTIONS).fill(NONE);
-  starts.forEach(([, rank], position) => (tree[(size + position) * MAX_SUGGESTIONS] = rank));
+  const tree = new Int32Array(2 * size * SLOTS).fill(NONE);
+  starts.forEach(([, rank], position) => (tree[(size + position) * SLOTS] = rank));
   for (let node = size - 1; node > 0; node--) {
-    merge(tree, 2 * node * MAX_SUGGESTIONS, (2 * node + 1) * MAX_SUGGESTIONS, node * MAX_SUGGESTIONS);
+    merge(tree, 2 * node * SLOTS, (2 * node + 1) * SLOTS, node * SLOTS);
   }
-  const scratch = new Int32Array(3 * MAX_SUGGESTIONS);
+  const scratch = new Int32Array(3 * SLOTS);
 
   function lowerBound(text: string): number {
     let low = 0;
@@ -96,9 +99,9 @@ function phraseIndex(narratives: readonly Narrative[], ranks: readonly number[])
     // scratch[0..2] is the result so far; [3..5] a node's list; [6..8] the merge.
     scratch.fill(NONE);
     const take = (node: number) => {
-      for (let k = 0; k < MAX_SUGGESTIONS; k++) scratch[MAX_SUGGESTIONS + k] = tree[node * MAX_SUGGESTIONS + k];
-      merge(scratch, 0, MAX_SUGGESTIONS, 2 * MAX_SUGGESTIONS);
-      scratch.copyWithin(0, 2 * MAX_SUGGESTIONS, 3 * MAX_SUGGESTIONS);
+      for (let k = 0; k < SLOTS; k++) scratch[SLOTS + k] = tree[node * SLOTS + k];
+      merge(scratch, 0, SLOTS, 2 * SLOTS);
+      scratch.copyWithin(0, 2 * SLOTS, 3 * SLOTS);
     };
     while (left < right) {
       if (left & 1) take(left++);
@@ -106,7 +109,7 @@ function phraseIndex(narratives: readonly Narrative[], ranks: readonly number[])
       left >>= 1;
       right >>= 1;
     }
-    return Array.from(scratch.subarray(0, MAX_SUGGESTIONS)).filter((rank) => rank !== NONE);
+    return Array.from(scratch.subarray(0, SLOTS)).filter((rank) => rank !== NONE);
   };
 }
 
@@ -118,11 +121,13 @@ export function narrativeIndex(entries: readonly NarrativeEntry[]): NarrativeInd
   for (const entry of entries) {
     const text = (entry.details ?? '').trim();
     if (entry.isDeleted || text.length < MIN_TYPED) continue;
-    let rank = rankOf.get(text);
+    // Texts that differ only in case, accents or punctuation are one narrative: the newest.
+    const normal = normalized(text);
+    let rank = rankOf.get(normal);
     if (rank === undefined) {
       rank = narratives.length;
-      rankOf.set(text, rank);
-      narratives.push({ text, normal: normalized(text) });
+      rankOf.set(normal, rank);
+      narratives.push({ text, normal });
     }
     const matter = entry.business?.id;
     if (!matter) continue;
@@ -148,7 +153,8 @@ export function narrativeIndex(entries: readonly NarrativeEntry[]): NarrativeInd
       // A narrative that is just what was typed adds nothing.
       const offered = lookUp(matterId)(phrase)
         .map((rank) => narratives[rank])
-        .filter((narrative) => narrative.normal !== phrase);
+        .filter((narrative) => narrative.normal !== phrase)
+        .slice(0, MAX_SUGGESTIONS);
       // Those that begin with the typed words come first; otherwise the newest first.
       const begins = (narrative: Narrative) => (narrative.normal.startsWith(phrase) ? 0 : 1);
       return offered.sort((a, b) => begins(a) - begins(b)).map((narrative) => narrative.text);
