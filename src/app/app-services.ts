@@ -19,8 +19,7 @@ import { createOfflineTimes } from '../sync/offline-times';
 import { createRemoveTimeFromStorage } from '../sync/remove-time-from-storage';
 import { createUploadQueue } from '../sync/upload-queue';
 import { createOutboxUpload } from '../sync/outbox-upload';
-import { createUploadLock } from '../platform/upload-lock';
-import { followOtherTabs } from '../sync/other-tabs';
+import { partUnavailable } from './part-unavailable';
 import { createPageLoader } from '../sync/page-loader';
 import { createCalendarFilter, type CalendarFilter } from '../time/calendar-filter';
 import { createProgress } from '../time/time-form/progress';
@@ -155,16 +154,21 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
       now: platform.now,
     }),
   };
-  const deviceLock = createUploadLock({ locks: platform.locks, leases: platform.leases, now: platform.now });
+  // The device-wide lock is fetched with the first upload: the first screen does not wait for it.
+  const deviceLock = loadOnce(() =>
+    import('../platform/upload-lock').then(({ createUploadLock }) => createUploadLock({ locks: platform.locks, leases: platform.leases, now: platform.now })),
+  );
   // The other tabs hear of the upload's changes before the next one takes the lock.
   const uploadLock = <T>(work: () => Promise<T>): Promise<T> =>
-    deviceLock(async () => {
-      try {
-        return await work();
-      } finally {
-        await platform.flushStorage?.();
-      }
-    });
+    deviceLock().then((lock) =>
+      lock(async () => {
+        try {
+          return await work();
+        } finally {
+          await platform.flushStorage?.();
+        }
+      }),
+    );
   const offline = {
     ...outbox,
     ...createOutboxUpload({
@@ -177,7 +181,16 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     }),
   };
   reconnected = () => void offline.uploadNow();
-  platform.tabChanges?.(followOtherTabs({ store, timeEntries, recount: () => offline.recount() }));
+  // What another tab wrote is followed by code fetched with the first such change, in the order
+  // the changes came.
+  const otherTabs = loadOnce(() =>
+    import('../sync/other-tabs').then(({ followOtherTabs }) => followOtherTabs({ store, timeEntries, recount: () => offline.recount() })),
+  );
+  const followTabChange = (keys: string[]): void =>
+    void otherTabs()
+      .then((follow) => follow(keys))
+      .catch((error: unknown) => partUnavailable(error, () => followTabChange(keys), alert));
+  platform.tabChanges?.(followTabChange);
   if (typeof window !== 'undefined') window.addEventListener('online', reconnected);
   platform.shell.onConnected?.(reconnected);
 

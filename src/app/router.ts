@@ -58,6 +58,8 @@ export const LATER_PARTS = [
   () => import('../session/authenticator'),
   () => import('../session/sign-out'),
   () => import('../sync/queue-replay'),
+  () => import('../platform/upload-lock'),
+  () => import('../sync/other-tabs'),
   () => import('../sync/offline-recreate'),
   () => import('../guidelines/list-marks'),
 ];
