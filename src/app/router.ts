@@ -50,6 +50,7 @@ export const LATER_PARTS = [
   () => import('../time/list-shortcuts'),
   () => import('../time/duplicate-entry'),
   () => import('../chrono/chronometer-rows.vue'),
+  () => import('../chrono/start-chronometer-button.vue'),
   () => import('../chrono/start-blank-chronometer'),
   () => import('../home/week-panel.vue'),
   () => import('../week/day-note.vue'),
