@@ -56,6 +56,7 @@ export const LATER_PARTS = [
   () => import('../week/day-note.vue'),
   () => import('../week/day-marks'),
   () => import('../week/daily-reminder.vue'),
+  () => import('./keyboard'),
   () => import('../session/authenticator'),
   () => import('../session/sign-out'),
   () => import('../sync/queue-replay'),
