@@ -57,6 +57,7 @@ export const LATER_PARTS = [
   () => import('../week/day-marks'),
   () => import('../week/daily-reminder.vue'),
   () => import('./keyboard'),
+  () => import('./update-banner.vue'),
   () => import('../session/authenticator'),
   () => import('../session/sign-out'),
   () => import('../sync/queue-replay'),
