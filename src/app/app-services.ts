@@ -12,7 +12,6 @@ import { createDataLayer, type DataLayer } from '../data/data-layer';
 import { cacheKeyFor } from '../data/models';
 import type { Authenticator } from '../session/authenticator';
 import { createSession, type Session } from '../session/session';
-import type { SignOutDeps } from '../session/sign-out';
 import { createAccountSwitch, SIGN_OUT_TYPES, type Account } from '../session/account-switch';
 import type { SignInActionDeps } from '../session/sign-in-action';
 import { createOfflineTimes } from '../sync/offline-times';
@@ -214,28 +213,21 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     },
   });
 
-  const signOutDeps: SignOutDeps = {
-    store: {
-      query: (type, query) => store.query(type, query as never),
-      markDeleted: (record) => store.markDeleted(record as never),
-      save: (record) => store.save(record as never),
-      unloadAll: (type) => store.unloadAll(type as never),
-    },
-    clearLists: () => data.clearAccountLists(),
-    session,
-    isOnline: () => data.checkOnline.checkConnection(),
-    retireKey: async () => {
-      const signedIn = session.data;
-      if (signedIn) await authenticator.retireKey(signedIn);
-    },
-    overlay: frame.overlay,
-    confirm: (question) => frame.confirmation.confirm(question),
-    hasUnsyncedWork: () => timeEntries.hasUnsyncedWork(account()),
-    afterClear: () => accounts.leave(),
-  };
   // The sign-out's module comes when it is asked for.
   const signOut = {
-    logout: async () => (await import('../session/sign-out')).createSignOut(signOutDeps).logout(),
+    logout: async () => {
+      const { appSignOutDeps, createSignOut } = await import('../session/sign-out');
+      const deps = appSignOutDeps({
+        store,
+        data,
+        session,
+        authenticator,
+        frame,
+        hasUnsyncedWork: () => timeEntries.hasUnsyncedWork(account()),
+        afterClear: () => accounts.leave(),
+      });
+      return createSignOut(deps).logout();
+    },
   };
 
   // Whether the browser keeps the device's data: asked for after a sign-in, unless already granted.
