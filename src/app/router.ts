@@ -43,6 +43,7 @@ export const LATER_PARTS = [
   () => import('./header-inner-page.vue'),
   () => import('../office/landing-box.vue'),
   () => import('../catalogues/search-field.vue'),
+  () => import('../time/list-search-bar.vue'),
   () => import('../time/time-list-actions'),
   () => import('../time/pull-to-refresh'),
   () => import('../time/pending-list.vue'),
