@@ -45,6 +45,7 @@ export const LATER_PARTS = [
   () => import('../catalogues/search-field.vue'),
   () => import('../time/list-search-bar.vue'),
   () => import('../time/time-list-actions'),
+  () => import('../time/card-actions'),
   () => import('../time/pull-to-refresh'),
   () => import('../time/pending-list.vue'),
   () => import('../time/shortcut-list.vue'),
