@@ -6,7 +6,6 @@ import App from './app/app.vue';
 import { readConfig, ConfigError, type AppConfig } from './app/config';
 import { createServices, provideServices } from './app/services';
 import { createAppRouter } from './app/router';
-import { keepFormAccessoryBar, scrollFocusedIntoView } from './app/keyboard';
 import { startApplication } from './app/start';
 import { detectShell, hasNativeNotification } from './platform/shell';
 import type { Platform } from './platform';
@@ -88,15 +87,18 @@ async function start() {
     isAuthenticated: () => services.isAuthenticated.value,
     services,
   });
-  keepFormAccessoryBar(platform.shell);
-  scrollFocusedIntoView(window);
 
   const app = createApp(App);
   provideServices(app, services);
   app.use(router);
   startApplication(services, router);
   app.mount('#app');
-  // After the first screen: the offline app shell (in a browser, not inside the phone shell).
+  // After the first screen: the on-screen keyboard's handling (no field is focused before it)…
+  void import('./app/keyboard').then(({ keepFormAccessoryBar, scrollFocusedIntoView }) => {
+    keepFormAccessoryBar(platform.shell);
+    scrollFocusedIntoView(window);
+  });
+  // …and the offline app shell (in a browser, not inside the phone shell).
   void import('./app/worker-registration').then(({ registerWorker }) =>
     registerWorker(
       { inShell: hasNativeNotification(platform.shell), container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined },

@@ -12,15 +12,13 @@ import { createDataLayer, type DataLayer } from '../data/data-layer';
 import { cacheKeyFor } from '../data/models';
 import type { Authenticator } from '../session/authenticator';
 import { createSession, type Session } from '../session/session';
-import type { SignOutDeps } from '../session/sign-out';
 import { createAccountSwitch, SIGN_OUT_TYPES, type Account } from '../session/account-switch';
 import type { SignInActionDeps } from '../session/sign-in-action';
 import { createOfflineTimes } from '../sync/offline-times';
 import { createRemoveTimeFromStorage } from '../sync/remove-time-from-storage';
 import { createUploadQueue } from '../sync/upload-queue';
 import { createOutboxUpload } from '../sync/outbox-upload';
-import { createUploadLock } from '../platform/upload-lock';
-import { followOtherTabs } from '../sync/other-tabs';
+import { partUnavailable } from './part-unavailable';
 import { createPageLoader } from '../sync/page-loader';
 import { createCalendarFilter, type CalendarFilter } from '../time/calendar-filter';
 import { createProgress } from '../time/time-form/progress';
@@ -155,16 +153,21 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
       now: platform.now,
     }),
   };
-  const deviceLock = createUploadLock({ locks: platform.locks, leases: platform.leases, now: platform.now });
+  // The device-wide lock is fetched with the first upload: the first screen does not wait for it.
+  const deviceLock = loadOnce(() =>
+    import('../platform/upload-lock').then(({ createUploadLock }) => createUploadLock({ locks: platform.locks, leases: platform.leases, now: platform.now })),
+  );
   // The other tabs hear of the upload's changes before the next one takes the lock.
   const uploadLock = <T>(work: () => Promise<T>): Promise<T> =>
-    deviceLock(async () => {
-      try {
-        return await work();
-      } finally {
-        await platform.flushStorage?.();
-      }
-    });
+    deviceLock().then((lock) =>
+      lock(async () => {
+        try {
+          return await work();
+        } finally {
+          await platform.flushStorage?.();
+        }
+      }),
+    );
   const offline = {
     ...outbox,
     ...createOutboxUpload({
@@ -177,7 +180,16 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     }),
   };
   reconnected = () => void offline.uploadNow();
-  platform.tabChanges?.(followOtherTabs({ store, timeEntries, recount: () => offline.recount() }));
+  // What another tab wrote is followed by code fetched with the first such change, in the order
+  // the changes came.
+  const otherTabs = loadOnce(() =>
+    import('../sync/other-tabs').then(({ followOtherTabs }) => followOtherTabs({ store, timeEntries, recount: () => offline.recount() })),
+  );
+  const followTabChange = (keys: string[]): void =>
+    void otherTabs()
+      .then((follow) => follow(keys))
+      .catch((error: unknown) => partUnavailable(error, () => followTabChange(keys), alert));
+  platform.tabChanges?.(followTabChange);
   if (typeof window !== 'undefined') window.addEventListener('online', reconnected);
   platform.shell.onConnected?.(reconnected);
 
@@ -201,28 +213,21 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     },
   });
 
-  const signOutDeps: SignOutDeps = {
-    store: {
-      query: (type, query) => store.query(type, query as never),
-      markDeleted: (record) => store.markDeleted(record as never),
-      save: (record) => store.save(record as never),
-      unloadAll: (type) => store.unloadAll(type as never),
-    },
-    clearLists: () => data.clearAccountLists(),
-    session,
-    isOnline: () => data.checkOnline.checkConnection(),
-    retireKey: async () => {
-      const signedIn = session.data;
-      if (signedIn) await authenticator.retireKey(signedIn);
-    },
-    overlay: frame.overlay,
-    confirm: (question) => frame.confirmation.confirm(question),
-    hasUnsyncedWork: () => timeEntries.hasUnsyncedWork(account()),
-    afterClear: () => accounts.leave(),
-  };
   // The sign-out's module comes when it is asked for.
   const signOut = {
-    logout: async () => (await import('../session/sign-out')).createSignOut(signOutDeps).logout(),
+    logout: async () => {
+      const { appSignOutDeps, createSignOut } = await import('../session/sign-out');
+      const deps = appSignOutDeps({
+        store,
+        data,
+        session,
+        authenticator,
+        frame,
+        hasUnsyncedWork: () => timeEntries.hasUnsyncedWork(account()),
+        afterClear: () => accounts.leave(),
+      });
+      return createSignOut(deps).logout();
+    },
   };
 
   // Whether the browser keeps the device's data: asked for after a sign-in, unless already granted.

@@ -1,21 +1,16 @@
 // The inner-page header's "Aceptar" runs the action of the screen below it (the time entry form's
 // save, the colleague picker's choice). The frame holds one slot for it; the screen fills the slot
-// while it is mounted, so the header never reaches into the screen's markup.
-import { inject, onBeforeUnmount, onMounted, provide, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
+// while it is mounted, so the header never reaches into the screen's markup. The frame provides the
+// slot (screen-action-slot.ts, with the first screen); this module comes with the inner pages.
+import { inject, onBeforeUnmount, onMounted, type ShallowRef } from 'vue';
+import { screenActionKey, type ScreenAction } from './screen-action-slot';
 
-export type ScreenAction = () => unknown;
-
-const screenActionKey: InjectionKey<ShallowRef<ScreenAction | null>> = Symbol('screen action');
+export type { ScreenAction };
 
 function slot(): ShallowRef<ScreenAction | null> {
   const held = inject(screenActionKey, null);
   if (!held) throw new Error('The screen action is used outside a frame that called provideScreenAction()');
   return held;
-}
-
-/** For the frame: an empty slot for its screens and its header. */
-export function provideScreenAction(): void {
-  provide(screenActionKey, shallowRef<ScreenAction | null>(null));
 }
 
 /** For a screen: offers `action` to the header's "Aceptar" while the screen is mounted. */

@@ -1,9 +1,11 @@
-// Two small browser observers the screens share: a media query followed as it changes, and an
-// element entering or leaving the view. Hand-written: a composition library's single module would
-// come with the first screen whole, for two functions of a few lines.
-import { getCurrentScope, onScopeDispose, shallowRef, watch, type Ref } from 'vue';
+// Small browser observers the screens share: a media query followed as it changes, and (in
+// intersection-observer.ts, which the first screen does not use) an element entering or leaving
+// the view. Hand-written: a composition library's single module would come with the first screen
+// whole, for two functions of a few lines.
+import { getCurrentScope, onScopeDispose, shallowRef, type Ref } from 'vue';
 
-function disposeWithScope(dispose: () => void): void {
+/** Runs `dispose` when the calling effect scope (a component's setup) ends. */
+export function disposeWithScope(dispose: () => void): void {
   if (getCurrentScope()) onScopeDispose(dispose);
 }
 
@@ -17,25 +19,4 @@ export function useMediaQuery(query: string): Readonly<Ref<boolean>> {
   list.addEventListener('change', update);
   disposeWithScope(() => list.removeEventListener('change', update));
   return matches;
-}
-
-/** Calls back when the element enters or leaves the view; follows the element when it changes. */
-export function useIntersectionObserver(
-  target: Ref<Element | null | undefined>,
-  callback: (entries: IntersectionObserverEntry[]) => void,
-): void {
-  if (typeof IntersectionObserver === 'undefined') return;
-  const observer = new IntersectionObserver(callback);
-  const stop = watch(
-    target,
-    (element, previous) => {
-      if (previous) observer.unobserve(previous);
-      if (element) observer.observe(element);
-    },
-    { immediate: true, flush: 'post' },
-  );
-  disposeWithScope(() => {
-    stop();
-    observer.disconnect();
-  });
 }

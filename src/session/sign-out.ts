@@ -3,6 +3,11 @@
 // reached the server is lost with the cached lists, so the user is asked first. Online, the server
 // is asked to retire the key, without waiting for its answer.
 import { isRequestError } from '../platform/http';
+import type { FrameServices } from '../app/frame-services';
+import type { DataLayer } from '../data/data-layer';
+import type { RecordStore } from '../data/record-store';
+import type { Authenticator } from './authenticator';
+import type { Session } from './session';
 import { SIGN_OUT_TYPES } from './account-switch';
 
 export const UNSYNCED_QUESTION = 'Hay registros sin sincronizar que se perderán. ¿Desea cerrar sesión?';
@@ -29,6 +34,38 @@ export interface SignOutDeps {
   hasUnsyncedWork: () => boolean;
   /** Runs after the lists are gone, for state kept beside them (the account marker). */
   afterClear?: () => void;
+}
+
+/** The sign-out's dependencies from the application's services, built when it is asked for. */
+export function appSignOutDeps(app: {
+  store: RecordStore;
+  data: Pick<DataLayer, 'clearAccountLists' | 'checkOnline'>;
+  session: Session;
+  authenticator: Pick<Authenticator, 'retireKey'>;
+  frame: Pick<FrameServices, 'overlay' | 'confirmation'>;
+  hasUnsyncedWork: () => boolean;
+  afterClear: () => void;
+}): SignOutDeps {
+  const { store, data, session } = app;
+  return {
+    store: {
+      query: (type, query) => store.query(type, query as never),
+      markDeleted: (record) => store.markDeleted(record as never),
+      save: (record) => store.save(record as never),
+      unloadAll: (type) => store.unloadAll(type as never),
+    },
+    clearLists: () => data.clearAccountLists(),
+    session,
+    isOnline: () => data.checkOnline.checkConnection(),
+    retireKey: async () => {
+      const signedIn = session.data;
+      if (signedIn) await app.authenticator.retireKey(signedIn);
+    },
+    overlay: app.frame.overlay,
+    confirm: (question) => app.frame.confirmation.confirm(question),
+    hasUnsyncedWork: app.hasUnsyncedWork,
+    afterClear: app.afterClear,
+  };
 }
 
 export function createSignOut(deps: SignOutDeps) {

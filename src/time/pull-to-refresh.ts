@@ -8,6 +8,14 @@ export const PULL_THRESHOLD_PX = 70;
 
 export type PullState = 'idle' | 'pulling' | 'release' | 'refreshing';
 
+/** What the list says while the gesture is under way; nothing when idle. */
+export const PULL_TEXTS: Record<PullState, string> = {
+  idle: '',
+  pulling: 'Tire hacia abajo para actualizar',
+  release: 'Suéltelo para actualizar',
+  refreshing: 'Actualizando',
+};
+
 export interface PullGestureHandle {
   state: Ref<PullState>;
   /** How far the area is pulled, in pixels, for the drawing. */
