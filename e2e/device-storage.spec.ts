@@ -105,3 +105,22 @@ test('storage refused in a cross-site frame: sign-in and the time list work from
   expect(await notice.count()).toBeLessThanOrEqual(1);
   expect(errors).toEqual([]);
 });
+
+test('a device whose storage never answers: after a few seconds the client starts from memory and says so', async ({ page }) => {
+  await page.addInitScript(() => {
+    // An opening that never succeeds nor fails, as a stuck browser profile gives.
+    const open = () => ({}) as IDBOpenDBRequest;
+    Object.defineProperty(IDBFactory.prototype, 'open', { value: open, configurable: true });
+  });
+  const errors = uncaught(page);
+  const notice = page.getByRole('alert').filter({ hasText: REFUSED });
+
+  await serveOfficeStandIn(page);
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(notice).toHaveCount(1);
+  await submitSignIn(page, ACCOUNTS.demo);
+  await expect(page).toHaveURL(/\/$/, { timeout: 20_000 });
+  await expect(page.locator('li[data-time-id]').first()).toBeVisible();
+  expect(errors).toEqual([]);
+});

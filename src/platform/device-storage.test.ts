@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'idb-keyval';
-import { idbBackend, openDeviceStorage, type StorageTrouble, type TextBackend } from './device-storage';
+import { idbBackend, LOAD_WITHIN_MS, openDeviceStorage, type StorageTrouble, type TextBackend } from './device-storage';
 
 let devices = 0;
 
@@ -90,6 +90,29 @@ describe('storage refused by the browser', () => {
     expect(storage.getItem('queue')).toBe('[2]');
     expect(storage.keys()).toEqual(['queue']);
     expect(troubles).toEqual(['refused']);
+  });
+});
+
+describe('a device that never answers its opening', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is given up after a few seconds: the client starts from memory and is told as for a refusal', async () => {
+    vi.useFakeTimers();
+    const silent: TextBackend = { load: () => new Promise(() => undefined), write: () => new Promise(() => undefined) };
+    const opening = open(() => silent, legacyStorage({ queue: '[1]' }));
+    let opened = false;
+    void opening.then(() => (opened = true));
+    await vi.advanceTimersByTimeAsync(LOAD_WITHIN_MS - 1);
+    expect(opened).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const { storage, troubles } = await opening;
+    expect(troubles).toEqual(['refused']);
+    expect(storage.getItem('queue')).toBe('[1]');
+    storage.setItem('queue', '[2]');
+    await storage.flush();
+    expect(storage.getItem('queue')).toBe('[2]');
   });
 });
 

@@ -6,7 +6,8 @@
 //
 // When the device refuses a write for want of space, the copy stays whole and the client goes on
 // from memory; space is freed by the relief steps, in their order, until the write fits. When the
-// browser refuses storage altogether, everything lives in memory for this run.
+// browser refuses storage altogether, or does not answer its opening within a few seconds,
+// everything lives in memory for this run.
 import { createStore, entries, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { KeyValueStore } from './storage';
 
@@ -99,6 +100,27 @@ export interface DeviceStorageOptions {
   relief?: readonly SpaceRelief[];
   /** Carries each written change to the client's other tabs, whose copies take it. */
   channel?: Pick<BroadcastChannel, 'postMessage' | 'addEventListener'>;
+  /** How long the device may take to give its texts before the client starts from memory. */
+  loadWithin?: number;
+}
+
+/** A device that has not given its texts by then (an opening that never answers) is given up. */
+export const LOAD_WITHIN_MS = 6000;
+
+class DeviceSilent extends Error {
+  constructor() {
+    super('the device storage did not answer');
+    this.name = 'DeviceSilent';
+  }
+}
+
+/** The device's texts, or a rejection once `ms` have passed without them. */
+function loadWithin(backend: TextBackend, ms: number): Promise<Map<string, string>> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const silence = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new DeviceSilent()), ms);
+  });
+  return Promise.race([backend.load(), silence]).finally(() => clearTimeout(timer));
 }
 
 type TabChange = [key: string, text: string | null];
@@ -201,9 +223,10 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
 
   try {
     backend = options.backend();
-    for (const [key, text] of await backend.load()) texts.set(key, text);
+    for (const [key, text] of await loadWithin(backend, options.loadWithin ?? LOAD_WITHIN_MS)) texts.set(key, text);
   } catch {
-    // No storage for this page (a cross-site frame with third-party storage blocked): memory only.
+    // No storage for this page (a cross-site frame with third-party storage blocked), or a device
+    // that never answers: memory only, and the person is told as for a refusal.
     backend = null;
     report('refused');
   }
