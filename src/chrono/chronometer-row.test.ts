@@ -3,6 +3,9 @@ import { conversionRefusal } from './conversion-checks';
 import { TEXTS } from '../time/time-form/save';
 import { markRaw } from 'vue';
 import { createTestDataLayer, TEST_NOW, type TestDataLayer } from '../data/testing';
+
+/** The faked clock's moment: the set-up fakes the clock from a fixed moment on. */
+const fakeNow = () => vi.getMockedSystemTime()!.getTime();
 import type { ChronometerRecord } from '../data/records';
 import { secondsToHours } from '../time/durations';
 import { emptyEntry } from '../time/time-form/setup';
@@ -40,14 +43,14 @@ async function setUp(
   const alerts: string[] = [];
   const questions: Array<[string, readonly string[]]> = [];
   const visits: string[] = [];
-  const watch = createBackgroundWatch({ store: layer.store, now: Date.now });
+  const watch = createBackgroundWatch({ store: layer.store, now: fakeNow });
   const deps: ChronometerRowDeps = {
     store: layer.store,
     timeEntries: layer.timeEntries,
     stopChronometers: watch.stopChronometers,
     checkConnection: () => layer.checkOnline.checkConnection(),
     isVelmora: () => layer.tenant.isVelmora(),
-    now: Date.now,
+    now: fakeNow,
     every: (ms, tick) => {
       const id = setInterval(tick, ms);
       return markRaw({ stop: () => clearInterval(id) });
@@ -75,7 +78,7 @@ async function setUp(
   const saveTimeAsChronometer = createSaveTimeAsChronometer({
     store: layer.store,
     stopChronometers: watch.stopChronometers,
-    now: Date.now,
+    now: fakeNow,
     goToTime: () => visits.push('time'),
   });
 
@@ -253,7 +256,7 @@ describe('the counted time', () => {
     await vi.advanceTimersByTimeAsync(100_000);
     row.close();
     await vi.advanceTimersByTimeAsync(600_000);
-    const restarted = await setUp({ layer: createTestDataLayer({ cache: context.storage.dump() }), now: Date.now() });
+    const restarted = await setUp({ layer: createTestDataLayer({ cache: context.storage.dump() }), now: fakeNow() });
     const [chronometer] = await restarted.watch.allChronometers();
     const again = await restarted.rowOf(chronometer);
     expect(shown(again)).toBe('00:11:40');
