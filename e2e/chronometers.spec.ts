@@ -1,6 +1,6 @@
 // Chronometers: started from a new entry's form, counted by the wall clock on the time list, and
 // turned into a time entry on the server; and the static pages of "chrono" and "lists".
-import { test, expect, type Page } from './support/test';
+import { test, expect, type Locator, type Page } from './support/test';
 import { ACCOUNTS, readApiHosts, signIn } from './support/sign-in';
 import { serveOfficeStandIn } from './support/office-stand-in';
 import { addDays, firmMoment, today } from './support/moment';
@@ -21,22 +21,37 @@ async function session(page: Page): Promise<OriginSession> {
   return originSignIn(page.request, (await readApiHosts(page)).apiHost, ACCOUNT);
 }
 
-test('a chronometer started from the form runs 61 s and becomes a 2-minute entry', async ({ page }, info) => {
+/** Signs in, starts a chronometer from a new entry's form on a matter without milestones; gives its row. */
+async function startFromForm(page: Page, narrative: string, formDate?: string) {
   await signIn(page, ACCOUNT);
   const api = await session(page);
   const withMilestones = await mattersWithMilestones(api);
   const matter = (await someMatters(api)).find((candidate) => !withMilestones.has(candidate.objectId))!;
-  const narrative = uniqueNarrative(info, 'Cronómetro');
-
   await openNewForm(page);
   const fields = formFields(page);
+  if (formDate) await expect(fields.date).toHaveValue(formDate);
   await fields.intCode.fill(matter.buz_int_code);
   await expect(fields.customer).toHaveText(matter.customer.cmr_comercial);
   await fields.details.fill(narrative);
   await page.getByRole('button', { name: 'Iniciar cronómetro' }).click();
-
   await expect(page).toHaveURL(/\/time$/);
-  const row = page.getByRole('article').filter({ hasText: narrative });
+  return { api, matter, row: page.getByRole('article').filter({ hasText: narrative }) };
+}
+
+/** Saves the chronometer's row; gives the server's answer to the new entry. */
+async function saveRow(page: Page, row: Locator) {
+  const posted = page.waitForResponse(
+    (response) => response.request().method() === 'POST' && response.url().endsWith('/api/times'),
+  );
+  await row.getByRole('button', { name: 'Guardar', exact: true }).click();
+  const answer = await posted;
+  expect(answer.status()).toBe(201);
+  return answer;
+}
+
+test('a chronometer started from the form runs 61 s and becomes a 2-minute entry', async ({ page }, info) => {
+  const narrative = uniqueNarrative(info, 'Cronómetro');
+  const { api, matter, row } = await startFromForm(page, narrative);
   await expect(row.getByRole('heading', { name: matter.customer.cmr_comercial })).toBeVisible();
   for (const name of ['Guardar', 'Eliminar', 'Retroceder', 'Pausar', 'Adelantar']) {
     await expect(row.getByRole('button', { name, exact: true })).toBeVisible();
@@ -45,12 +60,7 @@ test('a chronometer started from the form runs 61 s and becomes a 2-minute entry
   await page.clock.runFor(61_000);
   await expect(row.getByRole('timer')).toHaveText('00:01:01');
 
-  const posted = page.waitForResponse(
-    (response) => response.request().method() === 'POST' && response.url().endsWith('/api/times'),
-  );
-  await row.getByRole('button', { name: 'Guardar', exact: true }).click();
-  const answer = await posted;
-  expect(answer.status()).toBe(201);
+  const answer = await saveRow(page, row);
   await expect(row).toHaveCount(0);
 
   const created = (await answer.json()) as { objectId: number };
@@ -66,30 +76,12 @@ test('a chronometer running across midnight becomes an entry of the day it was s
   // Started a minute before the firm's midnight on the eve of the run's day.
   const eve = addDays(today(), -1);
   await page.clock.install({ time: firmMoment(eve, '23:59:00') });
-  await signIn(page, ACCOUNT);
-  const api = await session(page);
-  const withMilestones = await mattersWithMilestones(api);
-  const matter = (await someMatters(api)).find((candidate) => !withMilestones.has(candidate.objectId))!;
-  const narrative = uniqueNarrative(info, 'Cronómetro de medianoche');
-
-  await openNewForm(page);
-  const fields = formFields(page);
-  await expect(fields.date).toHaveValue(eve);
-  await fields.intCode.fill(matter.buz_int_code);
-  await expect(fields.customer).toHaveText(matter.customer.cmr_comercial);
-  await fields.details.fill(narrative);
-  await page.getByRole('button', { name: 'Iniciar cronómetro' }).click();
-  const row = page.getByRole('article').filter({ hasText: narrative });
+  const { row } = await startFromForm(page, uniqueNarrative(info, 'Cronómetro de medianoche'), eve);
   await expect(row).toBeVisible();
 
   await page.clock.runFor(150_000);
   await expect(row.getByRole('timer')).toHaveText(/^00:0[23]:\d\d$/);
-  const posted = page.waitForResponse(
-    (response) => response.request().method() === 'POST' && response.url().endsWith('/api/times'),
-  );
-  await row.getByRole('button', { name: 'Guardar', exact: true }).click();
-  const answer = await posted;
-  expect(answer.status()).toBe(201);
+  const answer = await saveRow(page, row);
   const sent = answer.request().postDataJSON() as { date: string; minutesWork: number };
   expect(sent.date).toContain(eve);
   expect(sent.minutesWork).toBeGreaterThanOrEqual(3);
