@@ -15,7 +15,7 @@ import {
   createReferenceServer,
   itemsOf,
   type TimeFixture,
-} from '../src/data/reference-server';
+} from '../src/testing/reference-server';
 import { median, runWhenAlone, type Bench, type Figure } from './figures';
 
 const REPETITIONS = 9;

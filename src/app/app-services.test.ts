@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '../platform/storage';
 import { SESSION_STORAGE_KEY } from '../session/session';
 import { createServices } from './services';
-import { fakePlatform, testConfig } from './test-platform';
+import { fakePlatform, testConfig } from '../testing/test-platform';
 import { SESSION_EXPIRED_TEXT } from './app-services';
 
 function signedInServices(answer: () => Promise<Response>) {

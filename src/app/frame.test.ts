@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { memoryStorage } from '../platform/storage';
-import { fakePlatform, mountApplication, type TestApplication } from './test-platform';
+import { fakePlatform, mountApplication, type TestApplication } from '../testing/test-platform';
 import { useScreenAction } from './external-action';
 
 let current: TestApplication | null = null;

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick, shallowRef } from 'vue';
 import { createAppRouter } from './router';
 import { createPreventRelocation } from './prevent-relocation';
-import { fakePlatform, testConfig } from './test-platform';
+import { fakePlatform, testConfig } from '../testing/test-platform';
 import type { AppConfig } from './config';
 
 function build(options: { signedIn?: boolean; config?: AppConfig; os?: string } = {}) {

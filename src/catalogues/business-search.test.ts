@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestDataLayer, type TestDataLayer } from '../data/testing';
-import type { Fixtures } from '../data/reference-server';
+import { createTestDataLayer, type TestDataLayer } from '../testing/data';
+import type { Fixtures } from '../testing/reference-server';
 import type { BusinessRecord } from '../data/records';
 import type { ProgressRecord } from '../data/cache-schema';
 import {

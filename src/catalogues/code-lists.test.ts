@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestDataLayer, type TestDataLayer } from '../data/testing';
-import type { Fixtures } from '../data/reference-server';
+import { createTestDataLayer, type TestDataLayer } from '../testing/data';
+import type { Fixtures } from '../testing/reference-server';
 import type { ProgressRecord } from '../data/cache-schema';
 import type { AnyRecord } from '../data/records';
 import { CODE_LISTS, NO_MATTER, createCodeSearch, type CodeListName } from './code-lists';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestDataLayer, type TestDataLayer } from '../data/testing';
-import { itemsOf } from '../data/reference-server';
+import { createTestDataLayer, type TestDataLayer } from '../testing/data';
+import { itemsOf } from '../testing/reference-server';
 import type { CustomerRecord } from '../data/records';
 import { createCustomerSearch } from './customers-search';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { conversionRefusal } from './conversion-checks';
 import { TEXTS } from '../time/time-form/save';
 import { markRaw } from 'vue';
-import { createTestDataLayer, TEST_NOW, type TestDataLayer } from '../data/testing';
+import { createTestDataLayer, TEST_NOW, type TestDataLayer } from '../testing/data';
 
 /** The faked clock's moment: the set-up fakes the clock from a fixed moment on. */
 const fakeNow = () => vi.getMockedSystemTime()!.getTime();

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createServices, servicesKey } from '../app/services';
-import { fakePlatform, testConfig } from '../app/test-platform';
+import { fakePlatform, testConfig } from '../testing/test-platform';
 import type { PhoneShell } from '../platform/shell';
 import ChronometerRows from './chronometer-rows.vue';
 

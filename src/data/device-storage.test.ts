@@ -5,7 +5,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'idb-keyval';
 import { createDataLayer } from './data-layer';
-import { createReferenceServer, type TimeFixture } from './reference-server';
+import { createReferenceServer, type TimeFixture } from '../testing/reference-server';
 import type { KeyValueStore } from '../platform/storage';
 import { idbBackend, openDeviceStorage, type StorageTrouble, type TextBackend } from '../platform/device-storage';
 import { SPACE_RELIEF } from './space-relief';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed, watchEffect } from 'vue';
 import { RecordNotHeldError } from './record-store';
-import { itemsOf, type TimeFixture } from './reference-server';
-import { createTestDataLayer, type TestDataLayer } from './testing';
+import { itemsOf, type TimeFixture } from '../testing/reference-server';
+import { createTestDataLayer, type TestDataLayer } from '../testing/data';
 import type { TimeRecord } from './records';
 
 beforeEach(() => {

@@ -3,8 +3,8 @@ import { vi } from 'vitest';
 import { isRequestError } from '../platform/http';
 import { QueryRefusedError, decideQuery, queryString, type QueryFacts } from './server-client';
 import { WireError, type TimeSnapshot } from './wire';
-import { REFERENCE_HOSTS, itemsOf, type Json } from './reference-server';
-import { createTestDataLayer, type TestDataLayer } from './testing';
+import { REFERENCE_HOSTS, itemsOf, type Json } from '../testing/reference-server';
+import { createTestDataLayer, type TestDataLayer } from '../testing/data';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pathFor, type ServerType } from './models';
-import { createReferenceServer, itemsOf, type Json } from './reference-server';
+import { createReferenceServer, itemsOf, type Json } from '../testing/reference-server';
 import { toOutboundTime, type TimeSnapshot } from './wire';
 import { listAnswers, misfitOf, outboundTime, signInAnswer, timeFetchAnswer, timeSaveAnswer } from './wire-schemas';
 

@@ -8,7 +8,7 @@ import {
   type Fixtures,
   type Json,
   type ReferenceServerOptions,
-} from './reference-server';
+} from '../testing/reference-server';
 import { createTimeEntries } from './time-entries';
 import { misfitOf, schemaFor, type Expected } from './wire-schemas';
 import {

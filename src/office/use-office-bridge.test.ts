@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { OfficeMockObject } from 'office-addin-mock';
 import { createOfficeHost } from '../platform/office';
 import { memoryStorage } from '../platform/storage';
-import { fakePlatform, mountApplication, settle, type TestApplication } from '../app/test-platform';
+import { fakePlatform, mountApplication, settle, type TestApplication } from '../testing/test-platform';
 
 let current: TestApplication | null = null;
 

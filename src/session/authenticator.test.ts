@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHttp } from '../platform/http';
-import { createReferenceServer, SESSION_KEY, TEST_NOW } from '../data/reference-server';
+import { createReferenceServer, SESSION_KEY, TEST_NOW } from '../testing/reference-server';
 import { createAuthenticator } from './authenticator';
 
 describe('retiring the key at sign-out', () => {

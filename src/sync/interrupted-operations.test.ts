@@ -7,7 +7,7 @@ import type { Account } from '../data/cache-schema';
 import { createOfflineTimes } from './offline-times';
 import { createUploadQueue } from './upload-queue';
 import { createRemoveTimeFromStorage } from './remove-time-from-storage';
-import { offlineTestSetUp, settle } from './offline-test-setup';
+import { offlineTestSetUp, settle } from '../testing/offline-setup';
 
 const ana: Account = { client: 'demo', username: 'ana' };
 type Layer = Awaited<ReturnType<typeof offlineTestSetUp>>;

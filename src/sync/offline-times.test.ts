@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createOfflineTimes } from './offline-times';
 import { createTimeListActions } from '../time/time-list-actions';
-import { offlineTestSetUp, settle } from './offline-test-setup';
-import type { Fixtures } from '../data/reference-server';
+import { offlineTestSetUp, settle } from '../testing/offline-setup';
+import type { Fixtures } from '../testing/reference-server';
 
 // Cached copies as a creation writes them (the outbound form).
 const offlineEntry = (offline: string, extra: Record<string, unknown> = {}) => ({

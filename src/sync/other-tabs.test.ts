@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { followOtherTabs } from './other-tabs';
-import { offlineTestSetUp } from './offline-test-setup';
+import { offlineTestSetUp } from '../testing/offline-setup';
 
 describe("another tab's changes", () => {
   it('an entry the other tab uploaded takes the place of this tab’s pending record; one it deleted leaves', async () => {

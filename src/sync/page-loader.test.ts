@@ -5,7 +5,7 @@ import { createLoadState } from '../data/load-state';
 import { createTenant } from '../data/tenant';
 import { createTimeEntries } from '../data/time-entries';
 import type { Entry } from '../data/wire';
-import { createTestDataLayer } from '../data/testing';
+import { createTestDataLayer } from '../testing/data';
 import { createPageLoader } from './page-loader';
 
 interface Options {

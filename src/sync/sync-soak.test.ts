@@ -7,10 +7,10 @@
 // deleted ones.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServices, type Services } from '../app/services';
-import { fakePlatform, testConfig } from '../app/test-platform';
+import { fakePlatform, testConfig } from '../testing/test-platform';
 import { memoryStorage, type KeyValueStore } from '../platform/storage';
 import { SESSION_STORAGE_KEY } from '../session/session';
-import { createReferenceServer, REFERENCE_HOSTS, SESSION_KEY, TEST_NOW } from '../data/reference-server';
+import { createReferenceServer, REFERENCE_HOSTS, SESSION_KEY, TEST_NOW } from '../testing/reference-server';
 import type { TimeRecord } from '../data/records';
 import { buildTimeList } from '../time/time-list-services';
 import { createTimeListActions, timeListActionDeps, type TimeListActions } from '../time/time-list-actions';

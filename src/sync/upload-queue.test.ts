@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { TimeRecord } from '../data/records';
 import type { Account } from '../data/cache-schema';
-import { offlineTestSetUp } from './offline-test-setup';
-import type { Fixtures } from '../data/reference-server';
+import { offlineTestSetUp } from '../testing/offline-setup';
+import type { Fixtures } from '../testing/reference-server';
 import { createUploadQueue, type QueueEntry } from './upload-queue';
 
 const ana: Account = { client: 'demo', username: 'ana' };

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServices, type Services } from '../app/services';
-import { fakePlatform, testConfig } from '../app/test-platform';
+import { fakePlatform, testConfig } from '../testing/test-platform';
 import { memoryStorage } from '../platform/storage';
 import { SESSION_STORAGE_KEY } from '../session/session';
-import { createReferenceServer, REFERENCE_HOSTS, SESSION_KEY, TEST_NOW } from '../data/reference-server';
+import { createReferenceServer, REFERENCE_HOSTS, SESSION_KEY, TEST_NOW } from '../testing/reference-server';
 import { buildTimeList } from './time-list-services';
 
 const MATTER = 12;

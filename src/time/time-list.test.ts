@@ -4,7 +4,7 @@ import { memoryStorage } from '../platform/storage';
 // The list's lazily drawn parts, loaded before the test ends.
 import '../chrono/chronometer-rows.vue';
 import '../home/week-panel.vue';
-import { fakePlatform, mountApplication, settle, type TestApplication } from '../app/test-platform';
+import { fakePlatform, mountApplication, settle, type TestApplication } from '../testing/test-platform';
 
 let current: TestApplication | null = null;
 

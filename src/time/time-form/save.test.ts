@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestDataLayer, TEST_NOW } from '../../data/testing';
+import { createTestDataLayer, TEST_NOW } from '../../testing/data';
 import { createUploadQueue } from '../../sync/upload-queue';
 import { createRemoveTimeFromStorage } from '../../sync/remove-time-from-storage';
 import type { TimeRecord } from '../../data/records';

@@ -26,7 +26,7 @@ import {
   type TimeValues,
   type UserRow,
 } from '../../server/db.ts';
-import type { Hosts } from './server-client';
+import type { Hosts } from '../data/server-client';
 
 export type Json = Record<string, unknown>;
 

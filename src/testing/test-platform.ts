@@ -4,10 +4,10 @@ import type { Router } from 'vue-router';
 import type { Platform } from '../platform';
 import { memoryStorage } from '../platform/storage';
 import type { DeviceInfo } from '../platform/device';
-import type { AppConfig } from './config';
-import { createServices, provideServices, type Services } from './services';
-import { createAppRouter, LATER_PARTS, LATER_SCREENS } from './router';
-import AppFrame from './app.vue';
+import type { AppConfig } from '../app/config';
+import { createServices, provideServices, type Services } from '../app/services';
+import { createAppRouter, LATER_PARTS, LATER_SCREENS } from '../app/router';
+import AppFrame from '../app/app.vue';
 
 export function fakePlatform(overrides: Partial<Omit<Platform, 'device'>> & { device?: Partial<DeviceInfo> } = {}): Platform {
   const { device, ...rest } = overrides;

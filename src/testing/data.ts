@@ -4,7 +4,7 @@
 // start-up build on it.
 import { memoryStorage } from '../platform/storage';
 import type { PhoneShell } from '../platform/shell';
-import { createDataLayer, type DataLayer } from './data-layer';
+import { createDataLayer, type DataLayer } from '../data/data-layer';
 import { createReferenceServer, TEST_NOW, type Fixtures, type ReferenceServer } from './reference-server';
 import type { ServerKind } from '../../server/db.ts';
 

@@ -2,7 +2,7 @@
 // client and Record store, a switchable connection, and a few reference records loaded.
 import type { ListKey } from '../data/cache-schema';
 import { createDataLayer } from '../data/data-layer';
-import { createReferenceServer, type Fixtures, type ReferenceServer } from '../data/reference-server';
+import { createReferenceServer, type Fixtures, type ReferenceServer } from './reference-server';
 import { memoryStorage, type KeyValueStore } from '../platform/storage';
 
 const BUSINESS_ID = 12;
