@@ -18,7 +18,7 @@ import { createOfflineTimes } from '../sync/offline-times';
 import { createRemoveTimeFromStorage } from '../sync/remove-time-from-storage';
 import { createUploadQueue } from '../sync/upload-queue';
 import { createOutboxUpload } from '../sync/outbox-upload';
-import { partUnavailable } from './part-unavailable';
+import { partUnavailable } from '../ui/part-unavailable';
 import { createPageLoader } from '../sync/page-loader';
 import { createCalendarFilter, type CalendarFilter } from '../time/calendar-filter';
 import { createProgress } from '../time/time-form/progress';

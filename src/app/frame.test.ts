@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { memoryStorage } from '../platform/storage';
 import { fakePlatform, mountApplication, type TestApplication } from '../testing/test-platform';
-import { useScreenAction } from './external-action';
+import { useScreenAction } from '../ui/external-action';
 
 let current: TestApplication | null = null;
 async function open(options: Parameters<typeof mountApplication>[0]) {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keepFormAccessoryBar, scrollFocusedIntoView } from './keyboard';
-import { enterAsTab, navigableFields } from './enter-as-tab';
+import { enterAsTab, navigableFields } from '../ui/enter-as-tab';
 
 function form(html: string): HTMLFormElement {
   const element = document.createElement('form');

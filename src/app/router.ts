@@ -14,7 +14,7 @@ import { isPhoneOs } from '../platform/device';
 import type { AppConfig } from './config';
 import type { PreventRelocation } from './prevent-relocation';
 import type { Banners } from './banners';
-import { partUnavailable } from './part-unavailable';
+import { partUnavailable } from '../ui/part-unavailable';
 import RouteOutlet from './route-outlet.vue';
 import IndexForm from '../office/index-form.vue';
 import TimeList from '../time/time-list.vue';
@@ -40,9 +40,9 @@ export const LATER_SCREENS = [SignIn, TimeForm, CustomersList, BusinessList, Cod
  */
 export const LATER_PARTS = [
   () => import('../catalogues/simple-modal.vue'),
-  () => import('./header-inner-page.vue'),
+  () => import('../ui/header-inner-page.vue'),
   () => import('../office/landing-box.vue'),
-  () => import('../catalogues/search-field.vue'),
+  () => import('../ui/search-field.vue'),
   () => import('../time/list-search-bar.vue'),
   () => import('../time/time-list-actions'),
   () => import('../time/card-actions'),

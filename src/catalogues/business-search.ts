@@ -5,7 +5,7 @@ import { computed, shallowRef, type ComputedRef } from 'vue';
 import type { AreaRecord, BusinessRecord, CustomerRecord } from '../data/records';
 import type { QueryResult } from '../data/record-store';
 import type { ProgressRecord } from '../data/cache-schema';
-import { createListSearch, letterHeadings, sortByLabel, type LabelOf, type ListRow } from './list-search';
+import { createListSearch, letterHeadings, sortByLabel, type LabelOf, type ListRow } from '../ui/list-search';
 import { isRequestFailure } from './request-failure';
 import { ambiguousTexts, toldApart } from '../data/matter-names';
 

@@ -6,7 +6,7 @@ import type { RecordStore } from '../data/record-store';
 import type { ProgressRecord } from '../data/cache-schema';
 import type { AnyRecord, BusinessRecord, LedeRecord } from '../data/records';
 import type { TypeName } from '../data/models';
-import { createListSearch, type LabelOf, type ListRow } from './list-search';
+import { createListSearch, type LabelOf, type ListRow } from '../ui/list-search';
 import { names, NO_CUSTOMER } from './business-search';
 import type { CodeField } from './picks';
 

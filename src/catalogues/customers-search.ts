@@ -4,7 +4,7 @@
 import { computed, shallowRef, type ComputedRef, type Ref } from 'vue';
 import type { CustomerRecord } from '../data/records';
 import type { QueryResult } from '../data/record-store';
-import { createListSearch, type ListRow } from './list-search';
+import { createListSearch, type ListRow } from '../ui/list-search';
 import { isRequestFailure } from './request-failure';
 import { WireError } from '../data/wire';
 

@@ -1,7 +1,7 @@
 // What a pick writes into the progress record, and where it returns. Every picker writes through
 // these, so a pick is one read-change-write of the progress record and nothing else.
 import type { ProgressRecord } from '../data/cache-schema';
-import { editingTarget, type RouteTarget } from '../app/header-table';
+import { editingTarget, type RouteTarget } from '../ui/header-table';
 import type { Progress } from '../time/time-form/progress';
 
 export type PickProgress = Pick<Progress, 'update' | 'editId'>;

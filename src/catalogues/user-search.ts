@@ -2,8 +2,8 @@
 // name, and the ids ticked for sharing, which a search leaves alone.
 import { computed, shallowRef, type ComputedRef, type Ref } from 'vue';
 import type { UserRecord } from '../data/records';
-import { createListSearch, type ListRow } from './list-search';
-import { inArray } from './value-functions';
+import { createListSearch, type ListRow } from '../ui/list-search';
+import { inArray } from '../ui/value-functions';
 
 export interface UserSearchDeps {
   /** The users in the Record store, live. */

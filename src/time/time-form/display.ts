@@ -1,7 +1,7 @@
 // What the form's screen shows, derived from the form's state: which rows, and the texts of the
 // chosen records. Plain functions, so the template stays declarative and the rules are tested alone.
 import type { BusinessRecord, LedeRecord, UserRecord } from '../../data/records';
-import { shortName } from '../../catalogues/value-functions';
+import { shortName } from '../../ui/value-functions';
 import { ambiguousTexts, toldApart } from '../../data/matter-names';
 import type { TimeFormState } from './form-state';
 import { LABEL_VELMORA } from './settings';

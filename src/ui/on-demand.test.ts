@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { onDemand } from './on-demand';
 import { PART_UNAVAILABLE_TEXT } from './part-unavailable';
-import { servicesKey } from './services';
+import { servicesKey } from '../app/services';
 
 const Part = (props: { text: string }) => h('p', props.text);
 const unreachable = () => new TypeError('Failed to fetch dynamically imported module: /assets/part.js');

@@ -6,7 +6,7 @@
 import { h, hasInjectionContext, inject, shallowRef, type Component, type FunctionalComponent } from 'vue';
 import { loadOnce } from '../platform/load-once';
 import { partUnavailable } from './part-unavailable';
-import { servicesKey } from './services';
+import { servicesKey } from '../app/services';
 
 export type OnDemand = FunctionalComponent & { load(): Promise<unknown> };
 
