@@ -4,7 +4,7 @@
 // narrative's minimum, the duration, the matter and, for a new entry, the allowed days.
 import type { BusinessRow, MilestoneRow, ServerKind, Store, UserRow } from './db.ts';
 import { parseDay } from './dates.ts';
-import { allowedDays, timeAllow, timeAllowBusinessDate } from '../src/time/days-operations.ts';
+import { allowedDays, timeAllow, timeAllowBusinessDate } from '../src/time-entries/days-operations.ts';
 
 export interface TimeInput {
   business_id: number;

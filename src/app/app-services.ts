@@ -20,8 +20,8 @@ import { createUploadQueue } from '../sync/upload-queue';
 import { createOutboxUpload } from '../sync/outbox-upload';
 import { partUnavailable } from '../ui/part-unavailable';
 import { createPageLoader } from '../sync/page-loader';
-import { createCalendarFilter, type CalendarFilter } from '../time/calendar-filter';
-import { createProgress } from '../time/time-form/progress';
+import { createCalendarFilter, type CalendarFilter } from '../time-entries/calendar-filter';
+import { createProgress } from '../time-entries/form-progress';
 
 const count = new Intl.NumberFormat('es-CO');
 

@@ -5,12 +5,12 @@ import type { Platform } from '../platform';
 import { createBus, type MessageBus } from '../platform/bus';
 import { createDates, type DateService } from '../platform/dates';
 import type { AppConfig } from './config';
-import { createPreloader, type Preloader } from './hv-preloader';
-import { createBanners, type Banners } from './banners';
-import { createPreventRelocation, type PreventRelocation } from './prevent-relocation';
-import { createRefreshControl, type RefreshControl } from './refresh-control';
+import { createPreloader, type Preloader } from '../ui/hv-preloader';
+import { createBanners, type Banners } from '../ui/banners';
+import { createPreventRelocation, type PreventRelocation } from '../ui/prevent-relocation';
+import { createRefreshControl, type RefreshControl } from '../ui/refresh-control';
 import { createCatalogue, type Catalogue } from '../locales/catalogue';
-import { createConfirm, type Confirmation } from '../catalogues/confirm';
+import { createConfirm, type Confirmation } from '../ui/confirm';
 import { createAppUpdate, type AppUpdate } from './app-update';
 
 export interface ScreenService {

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick, shallowRef } from 'vue';
 import { createAppRouter } from './router';
-import { createPreventRelocation } from './prevent-relocation';
+import { createPreventRelocation } from '../ui/prevent-relocation';
 import { fakePlatform, testConfig } from '../testing/test-platform';
 import type { AppConfig } from './config';
 

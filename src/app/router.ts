@@ -12,8 +12,8 @@ import {
 import type { Platform } from '../platform';
 import { isPhoneOs } from '../platform/device';
 import type { AppConfig } from './config';
-import type { PreventRelocation } from './prevent-relocation';
-import type { Banners } from './banners';
+import type { PreventRelocation } from '../ui/prevent-relocation';
+import type { Banners } from '../ui/banners';
 import { partUnavailable } from '../ui/part-unavailable';
 import RouteOutlet from './route-outlet.vue';
 import IndexForm from '../office/index-form.vue';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPreloader } from './hv-preloader';
-import { createRefreshControl } from './refresh-control';
-import { createPreventRelocation } from './prevent-relocation';
+import { createPreloader } from '../ui/hv-preloader';
+import { createRefreshControl } from '../ui/refresh-control';
+import { createPreventRelocation } from '../ui/prevent-relocation';
 
 describe('busy overlay', () => {
   it('is hidden at start and one hide hides it after many shows', () => {

@@ -2,7 +2,7 @@
 // these, so a pick is one read-change-write of the progress record and nothing else.
 import type { ProgressRecord } from '../data/cache-schema';
 import { editingTarget, type RouteTarget } from '../ui/header-table';
-import type { Progress } from '../time/time-form/progress';
+import type { Progress } from '../time-entries/form-progress';
 
 export type PickProgress = Pick<Progress, 'update' | 'editId'>;
 

@@ -7,9 +7,9 @@ import { createTestDataLayer, TEST_NOW, type TestDataLayer } from '../testing/da
 /** The faked clock's moment: the set-up fakes the clock from a fixed moment on. */
 const fakeNow = () => vi.getMockedSystemTime()!.getTime();
 import type { ChronometerRecord } from '../data/records';
-import { secondsToHours } from '../time/durations';
+import { secondsToHours } from '../time-entries/durations';
 import { emptyEntry } from '../time/time-form/setup';
-import type { NewEntry } from '../time/time-form/form-state';
+import type { NewEntry } from '../time-entries/form-state';
 import { createBackgroundWatch } from './background-watch';
 import { createChronometerRow, type ChronometerRow, type ChronometerRowDeps } from './chronometer-row';
 import { createSaveTimeAsChronometer } from './save-time-as-chronometer';

@@ -8,8 +8,8 @@ import { createSaveTimeAsChronometer } from './save-time-as-chronometer';
 import { entryRefusal } from '../guidelines/entry-guidelines';
 import { conversionRefusal, type ConversionContext } from './conversion-checks';
 import type { ChronometerRecord } from '../data/records';
-import { allowedDays, type Holiday } from '../time/days-operations';
-import { parameterValue } from '../time/time-form/settings';
+import { allowedDays, type Holiday } from '../time-entries/days-operations';
+import { parameterValue } from '../time-entries/form-settings';
 
 // The handle holds an operation, so the device-side store keeps it as null: a stored timer id would
 // name some other timer after a restart.

@@ -2,7 +2,7 @@
 // texts of the form's save for a new entry. A chronometer starts with nothing chosen; what the save
 // asks for is asked here, when the time is done.
 import type { ChronometerRecord } from '../data/records';
-import { timeAllow, timeAllowBusinessDate, type Holiday } from '../time/days-operations';
+import { timeAllow, timeAllowBusinessDate, type Holiday } from '../time-entries/days-operations';
 import { TEXTS } from '../time/time-form/save';
 
 export interface ConversionContext {

@@ -2,7 +2,7 @@
 // value of it but its id, its offline id and its date.
 import type { RecordStore } from '../data/record-store';
 import type { TimeRecord } from '../data/records';
-import type { Progress } from './time-form/progress';
+import type { Progress } from '../time-entries/form-progress';
 import { imageOf } from './time-form/setup';
 
 export function duplicateEntry(

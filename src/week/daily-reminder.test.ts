@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '../platform/storage';
 import { minuteOfDay, readReminder, reminderDue, reminderText, writeReminder } from './daily-reminder';
-import type { DayRules } from './day-goal';
+import type { DayRules } from '../time-entries/day-goal';
 
 // Monday 16 March 2026.
 const rules: DayRules = {

@@ -1,8 +1,8 @@
 // The daily reminder: once a day, at the hour the person chose, on a working day whose recorded
 // time is under the daily goal. Its settings live on this device; nothing is sent anywhere.
 import type { KeyValueStore } from '../platform/storage';
-import { isWorkingDay, type DayRules } from './day-goal';
-import { shortDuration } from './week-texts';
+import { isWorkingDay, type DayRules } from '../time-entries/day-goal';
+import { shortDuration } from '../time-entries/duration-texts';
 
 export const REMINDER_KEY = 'horvane:dailyReminder';
 export const REMINDER_AT_KEY = 'horvane:dailyReminderAt';

@@ -3,8 +3,8 @@
 // not yet uploaded count and mark their cell. `follow` is called with each entry of the week: a
 // screen that walks raw records there reads the members it must follow of those few entries.
 import { shortDate } from '../data/models';
-import { readInteger } from '../time/durations';
-import { weekDays, type Totals } from '../time/time-totals';
+import { readInteger } from '../time-entries/durations';
+import { weekDays, type Totals } from '../time-entries/time-totals';
 
 export interface GridTime<B> {
   id?: string | null;

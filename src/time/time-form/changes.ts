@@ -4,7 +4,7 @@
 import type { RecordStore } from '../../data/record-store';
 import type { ProgressRecord } from '../../data/cache-schema';
 import type { TimeRecord } from '../../data/records';
-import { readInteger } from '../durations';
+import { readInteger } from '../../time-entries/durations';
 import { dateFromProgress, imageOf, tagsFromProgress } from './setup';
 import { changedSince, type TypedValues } from './typed-values';
 

@@ -3,8 +3,8 @@
 import type { BusinessRecord, LedeRecord, UserRecord } from '../../data/records';
 import { shortName } from '../../ui/value-functions';
 import { ambiguousTexts, toldApart } from '../../data/matter-names';
-import type { TimeFormState } from './form-state';
-import { LABEL_VELMORA } from './settings';
+import type { TimeFormState } from '../../time-entries/form-state';
+import { LABEL_VELMORA } from '../../time-entries/form-settings';
 
 export interface FormRows {
   languageAlert: boolean;

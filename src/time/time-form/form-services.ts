@@ -9,7 +9,7 @@ import { openStoredEntry } from './open-entry';
 import { entryRefusal } from '../../guidelines/entry-guidelines';
 import { focusField } from '../../guidelines/form-findings';
 import type { ProgressRecord } from '../../data/cache-schema';
-import type { TimeFormState } from './form-state';
+import type { TimeFormState } from '../../time-entries/form-state';
 
 /** The progress record of the entry that follows a saved one: its customer, matter and date. */
 function nextEntry(form: TimeFormState, fields: { date: string }): ProgressRecord {

@@ -4,7 +4,7 @@ import type { Router } from 'vue-router';
 import type { Services } from '../../app/services';
 import type { ChronometerRecord } from '../../data/records';
 import { describeChronometer } from '../../chrono/chronometer-form';
-import type { NewEntry, TimeFormState } from './form-state';
+import type { NewEntry, TimeFormState } from '../../time-entries/form-state';
 import type { SaveFields } from './save';
 
 /** The chronometer the progress record names, while it is on the device. */

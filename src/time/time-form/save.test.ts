@@ -5,7 +5,7 @@ import { createRemoveTimeFromStorage } from '../../sync/remove-time-from-storage
 import type { TimeRecord } from '../../data/records';
 import type { ProgressRecord } from '../../data/cache-schema';
 import { billableOf, createTimeFormSave, durationOf, TEXTS, type SaveFields } from './save';
-import type { NewEntry, TimeFormState } from './form-state';
+import type { NewEntry, TimeFormState } from '../../time-entries/form-state';
 import { emptyEntry, newFormState } from './setup';
 import { entryRefusal } from '../../guidelines/entry-guidelines';
 

@@ -9,9 +9,9 @@ import { failureOutcome, signInFollows } from '../../data/request-outcome';
 import type { ProgressRecord } from '../../data/cache-schema';
 import type { TimeRecord } from '../../data/records';
 import { generateOfflineId } from '../../data/time-entries';
-import { allowedDays, firstAllowedDay, timeAllow, timeAllowBusinessDate, type Holiday } from '../days-operations';
+import { allowedDays, firstAllowedDay, timeAllow, timeAllowBusinessDate, type Holiday } from '../../time-entries/days-operations';
 import { typedMinutes } from './typed-duration';
-import { isStoredEntry, type FormEntry, type NewEntry, type TimeFormState } from './form-state';
+import { isStoredEntry, type FormEntry, type NewEntry, type TimeFormState } from '../../time-entries/form-state';
 
 /** What the save reads straight from the screen's fields. */
 export interface SaveFields {

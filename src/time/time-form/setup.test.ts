@@ -7,8 +7,8 @@ import type { DeviceStore } from '../../data/device-store';
 import type { ProgressRecord } from '../../data/cache-schema';
 import type { TimeRecord } from '../../data/records';
 import type { LocaleId } from '../../locales/catalogue';
-import { isStoredEntry, type NewEntry, type TimeFormState } from './form-state';
-import { createProgress } from './progress';
+import { isStoredEntry, type NewEntry, type TimeFormState } from '../../time-entries/form-state';
+import { createProgress } from '../../time-entries/form-progress';
 import { duplicateEntry } from '../duplicate-entry';
 import {
   createTimeForm,

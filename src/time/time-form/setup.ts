@@ -16,10 +16,10 @@ import type {
 import { tagText } from '../../data/wire';
 import { parseDate } from '../../data/models';
 import type { LocaleId } from '../../locales/catalogue';
-import { readInteger } from '../durations';
-import { isStoredEntry, type NewEntry, type TimeFormState } from './form-state';
-import type { Progress } from './progress';
-import { LABEL_BILLABLE, readSettings } from './settings';
+import { readInteger } from '../../time-entries/durations';
+import { isStoredEntry, type NewEntry, type TimeFormState } from '../../time-entries/form-state';
+import type { Progress } from '../../time-entries/form-progress';
+import { LABEL_BILLABLE, readSettings } from '../../time-entries/form-settings';
 
 export const SELECT_CUSTOMER_TEXT = 'Debe seleccionar un Cliente';
 

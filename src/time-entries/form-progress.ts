@@ -2,8 +2,8 @@
 // carries what was entered across trips to the pickers, and the id of the entry being edited
 // ("edit"), which tells the pickers and the header where to return. Nothing else reads or writes
 // these two keys.
-import type { LocalCache } from '../../data/local-cache';
-import type { ProgressRecord } from '../../data/cache-schema';
+import type { LocalCache } from '../data/local-cache';
+import type { ProgressRecord } from '../data/cache-schema';
 
 export interface Progress {
   /** The stored progress record, or null when there is none. */

@@ -4,10 +4,10 @@
 // is left to the daily reminder.
 import type { KeyValueStore } from '../platform/storage';
 import { CalendarDay } from '../platform/calendar-day';
-import { holidayDay, type Holiday } from '../time/days-operations';
-import { parseGoal } from '../home/week-hours';
+import { holidayDay, type Holiday } from './days-operations';
+import { parseGoal } from './week-hours';
 import type { AllowedDays } from './allowed-days';
-import { shortDuration } from './week-texts';
+import { shortDuration } from './duration-texts';
 
 export const DAILY_GOAL_KEY = 'horvane:dailyGoal';
 export const WORKING_DAYS_KEY = 'horvane:workingDays';

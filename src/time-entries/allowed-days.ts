@@ -1,7 +1,7 @@
 // The days a new entry may be dated on, from the signed-in account's allowed days: calendar days,
 // or velmora's business days past its holidays.
 import type { RecordStore } from '../data/record-store';
-import { allowedDays, firstAllowedDay, type Holiday } from '../time/days-operations';
+import { allowedDays, firstAllowedDay, type Holiday } from './days-operations';
 
 export interface AllowedDays {
   first: string;

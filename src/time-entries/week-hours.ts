@@ -2,7 +2,7 @@
 // minutes, and the week's hours against the weekly goal the user keeps on the device.
 import type { KeyValueStore } from '../platform/storage';
 import { shortDate } from '../data/models';
-import { totalsByDay, weekDays, type TotalledTime } from '../time/time-totals';
+import { totalsByDay, weekDays, type TotalledTime } from './time-totals';
 
 export interface DayHours {
   day: string;

@@ -1,7 +1,7 @@
 // The form's settings: the instance's `parameter` records switch rows on and off; the velmora
 // tenant then imposes its own values whatever the server says.
-import type { ParameterRecord } from '../../data/records';
-import type { LocaleId } from '../../locales/catalogue';
+import type { ParameterRecord } from '../data/records';
+import type { LocaleId } from '../locales/catalogue';
 import type { TimeFormState } from './form-state';
 
 export const VELMORA_MINUTES = [0, 10, 20, 30, 40, 50];

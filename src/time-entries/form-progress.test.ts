@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStorage } from '../../platform/storage';
-import { createLocalCache } from '../../data/local-cache';
-import { createProgress } from './progress';
+import { memoryStorage } from '../platform/storage';
+import { createLocalCache } from '../data/local-cache';
+import { createProgress } from './form-progress';
 
 function progressOver(initial: Record<string, string> = {}) {
   const storage = memoryStorage(initial);

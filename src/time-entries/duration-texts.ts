@@ -1,5 +1,5 @@
-// Texts of the week's sheet: a duration as a cell shows it ("1:30") and as a screen reader says it
-// ("1 hora 30"), and a day as its column is headed ("Lunes 16").
+// Texts of a duration and of a day as the week's sheet and the day marks show them: a duration as a
+// cell shows it ("1:30") and as a screen reader says it ("1 hora 30"), a day as its column is headed ("Lunes 16").
 
 /** Hours without a leading zero, minutes with two digits: 90 is "1:30", 0 is "0:00". */
 export function cellClock(minutes: number): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cellClock, shortDuration, spokenDuration } from './week-texts';
+import { cellClock, shortDuration, spokenDuration } from './duration-texts';
 
 describe('week texts', () => {
   it.each([

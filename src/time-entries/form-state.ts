@@ -11,7 +11,7 @@ import type {
   MilestoneRecord,
   SubActivityRecord,
   TimeRecord,
-} from '../../data/records';
+} from '../data/records';
 
 /** A new entry before the save creates its record: the values the form has gathered. */
 export interface NewEntry extends EntryRelations {

@@ -2,7 +2,7 @@
 // velmora's holidays), and the days a new entry may be dated on.
 import type { RecordStore } from '../data/record-store';
 import type { KeyValueStore } from '../platform/storage';
-import type { Holiday } from '../time/days-operations';
+import type { Holiday } from './days-operations';
 import { CalendarDay } from '../platform/calendar-day';
 import { allowedDaysOf } from './allowed-days';
 import { readDailyGoal, readWorkingDays, type DayRules } from './day-goal';

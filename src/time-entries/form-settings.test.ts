@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings, type FormSettings } from './settings';
+import { readSettings, type FormSettings } from './form-settings';
 
 const params = (...pairs: Array<[string, unknown]>) => pairs.map(([name, value]) => ({ name, value }));
 
