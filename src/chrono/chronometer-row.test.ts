@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { conversionRefusal } from './conversion-checks';
-import { TEXTS } from '../time/time-form/save';
+import { TEXTS } from '../time-entries/entry-checks';
 import { markRaw } from 'vue';
 import { createTestDataLayer, TEST_NOW, type TestDataLayer } from '../testing/data';
 

@@ -1,7 +1,7 @@
 // The form's side of the guideline checks: the working entry as the checks read it, the rounding
 // the increment's finding offers, and the field a refusing finding sends the focus to.
 import type { TimeFormState } from '../time-entries/form-state';
-import { durationOf, type SaveFields } from '../time/time-form/save';
+import { durationOf, type SaveFields } from '../time-entries/entry-checks';
 import type { FindingField } from './check';
 import type { GuidedEntry } from './entry-guidelines';
 

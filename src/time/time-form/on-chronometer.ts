@@ -5,7 +5,7 @@ import type { Services } from '../../app/services';
 import type { ChronometerRecord } from '../../data/records';
 import { describeChronometer } from '../../chrono/chronometer-form';
 import type { NewEntry, TimeFormState } from '../../time-entries/form-state';
-import type { SaveFields } from './save';
+import type { SaveFields } from '../../time-entries/entry-checks';
 
 /** The chronometer the progress record names, while it is on the device. */
 export function describedChronometer(services: Pick<Services, 'store' | 'formState'>): ChronometerRecord | null {

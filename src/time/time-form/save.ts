@@ -9,18 +9,9 @@ import { failureOutcome, signInFollows } from '../../data/request-outcome';
 import type { ProgressRecord } from '../../data/cache-schema';
 import type { TimeRecord } from '../../data/records';
 import { generateOfflineId } from '../../data/time-entries';
-import { allowedDays, firstAllowedDay, timeAllow, timeAllowBusinessDate, type Holiday } from '../../time-entries/days-operations';
-import { typedMinutes } from './typed-duration';
+import { allowedDays, firstAllowedDay, type Holiday } from '../../time-entries/days-operations';
+import { billableOf, durationOf, entryRefusal, isNoDate, newEntryRefusal, TEXTS, type SaveFields } from '../../time-entries/entry-checks';
 import { isStoredEntry, type FormEntry, type NewEntry, type TimeFormState } from '../../time-entries/form-state';
-
-/** What the save reads straight from the screen's fields. */
-export interface SaveFields {
-  hours: string | number;
-  minutes: string | number;
-  date: string;
-  /** Whether the billable switch is on. */
-  switchOn: boolean;
-}
 
 /**
  * refused: a check failed (banner, the form stays); saved: the server has it (the list follows);
@@ -29,16 +20,6 @@ export interface SaveFields {
  * stays); busy: a save is already under way.
  */
 export type SaveOutcome = 'refused' | 'saved' | 'locked' | 'kept' | 'failed' | 'busy';
-
-export const TEXTS = {
-  dateRequired: 'La fecha es requerida.',
-  dateInvalid: 'La fecha no es valida.',
-  areaRequired: 'El área es requerida.',
-  detailsTooShort: 'El detalle debe tener al menos 4 caracteres .',
-  businessRequired: 'El asunto es requerido.',
-  milestoneRequired: 'El Sub Asunto es requerido.',
-  dateNotAllowed: 'Fecha no autorizada.',
-} as const;
 
 export interface TimeFormSaveDeps {
   store: Pick<RecordStore, 'createRecord' | 'save' | 'unloadRecord' | 'peekAll'>;
@@ -62,17 +43,6 @@ export interface TimeFormSaveDeps {
   /** Writes the registration note into a message being written (the mail host); whatever the outcome. */
   noteInMail?: () => void;
   generateId?: () => string;
-}
-
-/** The duration in minutes, the hours field read as people write it; velmora rounds up to the next multiple of 10. */
-export function durationOf(fields: Pick<SaveFields, 'hours' | 'minutes'>, velmora: boolean): number {
-  const minutes = typedMinutes(fields.hours, fields.minutes);
-  return velmora ? Math.ceil(minutes / 10) * 10 : minutes;
-}
-
-/** Billable 1 or 0: the switch means billable, for velmora "Gestión & Relación" (not billable). */
-export function billableOf(switchOn: boolean, velmora: boolean): number {
-  return (velmora ? !switchOn : switchOn) ? 1 : 0;
 }
 
 function hasServerId(record: { id: string | null }): boolean {
@@ -106,24 +76,24 @@ export function createTimeFormSave(deps: TimeFormSaveDeps) {
     const minutes = durationOf(fields, velmora);
     values.minutesWork = minutes;
     const date = (fields.date ?? '').trim();
-    if (date === '' || date === 'mm/dd/yyyy') return { refusal: TEXTS.dateRequired };
-    values.date = date;
-    const today = deps.today();
-    if (velmora && date > today) return { refusal: TEXTS.dateInvalid };
-    if (form.timeWithArea === '4' && !entry.area) return { refusal: TEXTS.areaRequired };
-    const refusedDay = velmora
-      ? timeAllowBusinessDate(daysallow(), date, holidays(), today)
-      : timeAllow(daysallow(), date, today);
+    if (!isNoDate(date)) values.date = date;
     values.billable = billableOf(fields.switchOn, velmora);
     values.requestorOriginal = form.requestorOriginal;
-    if ((form.details ?? '').length < 4) return { refusal: TEXTS.detailsTooShort };
-    if (minutes <= 0) return { refusal: deps.t('time.timeMustBeGreaterThen') };
+    const context = {
+      velmora,
+      today: deps.today(),
+      areaRequired: form.timeWithArea === '4',
+      daysallow: daysallow(),
+      holidays: velmora ? holidays() : [],
+      timeMustBeGreaterThen: deps.t('time.timeMustBeGreaterThen'),
+    };
+    const refused = entryRefusal({ date, area: entry.area, details: form.details, minutes }, context);
+    if (refused) return { refusal: refused };
     values.details = form.details;
 
     if (!isStoredEntry(entry)) {
-      if (!entry.business) return { refusal: TEXTS.businessRequired };
-      if (form.hide === '' && !entry.milestone) return { refusal: TEXTS.milestoneRequired };
-      if (refusedDay) return { refusal: TEXTS.dateNotAllowed };
+      const refusedNew = newEntryRefusal({ date, business: entry.business, milestone: entry.milestone, milestoneRequired: form.hide === '' }, context);
+      if (refusedNew) return { refusal: refusedNew };
       const blocked = deps.guidelineRefusal?.(entry);
       if (blocked) return { refusal: blocked };
       const record = deps.store.createRecord('time', {
