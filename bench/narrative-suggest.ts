@@ -5,7 +5,7 @@
 //   narrative-suggest-20k-us  median time of one key at 20,000 entries, in µs (a frame is 16,000)
 // Runs under `npm run bench` and on its own: `npx tsx bench/narrative-suggest.ts`.
 import { performance } from 'node:perf_hooks';
-import { narrativeIndex, type NarrativeIndex } from '../src/time/time-form/narrative-suggestions';
+import { narrativeIndex, type NarrativeIndex } from '../src/time-form/narrative-suggestions';
 import { median, runWhenAlone, type Bench } from './figures';
 
 const SMALL = 200;

@@ -23,7 +23,7 @@ import TimeList from '../time/time-list.vue';
 // chunk of its own, fetched when first opened, so the first drawing does not wait for them.
 // The sign-in screen is seen once per session: a signed-in start does not load it.
 const SignIn = () => import('../session/sign-in.vue');
-const TimeForm = () => import('../time/time-form/time-form.vue');
+const TimeForm = () => import('../time-form/time-form.vue');
 const CustomersList = () => import('../catalogues/customers-list.vue');
 const BusinessList = () => import('../catalogues/business-list.vue');
 const CodeList = () => import('../catalogues/code-list.vue');
@@ -50,7 +50,7 @@ export const LATER_PARTS = [
   () => import('../time/pending-list.vue'),
   () => import('../time/shortcut-list.vue'),
   () => import('../time/list-shortcuts'),
-  () => import('../time/duplicate-entry'),
+  () => import('../time-entries/entry-image'),
   () => import('../chrono/chronometer-rows.vue'),
   () => import('../chrono/start-chronometer-button.vue'),
   () => import('../chrono/start-blank-chronometer'),
@@ -66,7 +66,7 @@ export const LATER_PARTS = [
   () => import('../platform/upload-lock'),
   () => import('../sync/other-tabs'),
   () => import('../sync/offline-recreate'),
-  () => import('../guidelines/list-marks'),
+  () => import('../time/guideline-marks'),
 ];
 
 type Loader = () => Promise<unknown>;

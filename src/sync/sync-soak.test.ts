@@ -14,9 +14,9 @@ import { createReferenceServer, REFERENCE_HOSTS, SESSION_KEY, TEST_NOW } from '.
 import type { TimeRecord } from '../data/records';
 import { buildTimeList } from '../time/time-list-services';
 import { createTimeListActions, timeListActionDeps, type TimeListActions } from '../time/time-list-actions';
-import { createTimeFormSave, type SaveOutcome } from '../time/time-form/save';
-import { openStoredEntry } from '../time/time-form/open-entry';
-import { emptyEntry, newFormState } from '../time/time-form/setup';
+import { createTimeFormSave, type SaveOutcome } from '../time-form/save';
+import { openStoredEntry } from '../time-form/open-entry';
+import { emptyEntry, newFormState } from '../time-form/setup';
 import type { ProgressRecord } from '../data/cache-schema';
 
 const SEED = Number(process.env.SOAK_SEED ?? 20_240_502);

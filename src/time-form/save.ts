@@ -3,15 +3,15 @@
 // the Server client and, through it, the time entries' owner). What the user entered is never lost:
 // a refusal for good keeps the form as it was, and a save that may still succeed later keeps the
 // entry on the device (an offline entry, or the upload queue) before the list is shown.
-import { refusalText } from '../../platform/http';
-import type { RecordStore } from '../../data/record-store';
-import { failureOutcome, signInFollows } from '../../data/request-outcome';
-import type { ProgressRecord } from '../../data/cache-schema';
-import type { TimeRecord } from '../../data/records';
-import { generateOfflineId } from '../../data/time-entries';
-import { allowedDays, firstAllowedDay, type Holiday } from '../../time-entries/days-operations';
-import { billableOf, durationOf, entryRefusal, isNoDate, newEntryRefusal, TEXTS, type SaveFields } from '../../time-entries/entry-checks';
-import { isStoredEntry, type FormEntry, type NewEntry, type TimeFormState } from '../../time-entries/form-state';
+import { refusalText } from '../platform/http';
+import type { RecordStore } from '../data/record-store';
+import { failureOutcome, signInFollows } from '../data/request-outcome';
+import type { ProgressRecord } from '../data/cache-schema';
+import type { TimeRecord } from '../data/records';
+import { generateOfflineId } from '../data/time-entries';
+import { allowedDays, firstAllowedDay, type Holiday } from '../time-entries/days-operations';
+import { billableOf, durationOf, entryRefusal, isNoDate, newEntryRefusal, TEXTS, type SaveFields } from '../time-entries/entry-checks';
+import { isStoredEntry, type FormEntry, type NewEntry, type TimeFormState } from '../time-entries/form-state';
 
 /**
  * refused: a check failed (banner, the form stays); saved: the server has it (the list follows);

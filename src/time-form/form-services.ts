@@ -1,15 +1,15 @@
 // The time entry form's services, built in one place from the application's: its set-up and
 // actions, the opening of a stored entry, and the save.
 import type { Router } from 'vue-router';
-import type { Services } from '../../app/services';
-import { hasNativeNotification } from '../../platform/shell';
+import type { Services } from '../app/services';
+import { hasNativeNotification } from '../platform/shell';
 import { createTimeForm } from './setup';
 import { createTimeFormSave } from './save';
 import { openStoredEntry } from './open-entry';
-import { entryRefusal } from '../../guidelines/entry-guidelines';
-import { focusField } from '../../guidelines/form-findings';
-import type { ProgressRecord } from '../../data/cache-schema';
-import type { TimeFormState } from '../../time-entries/form-state';
+import { entryRefusal } from '../guidelines/entry-guidelines';
+import { focusField } from './guideline-form-findings';
+import type { ProgressRecord } from '../data/cache-schema';
+import type { TimeFormState } from '../time-entries/form-state';
 
 /** The progress record of the entry that follows a saved one: its customer, matter and date. */
 function nextEntry(form: TimeFormState, fields: { date: string }): ProgressRecord {

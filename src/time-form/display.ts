@@ -1,10 +1,10 @@
 // What the form's screen shows, derived from the form's state: which rows, and the texts of the
 // chosen records. Plain functions, so the template stays declarative and the rules are tested alone.
-import type { BusinessRecord, LedeRecord, UserRecord } from '../../data/records';
-import { shortName } from '../../ui/value-functions';
-import { ambiguousTexts, toldApart } from '../../data/matter-names';
-import type { TimeFormState } from '../../time-entries/form-state';
-import { LABEL_VELMORA } from '../../time-entries/form-settings';
+import type { BusinessRecord, LedeRecord, UserRecord } from '../data/records';
+import { shortName } from '../ui/value-functions';
+import { ambiguousTexts, toldApart } from '../data/matter-names';
+import type { TimeFormState } from '../time-entries/form-state';
+import { LABEL_VELMORA } from '../time-entries/form-settings';
 
 export interface FormRows {
   languageAlert: boolean;

@@ -2,7 +2,7 @@
 // minutes and date take effect on change, and a proposal of the office host is never committed.
 // When the form is built again (settings or records arrived after it opened), each value changed
 // since the form was drawn is put back, so nothing typed goes back to the stored value.
-import type { TimeFormState } from '../../time-entries/form-state';
+import type { TimeFormState } from '../time-entries/form-state';
 import type { TimeFormFields } from './setup';
 
 type FormTexts = Pick<TimeFormState, 'details' | 'requestorOriginal' | 'intCode' | 'expediente'>;

@@ -2,8 +2,8 @@
 // the increment's finding offers, and the field a refusing finding sends the focus to.
 import type { TimeFormState } from '../time-entries/form-state';
 import { durationOf, type SaveFields } from '../time-entries/entry-checks';
-import type { FindingField } from './check';
-import type { GuidedEntry } from './entry-guidelines';
+import type { FindingField } from '../guidelines/check';
+import type { GuidedEntry } from '../guidelines/entry-guidelines';
 
 /** The entry as the person has typed it so far. */
 export function formEntry(form: TimeFormState, fields: SaveFields, velmora: boolean): GuidedEntry {

@@ -1,11 +1,11 @@
 // The form opened on a chronometer (from its row, or after a refused conversion): it describes the
 // chronometer, whose time counts on, and its "Aceptar" gives the choices back to it.
 import type { Router } from 'vue-router';
-import type { Services } from '../../app/services';
-import type { ChronometerRecord } from '../../data/records';
-import { describeChronometer } from '../../chrono/chronometer-form';
-import type { NewEntry, TimeFormState } from '../../time-entries/form-state';
-import type { SaveFields } from '../../time-entries/entry-checks';
+import type { Services } from '../app/services';
+import type { ChronometerRecord } from '../data/records';
+import { describeChronometer } from '../chrono/chronometer-form';
+import type { NewEntry, TimeFormState } from '../time-entries/form-state';
+import type { SaveFields } from '../time-entries/entry-checks';
 
 /** The chronometer the progress record names, while it is on the device. */
 export function describedChronometer(services: Pick<Services, 'store' | 'formState'>): ChronometerRecord | null {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage } from '../../platform/storage';
-import { fakePlatform, mountApplication, settle, type TestApplication } from '../../testing/test-platform';
+import { memoryStorage } from '../platform/storage';
+import { fakePlatform, mountApplication, settle, type TestApplication } from '../testing/test-platform';
 
 let current: TestApplication | null = null;
 

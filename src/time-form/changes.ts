@@ -1,11 +1,12 @@
 // Whether the form holds changes that "Cancelar" would throw away: the progress record differs from
 // the entry as it was opened (a blank new entry, or the stored entry's image), a picker has been
 // used, or something typed on the screen has not been committed yet.
-import type { RecordStore } from '../../data/record-store';
-import type { ProgressRecord } from '../../data/cache-schema';
-import type { TimeRecord } from '../../data/records';
-import { readInteger } from '../../time-entries/durations';
-import { dateFromProgress, imageOf, tagsFromProgress } from './setup';
+import type { RecordStore } from '../data/record-store';
+import type { ProgressRecord } from '../data/cache-schema';
+import type { TimeRecord } from '../data/records';
+import { readInteger } from '../time-entries/durations';
+import { dateFromProgress, tagsFromProgress } from './setup';
+import { imageOf } from '../time-entries/entry-image';
 import { changedSince, type TypedValues } from './typed-values';
 
 export const DISCARD_QUESTION = '¿Descartar los cambios?';

@@ -1,8 +1,8 @@
 // The stored entry the edit screen opens: online fetched anew from the server, offline the Record
 // store's copy. An entry the server has not received yet cannot be edited until it is uploaded.
-import { errorStatus, refusalText } from '../../platform/http';
-import type { RecordStore } from '../../data/record-store';
-import type { TimeRecord } from '../../data/records';
+import { errorStatus, refusalText } from '../platform/http';
+import type { RecordStore } from '../data/record-store';
+import type { TimeRecord } from '../data/records';
 
 export const SYNC_FIRST_TEXT = 'Atención debe sincronizar el tiempo online para editar este tiempo';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BusinessRecord, TimeRecord } from '../../data/records';
+import type { BusinessRecord, TimeRecord } from '../data/records';
 import { recentMatters } from './recent-matters';
 
 const customer = { id: '1', cmr_comercial: 'Acme' };

@@ -1,9 +1,9 @@
 // The time entry form's set-up and actions (all but the save), over the form's state object. The
 // screen holds that object reactive and calls these; the pickers meet the form only through the
 // progress record, so every set-up rebuilds the form from it.
-import { dayInZone, DEFAULT_ZONE } from '../../platform/dates';
-import type { RecordStore } from '../../data/record-store';
-import type { ProgressRecord } from '../../data/cache-schema';
+import { dayInZone, DEFAULT_ZONE } from '../platform/dates';
+import type { RecordStore } from '../data/record-store';
+import type { ProgressRecord } from '../data/cache-schema';
 import type {
   ActivityRecord,
   AreaRecord,
@@ -12,14 +12,15 @@ import type {
   ParameterRecord,
   TimeRecord,
   UserRecord,
-} from '../../data/records';
-import { tagText } from '../../data/wire';
-import { parseDate } from '../../data/models';
-import type { LocaleId } from '../../locales/catalogue';
-import { readInteger } from '../../time-entries/durations';
-import { isStoredEntry, type NewEntry, type TimeFormState } from '../../time-entries/form-state';
-import type { Progress } from '../../time-entries/form-progress';
-import { LABEL_BILLABLE, readSettings } from '../../time-entries/form-settings';
+} from '../data/records';
+import { tagText } from '../data/wire';
+import { parseDate } from '../data/models';
+import type { LocaleId } from '../locales/catalogue';
+import { readInteger } from '../time-entries/durations';
+import { isStoredEntry, type NewEntry, type TimeFormState } from '../time-entries/form-state';
+import type { Progress } from '../time-entries/form-progress';
+import { LABEL_BILLABLE, readSettings } from '../time-entries/form-settings';
+import { imageOf } from '../time-entries/entry-image';
 
 export const SELECT_CUSTOMER_TEXT = 'Debe seleccionar un Cliente';
 
@@ -202,31 +203,6 @@ const RELATION_TYPES = {
   subActivity: 'sub-activity',
   taskLede: 'task-lede',
 } as const;
-
-/** The stored entry as a progress record, for its first opening. */
-export function imageOf(store: Pick<RecordStore, 'relatedId'>, entry: TimeRecord): ProgressRecord {
-  const id = (relation: string) => store.relatedId(entry, relation);
-  const matter = entry.business;
-  const image: ProgressRecord = {
-    activity: id('activity'),
-    actLede: id('actLede'),
-    taskLede: id('taskLede'),
-    subActivity: id('subActivity'),
-    area: id('area'),
-    milestone: id('milestone'),
-    business: id('business'),
-    customer: matter ? (matter.customer?.id ?? store.relatedId(matter, 'customer')) : null,
-    // The server's text "1" is billable too; the set-up tests for the number.
-    billable: readInteger(entry.billable) === 1 ? 1 : 0,
-    date: textOf(entry.date),
-    details: entry.details,
-    users: [],
-  };
-  const minutesWork = readInteger(entry.minutesWork);
-  if (!Number.isNaN(minutesWork)) image.minutesWork = minutesWork;
-  if (Array.isArray(entry.tags) && entry.tags.length > 0) image.tags = [...entry.tags] as ProgressRecord['tags'];
-  return image;
-}
 
 export function createTimeForm(deps: TimeFormDeps) {
   const { store, progress } = deps;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { BusinessRecord, MilestoneRecord, UserRecord } from '../../data/records';
-import type { NewEntry, TimeFormState } from '../../time-entries/form-state';
+import type { BusinessRecord, MilestoneRecord, UserRecord } from '../data/records';
+import type { NewEntry, TimeFormState } from '../time-entries/form-state';
 import { newFormState } from './setup';
-import { readSettings } from '../../time-entries/form-settings';
+import { readSettings } from '../time-entries/form-settings';
 import {
   billableName,
   detailsPlaceholder,

@@ -1,6 +1,6 @@
 // The matters the person recorded time on last, from the entries on the device: newest first,
 // each once. The new-entry form offers them as one-tap choices; the narratives follow the same order.
-import type { BusinessRecord, TimeRecord } from '../../data/records';
+import type { BusinessRecord, TimeRecord } from '../data/records';
 
 export const RECENT_MATTERS = 5;
 

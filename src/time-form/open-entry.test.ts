@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestDataLayer, type TestDataLayer } from '../../testing/data';
+import { createTestDataLayer, type TestDataLayer } from '../testing/data';
 import { openStoredEntry, SYNC_FIRST_TEXT } from './open-entry';
 
 const SERVER_ERROR = 'time.serverError';

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage } from '../../platform/storage';
-import { createLocalCache } from '../../data/local-cache';
-import { createRecordStore } from '../../data/record-store';
-import type { ServerClient } from '../../data/server-client';
-import type { DeviceStore } from '../../data/device-store';
-import type { ProgressRecord } from '../../data/cache-schema';
-import type { TimeRecord } from '../../data/records';
-import type { LocaleId } from '../../locales/catalogue';
-import { isStoredEntry, type NewEntry, type TimeFormState } from '../../time-entries/form-state';
-import { createProgress } from '../../time-entries/form-progress';
-import { duplicateEntry } from '../duplicate-entry';
+import { memoryStorage } from '../platform/storage';
+import { createLocalCache } from '../data/local-cache';
+import { createRecordStore } from '../data/record-store';
+import type { ServerClient } from '../data/server-client';
+import type { DeviceStore } from '../data/device-store';
+import type { ProgressRecord } from '../data/cache-schema';
+import type { TimeRecord } from '../data/records';
+import type { LocaleId } from '../locales/catalogue';
+import { isStoredEntry, type NewEntry, type TimeFormState } from '../time-entries/form-state';
+import { createProgress } from '../time-entries/form-progress';
+import { duplicateEntry } from '../time-entries/entry-image';
 import {
   createTimeForm,
   dateFromProgress,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ProgressRecord } from '../../data/cache-schema';
+import type { ProgressRecord } from '../data/cache-schema';
 import { hasChanges } from './changes';
 import { newFormState } from './setup';
 import { typedValues } from './typed-values';

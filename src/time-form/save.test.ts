@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestDataLayer, TEST_NOW } from '../../testing/data';
-import { createUploadQueue } from '../../sync/upload-queue';
-import { createRemoveTimeFromStorage } from '../../sync/remove-time-from-storage';
-import type { TimeRecord } from '../../data/records';
-import type { ProgressRecord } from '../../data/cache-schema';
+import { createTestDataLayer, TEST_NOW } from '../testing/data';
+import { createUploadQueue } from '../sync/upload-queue';
+import { createRemoveTimeFromStorage } from '../sync/remove-time-from-storage';
+import type { TimeRecord } from '../data/records';
+import type { ProgressRecord } from '../data/cache-schema';
 import { createTimeFormSave } from './save';
-import { billableOf, durationOf, TEXTS, type SaveFields } from '../../time-entries/entry-checks';
-import type { NewEntry, TimeFormState } from '../../time-entries/form-state';
+import { billableOf, durationOf, TEXTS, type SaveFields } from '../time-entries/entry-checks';
+import type { NewEntry, TimeFormState } from '../time-entries/form-state';
 import { emptyEntry, newFormState } from './setup';
-import { entryRefusal } from '../../guidelines/entry-guidelines';
+import { entryRefusal } from '../guidelines/entry-guidelines';
 
 // TEST_NOW is 2024-05-02 (a Thursday) in Bogota.
 const TODAY = '2024-05-02';
