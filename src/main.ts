@@ -3,7 +3,7 @@ import { createApp } from 'vue';
 import '@fontsource/eb-garamond/latin-400.css';
 import './app/theme.css';
 import App from './app/app.vue';
-import { readConfig, ConfigError, type AppConfig } from './app/config';
+import { readConfig, ConfigError, type AppConfig } from './platform/config';
 import { createServices, provideServices } from './app/services';
 import { createAppRouter } from './app/router';
 import { startApplication } from './app/start';

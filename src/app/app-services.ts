@@ -2,11 +2,12 @@
 // loader, the time list's filter, and the sign-in and sign-out actions. Built once per application
 // by createServices; nothing here is a module-level singleton.
 import { computed, shallowRef, type Ref } from 'vue';
+import { createConnectivity } from '../sync/connectivity';
 import type { Platform } from '../platform';
 import { createHttp, type RequestError } from '../platform/http';
 import { loadOnce } from '../platform/load-once';
 import { isPhoneOs } from '../platform/device';
-import type { AppConfig } from './config';
+import type { AppConfig } from '../platform/config';
 import type { FrameServices } from './frame-services';
 import { createDataLayer, type DataLayer } from '../data/data-layer';
 import { cacheKeyFor } from '../data/models';
@@ -14,12 +15,8 @@ import type { Authenticator } from '../session/authenticator';
 import { createSession, type Session } from '../session/session';
 import { createAccountSwitch, SIGN_OUT_TYPES, type Account } from '../session/account-switch';
 import type { SignInActionDeps } from '../session/sign-in-action';
-import { createOfflineTimes } from '../sync/offline-times';
-import { createRemoveTimeFromStorage } from '../sync/remove-time-from-storage';
-import { createUploadQueue } from '../sync/upload-queue';
-import { createOutboxUpload } from '../sync/outbox-upload';
-import { partUnavailable } from '../ui/part-unavailable';
 import { createPageLoader } from '../sync/page-loader';
+import { createOfflineServices } from '../sync/offline-services';
 import { createCalendarFilter, type CalendarFilter } from '../time-entries/calendar-filter';
 import { createProgress } from '../time-entries/form-progress';
 
@@ -31,21 +28,6 @@ export function downloadingText(label: string, loaded: number, total: number): s
 }
 
 export const SESSION_EXPIRED_TEXT = 'Su sesión ha expirado. Ingrese nuevamente.';
-
-export interface Connectivity {
-  checkConnection(): boolean;
-  /** The web view's online flag, following its online and offline events. */
-  online: Readonly<Ref<boolean>>;
-}
-
-function onlineFlag(platform: Platform): Ref<boolean> {
-  const flag = shallowRef(platform.online());
-  if (typeof window !== 'undefined') {
-    window.addEventListener('online', () => (flag.value = platform.online()));
-    window.addEventListener('offline', () => (flag.value = platform.online()));
-  }
-  return flag;
-}
 
 /**
  * The sign-in requests, fetched with the first sign-in, key renewal or sign-out rather than with
@@ -78,20 +60,9 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     flushStorage: platform.flushStorage,
   });
   const { cache, store, timeEntries, tenant } = data;
-  const online = onlineFlag(platform);
   // The connection coming back uploads the outbox (set once the offline services exist).
   let reconnected = (): void => {};
-  let lastCheck: boolean | null = null;
-  const connectivity: Connectivity = {
-    checkConnection: () => {
-      online.value = platform.online();
-      const connected = data.checkOnline.checkConnection();
-      if (connected && lastCheck === false) setTimeout(() => reconnected(), 0);
-      lastCheck = connected;
-      return connected;
-    },
-    online,
-  };
+  const connectivity = createConnectivity({ online: platform.online, checkOnline: data.checkOnline, reconnected: () => reconnected() });
 
   const accounts = createAccountSwitch({
     cache,
@@ -138,58 +109,21 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
   const alert = (text: string) => frame.banners.alert(text);
   platform.storageTrouble?.((trouble) => alert(frame.catalogue.t(trouble === 'full' ? 'storage.full' : 'storage.refused')));
 
-  // The offline services as one member; their operations are closures, so they spread safely.
-  const outbox = {
-    ...createOfflineTimes({ timeEntries, store, alert, serverErrorText, source: data.serverClient }),
-    ...createRemoveTimeFromStorage({ timeEntries }),
-    ...createUploadQueue({
-      timeEntries,
-      store,
-      source: data.serverClient,
-      checkOnline: data.checkOnline,
-      account,
-      alert,
-      serverErrorText,
-      now: platform.now,
-    }),
-  };
-  // The device-wide lock is fetched with the first upload: the first screen does not wait for it.
-  const deviceLock = loadOnce(() =>
-    import('../platform/upload-lock').then(({ createUploadLock }) => createUploadLock({ locks: platform.locks, leases: platform.leases, now: platform.now })),
-  );
-  // The other tabs hear of the upload's changes before the next one takes the lock.
-  const uploadLock = <T>(work: () => Promise<T>): Promise<T> =>
-    deviceLock().then((lock) =>
-      lock(async () => {
-        try {
-          return await work();
-        } finally {
-          await platform.flushStorage?.();
-        }
-      }),
-    );
-  const offline = {
-    ...outbox,
-    ...createOutboxUpload({
-      offline: outbox,
-      checkConnection: () => connectivity.checkConnection(),
-      isSignedIn: () => session?.isAuthenticated.value === true,
-      hasWork: () => timeEntries.hasUnsyncedWork(account()),
-      lock: uploadLock,
-      uploaded: () => frame.banners.notice(frame.catalogue.t('time.allUploaded')),
-    }),
-  };
+  const offline = createOfflineServices({
+    timeEntries,
+    store,
+    source: data.serverClient,
+    checkOnline: data.checkOnline,
+    account,
+    alert,
+    serverErrorText,
+    platform,
+    checkConnection: () => connectivity.checkConnection(),
+    isSignedIn: () => session?.isAuthenticated.value === true,
+    hasWork: () => timeEntries.hasUnsyncedWork(account()),
+    uploaded: () => frame.banners.notice(frame.catalogue.t('time.allUploaded')),
+  });
   reconnected = () => void offline.uploadNow();
-  // What another tab wrote is followed by code fetched with the first such change, in the order
-  // the changes came.
-  const otherTabs = loadOnce(() =>
-    import('../sync/other-tabs').then(({ followOtherTabs }) => followOtherTabs({ store, timeEntries, recount: () => offline.recount() })),
-  );
-  const followTabChange = (keys: string[]): void =>
-    void otherTabs()
-      .then((follow) => follow(keys))
-      .catch((error: unknown) => partUnavailable(error, () => followTabChange(keys), alert));
-  platform.tabChanges?.(followTabChange);
   if (typeof window !== 'undefined') window.addEventListener('online', reconnected);
   platform.shell.onConnected?.(reconnected);
 

@@ -4,7 +4,7 @@ import { shallowRef, type Ref } from 'vue';
 import type { Platform } from '../platform';
 import { createBus, type MessageBus } from '../platform/bus';
 import { createDates, type DateService } from '../platform/dates';
-import type { AppConfig } from './config';
+import type { AppConfig } from '../platform/config';
 import { createPreloader, type Preloader } from '../ui/hv-preloader';
 import { createBanners, type Banners } from '../ui/banners';
 import { createPreventRelocation, type PreventRelocation } from '../ui/prevent-relocation';

@@ -7,7 +7,7 @@ import { nextTick, shallowRef } from 'vue';
 import { createAppRouter } from './router';
 import { createPreventRelocation } from '../ui/prevent-relocation';
 import { fakePlatform, testConfig } from '../testing/test-platform';
-import type { AppConfig } from './config';
+import type { AppConfig } from '../platform/config';
 
 function build(options: { signedIn?: boolean; config?: AppConfig; os?: string } = {}) {
   const config = options.config ?? testConfig();

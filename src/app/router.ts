@@ -11,10 +11,10 @@ import {
 } from 'vue-router';
 import type { Platform } from '../platform';
 import { isPhoneOs } from '../platform/device';
-import type { AppConfig } from './config';
+import type { AppConfig } from '../platform/config';
 import type { PreventRelocation } from '../ui/prevent-relocation';
 import type { Banners } from '../ui/banners';
-import { partUnavailable } from '../ui/part-unavailable';
+import { partUnavailable } from '../platform/part-unavailable';
 import RouteOutlet from './route-outlet.vue';
 import IndexForm from '../office/index-form.vue';
 import TimeList from '../time/time-list.vue';

@@ -2,7 +2,7 @@
 // configuration, and screens reach them through useServices().
 import { inject, type App, type InjectionKey } from 'vue';
 import type { Platform } from '../platform';
-import type { AppConfig } from './config';
+import type { AppConfig } from '../platform/config';
 import { createFrameServices, type FrameServices, type ServiceOptions } from './frame-services';
 import { createAppServices, type AppServices } from './app-services';
 

@@ -4,7 +4,7 @@ import type { Router } from 'vue-router';
 import type { Platform } from '../platform';
 import { memoryStorage } from '../platform/storage';
 import type { DeviceInfo } from '../platform/device';
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from '../platform/config';
 import { createServices, provideServices, type Services } from '../app/services';
 import { createAppRouter, LATER_PARTS, LATER_SCREENS } from '../app/router';
 import AppFrame from '../app/app.vue';

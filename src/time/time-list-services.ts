@@ -2,7 +2,7 @@
 import { computed, toRaw } from 'vue';
 import type { Services } from '../app/services';
 import { loadOnce } from '../platform/load-once';
-import { partUnavailable } from '../ui/part-unavailable';
+import { partUnavailable } from '../platform/part-unavailable';
 import { createTimeListRefresh } from './time-list-refresh';
 
 export function buildTimeList(services: Services) {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { onDemand } from './on-demand';
-import { PART_UNAVAILABLE_TEXT } from './part-unavailable';
+import { PART_UNAVAILABLE_TEXT } from '../platform/part-unavailable';
 import { servicesKey } from '../app/services';
 
 const Part = (props: { text: string }) => h('p', props.text);

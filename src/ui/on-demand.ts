@@ -5,7 +5,7 @@
 // `load()` fetches it ahead, for a caller that must wait until it is drawn (to focus it).
 import { h, hasInjectionContext, inject, shallowRef, type Component, type FunctionalComponent } from 'vue';
 import { loadOnce } from '../platform/load-once';
-import { partUnavailable } from './part-unavailable';
+import { partUnavailable } from '../platform/part-unavailable';
 import { servicesKey } from '../app/services';
 
 export type OnDemand = FunctionalComponent & { load(): Promise<unknown> };

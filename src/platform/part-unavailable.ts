@@ -1,6 +1,6 @@
 // A part of the client fetched on demand that could not come: the person is told, and it is fetched
 // again when the connection returns. Any other failure is a fault and goes on as thrown.
-import { isModuleFetchFailure, whenOnline } from '../platform/load-once';
+import { isModuleFetchFailure, whenOnline } from './load-once';
 
 export const PART_UNAVAILABLE_TEXT = 'Esta parte no está disponible sin conexión.';
 
