@@ -16,7 +16,7 @@ import type { PreventRelocation } from '../ui/prevent-relocation';
 import type { Banners } from '../ui/banners';
 import { partUnavailable } from '../platform/part-unavailable';
 import RouteOutlet from './route-outlet.vue';
-import IndexForm from '../office/index-form.vue';
+import IndexForm from './index-form.vue';
 import TimeList from '../time/time-list.vue';
 
 // The first screens (landing, sign-in, time list) are in the entry chunk; every other screen is a
@@ -55,8 +55,8 @@ export const LATER_PARTS = [
   () => import('../chrono/start-chronometer-button.vue'),
   () => import('../chrono/start-blank-chronometer'),
   () => import('../home/week-panel.vue'),
-  () => import('../week/day-note.vue'),
-  () => import('../week/day-marks'),
+  () => import('../ui/day-note.vue'),
+  () => import('../time-entries/day-marks'),
   () => import('../week/daily-reminder.vue'),
   () => import('./keyboard'),
   () => import('./update-banner.vue'),

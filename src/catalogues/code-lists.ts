@@ -8,7 +8,7 @@ import type { AnyRecord, BusinessRecord, LedeRecord } from '../data/records';
 import type { TypeName } from '../data/models';
 import { createListSearch, type LabelOf, type ListRow } from '../ui/list-search';
 import { names, NO_CUSTOMER } from './business-search';
-import type { CodeField } from './picks';
+import type { CodeField } from '../time-entries/picks';
 
 export const NO_MATTER = 'Seleccione un Asunto';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { conversionRefusal } from './conversion-checks';
+import { conversionRefusal } from '../time-entries/conversion-checks';
 import { TEXTS } from '../time-entries/entry-checks';
 import { markRaw } from 'vue';
 import { createTestDataLayer, TEST_NOW, type TestDataLayer } from '../testing/data';
@@ -10,9 +10,9 @@ import type { ChronometerRecord } from '../data/records';
 import { secondsToHours } from '../time-entries/durations';
 import { emptyEntry } from '../time-form/setup';
 import type { NewEntry } from '../time-entries/form-state';
-import { createBackgroundWatch } from './background-watch';
+import { createBackgroundWatch } from '../time-entries/background-watch';
 import { createChronometerRow, type ChronometerRow, type ChronometerRowDeps } from './chronometer-row';
-import { createSaveTimeAsChronometer } from './save-time-as-chronometer';
+import { createSaveTimeAsChronometer } from '../time-entries/save-time-as-chronometer';
 import { entryRefusal } from '../guidelines/entry-guidelines';
 
 const TODAY = '2024-05-02';

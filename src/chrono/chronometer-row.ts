@@ -14,8 +14,8 @@ import {
   rewind,
   startCounting,
   stopCounting,
-} from './chronometer-clock';
-import { endTicking, type Ticking } from './background-watch';
+} from '../time-entries/chronometer-clock';
+import { endTicking, type Ticking } from '../time-entries/background-watch';
 
 export const TICK_MS = 500;
 

@@ -2,11 +2,11 @@
 import { markRaw } from 'vue';
 import type { Services } from '../app/services';
 import { hasNativeNotification } from '../platform/shell';
-import { createBackgroundWatch, type Ticking } from './background-watch';
+import { createBackgroundWatch, type Ticking } from '../time-entries/background-watch';
 import type { ChronometerRowDeps } from './chronometer-row';
-import { createSaveTimeAsChronometer } from './save-time-as-chronometer';
+import { createSaveTimeAsChronometer } from '../time-entries/save-time-as-chronometer';
 import { entryRefusal } from '../guidelines/entry-guidelines';
-import { conversionRefusal, type ConversionContext } from './conversion-checks';
+import { conversionRefusal, type ConversionContext } from '../time-entries/conversion-checks';
 import type { ChronometerRecord } from '../data/records';
 import { allowedDays, type Holiday } from '../time-entries/days-operations';
 import { parameterValue } from '../time-entries/form-settings';

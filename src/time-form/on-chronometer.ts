@@ -3,7 +3,7 @@
 import type { Router } from 'vue-router';
 import type { Services } from '../app/services';
 import type { ChronometerRecord } from '../data/records';
-import { describeChronometer } from '../chrono/chronometer-form';
+import { describeChronometer } from '../time-entries/chronometer-entry';
 import type { NewEntry, TimeFormState } from '../time-entries/form-state';
 import type { SaveFields } from '../time-entries/entry-checks';
 

@@ -2,7 +2,7 @@
 // a new entry. A chronometer starts with nothing chosen; what the save asks for is asked here, when
 // the time is done.
 import type { ChronometerRecord } from '../data/records';
-import { entryRefusal, newEntryRefusal, type EntryCheckContext } from '../time-entries/entry-checks';
+import { entryRefusal, newEntryRefusal, type EntryCheckContext } from './entry-checks';
 
 export type ConversionContext = EntryCheckContext;
 

@@ -1,9 +1,5 @@
 // Which header the frame shows for the current (innermost) route.
-export interface RouteTarget {
-  name: string;
-  params?: Record<string, string>;
-}
-
+import { editingTarget, type RouteTarget } from '../time-entries/picks';
 export type HeaderChoice =
   | { kind: 'main'; add: boolean }
   | { kind: 'inner'; title: string; cancel: RouteTarget | null; accept: boolean };
@@ -26,11 +22,6 @@ const INNER: Record<string, InnerRow> = {
   taskLede: { title: 'Tarea', cancel: 'editing', accept: false },
   user: { title: 'Usuarios', cancel: 'editing', accept: true },
 };
-
-/** A picker returns to the entry being edited when there is one, otherwise to a new entry. */
-export function editingTarget(editId: string | null): RouteTarget {
-  return editId === null ? { name: 'time.new' } : { name: 'time.edit', params: { time_id: editId } };
-}
 
 /** The header for a route, or null for routes that draw their own (or none). */
 export function chooseHeader(routeName: string | null | undefined, editId: string | null): HeaderChoice | null {

@@ -4,7 +4,7 @@
 import type { RecordStore } from '../data/record-store';
 import type { ProgressRecord } from '../data/cache-schema';
 import type { ChronometerRecord, CustomerRecord } from '../data/records';
-import type { NewEntry } from '../time-entries/form-state';
+import type { NewEntry } from './form-state';
 
 const RELATIONS = ['business', 'milestone', 'activity', 'area', 'actLede', 'taskLede', 'subActivity'] as const;
 

@@ -3,10 +3,10 @@
 import type { RecordStore } from '../data/record-store';
 import type { KeyValueStore } from '../platform/storage';
 import type { DateService } from '../platform/dates';
-import { previousWorkingDay, shortDays } from '../time-entries/day-goal';
-import { allowedDaysBefore, dayRulesOf } from '../time-entries/day-rules';
-import { isAllowed } from '../time-entries/allowed-days';
-import { capitalised, shortDuration } from '../time-entries/duration-texts';
+import { previousWorkingDay, shortDays } from './day-goal';
+import { allowedDaysBefore, dayRulesOf } from './day-rules';
+import { isAllowed } from './allowed-days';
+import { capitalised, shortDuration } from './duration-texts';
 
 /** The last working day whose line was hidden; the line shows again for the next one. */
 export const NOTE_HIDDEN_KEY = 'horvane:dayNoteHidden';

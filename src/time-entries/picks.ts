@@ -1,8 +1,17 @@
 // What a pick writes into the progress record, and where it returns. Every picker writes through
 // these, so a pick is one read-change-write of the progress record and nothing else.
 import type { ProgressRecord } from '../data/cache-schema';
-import { editingTarget, type RouteTarget } from '../ui/header-table';
-import type { Progress } from '../time-entries/form-progress';
+import type { Progress } from './form-progress';
+
+export interface RouteTarget {
+  name: string;
+  params?: Record<string, string>;
+}
+
+/** A picker returns to the entry being edited when there is one, otherwise to a new entry. */
+export function editingTarget(editId: string | null): RouteTarget {
+  return editId === null ? { name: 'time.new' } : { name: 'time.edit', params: { time_id: editId } };
+}
 
 export type PickProgress = Pick<Progress, 'update' | 'editId'>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BusinessRecord, ChronometerRecord } from '../data/records';
-import { TEXTS } from '../time-entries/entry-checks';
+import { TEXTS } from './entry-checks';
 import { conversionRefusal, type ConversionContext } from './conversion-checks';
 
 const TODAY = '2024-05-02';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '../platform/storage';
 import { createLocalCache } from '../data/local-cache';
 import type { ProgressRecord } from '../data/cache-schema';
-import { createProgress } from '../time-entries/form-progress';
+import { createProgress } from './form-progress';
 import { acceptUsers, pickBusiness, pickCode, pickCustomer, pickNoArea, pickNoBusiness } from './picks';
 
 // A progress record with every field a pick may touch, plus ones no pick should.

@@ -2,7 +2,7 @@
 // kept on the device, every other one stops, and the time list follows.
 import type { RecordStore } from '../data/record-store';
 import type { ChronometerRecord, CustomerRecord } from '../data/records';
-import type { NewEntry } from '../time-entries/form-state';
+import type { NewEntry } from './form-state';
 import { startCounting } from './chronometer-clock';
 
 export interface SaveTimeAsChronometerDeps {
