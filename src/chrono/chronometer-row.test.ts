@@ -8,7 +8,7 @@ import { createTestDataLayer, TEST_NOW, type TestDataLayer } from '../testing/da
 const fakeNow = () => vi.getMockedSystemTime()!.getTime();
 import type { ChronometerRecord } from '../data/records';
 import { secondsToHours } from '../time-entries/durations';
-import { emptyEntry } from '../time-form/setup';
+import { emptyEntry } from '../time-entries/form-state';
 import type { NewEntry } from '../time-entries/form-state';
 import { createBackgroundWatch } from '../time-entries/background-watch';
 import { createChronometerRow, type ChronometerRow, type ChronometerRowDeps } from './chronometer-row';

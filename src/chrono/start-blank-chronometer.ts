@@ -1,7 +1,7 @@
 // "Iniciar cronómetro" beside the add button: a chronometer starts at once, for today, with nothing
 // chosen; its matter and narrative are given later on the form.
 import type { Services } from '../app/services';
-import { emptyEntry } from '../time-form/setup';
+import { emptyEntry } from '../time-entries/form-state';
 import { buildChronometers } from './chronometer-services';
 
 export function startBlankChronometer(services: Services, goToTime: () => void) {

@@ -3,7 +3,8 @@
 // reached the server is lost with the cached lists, so the user is asked first. Online, the server
 // is asked to retire the key, without waiting for its answer.
 import { isRequestError } from '../platform/http';
-import type { FrameServices } from '../app/frame-services';
+import type { Preloader } from '../ui/hv-preloader';
+import type { Confirmation } from '../ui/confirm';
 import type { DataLayer } from '../data/data-layer';
 import type { RecordStore } from '../data/record-store';
 import type { Authenticator } from './authenticator';
@@ -42,7 +43,7 @@ export function appSignOutDeps(app: {
   data: Pick<DataLayer, 'clearAccountLists' | 'checkOnline'>;
   session: Session;
   authenticator: Pick<Authenticator, 'retireKey'>;
-  frame: Pick<FrameServices, 'overlay' | 'confirmation'>;
+  frame: { overlay: Preloader; confirmation: Confirmation };
   hasUnsyncedWork: () => boolean;
   afterClear: () => void;
 }): SignOutDeps {

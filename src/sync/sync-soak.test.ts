@@ -16,7 +16,8 @@ import { buildTimeList } from '../time/time-list-services';
 import { createTimeListActions, timeListActionDeps, type TimeListActions } from '../time/time-list-actions';
 import { createTimeFormSave, type SaveOutcome } from '../time-form/save';
 import { openStoredEntry } from '../time-form/open-entry';
-import { emptyEntry, newFormState } from '../time-form/setup';
+import { newFormState } from '../time-form/setup';
+import { emptyEntry } from '../time-entries/form-state';
 import type { ProgressRecord } from '../data/cache-schema';
 
 const SEED = Number(process.env.SOAK_SEED ?? 20_240_502);

@@ -78,3 +78,18 @@ export interface TimeFormState {
 export function isStoredEntry(entry: FormEntry | null): entry is TimeRecord {
   return entry !== null && 'id' in entry && entry.id !== null && entry.id !== undefined;
 }
+
+/** A new entry with nothing chosen, sharing the given tag list. */
+export function emptyEntry(tags: string[]): NewEntry {
+  return {
+    business: null,
+    milestone: null,
+    activity: null,
+    area: null,
+    actLede: null,
+    taskLede: null,
+    subActivity: null,
+    users: [],
+    tags,
+  };
+}

@@ -7,7 +7,8 @@ import type { ProgressRecord } from '../data/cache-schema';
 import { createTimeFormSave } from './save';
 import { billableOf, durationOf, TEXTS, type SaveFields } from '../time-entries/entry-checks';
 import type { NewEntry, TimeFormState } from '../time-entries/form-state';
-import { emptyEntry, newFormState } from './setup';
+import { newFormState } from './setup';
+import { emptyEntry } from '../time-entries/form-state';
 import { entryRefusal } from '../guidelines/entry-guidelines';
 
 // TEST_NOW is 2024-05-02 (a Thursday) in Bogota.

@@ -17,7 +17,7 @@ import { tagText } from '../data/wire';
 import { parseDate } from '../data/models';
 import type { LocaleId } from '../locales/catalogue';
 import { readInteger } from '../time-entries/durations';
-import { isStoredEntry, type NewEntry, type TimeFormState } from '../time-entries/form-state';
+import { emptyEntry, isStoredEntry, type NewEntry, type TimeFormState } from '../time-entries/form-state';
 import type { Progress } from '../time-entries/form-progress';
 import { LABEL_BILLABLE, readSettings } from '../time-entries/form-settings';
 import { imageOf } from '../time-entries/entry-image';
@@ -90,21 +90,6 @@ export function newFormState(today: string): TimeFormState {
     edit: null,
     isBrowser: false,
     possible: 'ABCDEFGHIJKL',
-  };
-}
-
-/** A new entry with nothing chosen, sharing the given tag list. */
-export function emptyEntry(tags: string[]): NewEntry {
-  return {
-    business: null,
-    milestone: null,
-    activity: null,
-    area: null,
-    actLede: null,
-    taskLede: null,
-    subActivity: null,
-    users: [],
-    tags,
   };
 }
 
