@@ -17,7 +17,7 @@ import type { Banners } from '../ui/banners';
 import { partUnavailable } from '../platform/part-unavailable';
 import RouteOutlet from './route-outlet.vue';
 import IndexForm from './index-form.vue';
-import TimeList from '../time/time-list.vue';
+import { TimeList } from '../time';
 
 // The first screens (landing, sign-in, time list) are in the entry chunk; every other screen is a
 // chunk of its own, fetched when first opened, so the first drawing does not wait for them.
@@ -55,6 +55,7 @@ export const LATER_PARTS = [
   () => import('../chrono/start-chronometer-button.vue'),
   () => import('../chrono/start-blank-chronometer'),
   () => import('../home/week-panel.vue'),
+  () => import('../week/day-settings.vue'),
   () => import('../ui/day-note.vue'),
   () => import('../time-entries/day-marks'),
   () => import('../week/daily-reminder.vue'),

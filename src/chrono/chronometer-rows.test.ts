@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createServices, servicesKey } from '../app/services';
+import { createServices } from '../app/services';
+import { chronometerNeedsKey } from './needs';
 import { fakePlatform, testConfig } from '../testing/test-platform';
 import type { PhoneShell } from '../platform/shell';
 import ChronometerRows from './chronometer-rows.vue';
@@ -16,7 +17,7 @@ afterEach(() => {
 async function draw(shell: PhoneShell, stored: Array<Record<string, unknown>>) {
   const services = createServices(fakePlatform({ shell }), testConfig());
   for (const chronometer of stored) services.deviceStore.save('chronometer', null, chronometer);
-  wrapper = mount(ChronometerRows, { global: { provide: { [servicesKey as symbol]: services } } });
+  wrapper = mount(ChronometerRows, { global: { provide: { [chronometerNeedsKey as symbol]: services } } });
   await flushPromises();
   return wrapper;
 }

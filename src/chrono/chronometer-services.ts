@@ -1,6 +1,6 @@
 // Builds the chronometers' operations from the application's services.
 import { markRaw } from 'vue';
-import type { Services } from '../app/services';
+import type { ChronometerNeeds } from './needs';
 import { hasNativeNotification } from '../platform/shell';
 import { createBackgroundWatch, type Ticking } from '../time-entries/background-watch';
 import type { ChronometerRowDeps } from './chronometer-row';
@@ -19,7 +19,7 @@ function every(ms: number, tick: () => void): Ticking {
 }
 
 /** The context of the save's checks, read when a chronometer is converted. */
-function conversionContext(services: Services): ConversionContext {
+function conversionContext(services: ChronometerNeeds): ConversionContext {
   const { store, tenant, dates, catalogue } = services;
   const [keeper] = store.peekAll('keeper');
   return {
@@ -32,7 +32,7 @@ function conversionContext(services: Services): ConversionContext {
   };
 }
 
-export function buildChronometers(services: Services, openForm?: (chronometer: ChronometerRecord) => void) {
+export function buildChronometers(services: ChronometerNeeds, openForm?: (chronometer: ChronometerRecord) => void) {
   const { store, timeEntries, connectivity, tenant, catalogue, platform } = services;
   const watch = createBackgroundWatch({ store, now: platform.now });
 

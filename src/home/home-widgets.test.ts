@@ -5,7 +5,7 @@ import WidgetHomeActivity from './widget/widget-home-activity.vue';
 import WidgetHomeDashboard from './widget/widget-home-dashboard.vue';
 import GamificationHomeWidget from './gamification/gamification-home-widget.vue';
 import Dashboard from './dashboard.vue';
-import { servicesKey } from '../app/services';
+import { homeNeedsKey } from './needs';
 
 describe('home widgets and dashboard', () => {
   it('show their fixed content', () => {
@@ -43,7 +43,7 @@ describe('home widgets and dashboard', () => {
 
   it('the dashboard\'s "Logout" ends the session', async () => {
     const logout = vi.fn(async () => true);
-    const wrapper = mount(Dashboard, { global: { provide: { [servicesKey as symbol]: { signOut: { logout } } } } });
+    const wrapper = mount(Dashboard, { global: { provide: { [homeNeedsKey as symbol]: { signOut: { logout } } } } });
     expect(wrapper.text()).toContain('Logeado');
     await wrapper.get('a').trigger('click');
     expect(logout).toHaveBeenCalledTimes(1);

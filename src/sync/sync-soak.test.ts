@@ -19,6 +19,7 @@ import { openStoredEntry } from '../time-form/open-entry';
 import { newFormState } from '../time-form/setup';
 import { emptyEntry } from '../time-entries/form-state';
 import type { ProgressRecord } from '../data/cache-schema';
+import { timeListNeeds } from '../app/feature-needs';
 
 const SEED = Number(process.env.SOAK_SEED ?? 20_240_502);
 const OPERATIONS = 500;
@@ -175,8 +176,8 @@ function soak() {
       config,
     );
     services.banners.alert = (text: string) => alerts.push(text);
-    list = buildTimeList(services);
-    actions = createTimeListActions(timeListActionDeps(services));
+    list = buildTimeList(timeListNeeds(services));
+    actions = createTimeListActions(timeListActionDeps(timeListNeeds(services)));
     ({ save: saveForm } = createTimeFormSave({
       store: services.store,
       timeEntries: services.timeEntries,

@@ -1,7 +1,7 @@
 // The time entry form's services, built in one place from the application's: its set-up and
 // actions, the opening of a stored entry, and the save.
 import type { Router } from 'vue-router';
-import type { Services } from '../app/services';
+import type { TimeFormNeeds } from './needs';
 import { hasNativeNotification } from '../platform/shell';
 import { createTimeForm } from './setup';
 import { createTimeFormSave } from './save';
@@ -21,7 +21,7 @@ function nextEntry(form: TimeFormState, fields: { date: string }): ProgressRecor
   return record;
 }
 
-export function createFormServices(services: Services, router: Router, hooks: { noteInMail?: () => void } = {}) {
+export function createFormServices(services: TimeFormNeeds, router: Router, hooks: { noteInMail?: () => void } = {}) {
   const { store, formState: progress, overlay, banners, catalogue, tenant, connectivity, dates } = services;
   // The alerts shown while the form stays open: its refusals, which go when the form is left or a
   // new save is tried. An alert shown as the form leaves by itself tells why, and stays.

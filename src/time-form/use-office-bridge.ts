@@ -1,11 +1,11 @@
 // Wires the office host bridge into the time entry form: after every drawing of the set-up form the
 // bridge runs, the save gets the registration note, and the screen gets the document's name.
 import { computed, onBeforeUnmount, onMounted, onUpdated, reactive, type Ref } from 'vue';
-import { useServices } from '../app/services';
+import { useTimeFormNeeds } from './needs';
 import { createOfficeBridge, officeFormFields, type BridgeForm, type OfficeFormFields } from './office-bridge';
 
 export function useOfficeBridge(form: BridgeForm, ready: Ref<boolean>) {
-  const services = useServices();
+  const services = useTimeFormNeeds();
   const bridge = createOfficeBridge(services.platform.office);
   const fields = reactive(officeFormFields()) as OfficeFormFields;
   let open = true;

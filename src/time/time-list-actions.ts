@@ -5,7 +5,7 @@ import type { PhoneShell } from '../platform/shell';
 import { refusalText } from '../platform/http';
 import { failureOutcome } from '../data/request-outcome';
 import type { TimeEntries } from '../data/time-entries';
-import type { Services } from '../app/services';
+import type { TimeListNeeds } from './needs';
 
 export interface ListRecord {
   id: string | null;
@@ -46,7 +46,7 @@ export interface TimeListActionDeps {
 }
 
 /** What the list's deletion and a shared entry's answer work with. */
-export function timeListActionDeps(services: Services): TimeListActionDeps {
+export function timeListActionDeps(services: TimeListNeeds): TimeListActionDeps {
   const { store, timeEntries, offline, connectivity, catalogue } = services;
   return {
     timeEntries,

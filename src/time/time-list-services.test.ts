@@ -5,6 +5,7 @@ import { memoryStorage } from '../platform/storage';
 import { SESSION_STORAGE_KEY } from '../session/session';
 import { createReferenceServer, REFERENCE_HOSTS, SESSION_KEY, TEST_NOW } from '../testing/reference-server';
 import { buildTimeList } from './time-list-services';
+import { timeListNeeds } from '../app/feature-needs';
 
 const MATTER = 12;
 let services: Services | null = null;
@@ -29,7 +30,7 @@ function signedInServices() {
 describe('the pending count', () => {
   it('counts the entries made on the device until the server gives them their id, or they leave', async () => {
     const held = signedInServices();
-    const { pendingCount } = buildTimeList(held);
+    const { pendingCount } = buildTimeList(timeListNeeds(held));
     const { store } = held;
     // An entry the server does not hold: the ids it gives cannot meet it.
     store.loadEntries('time', [{ objectId: 900, date: '2024-05-02', minutesWork: 60, business: MATTER }]);

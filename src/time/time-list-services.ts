@@ -1,11 +1,11 @@
 // Builds the time list's operations from the application's services.
 import { computed, toRaw } from 'vue';
-import type { Services } from '../app/services';
+import type { TimeListNeeds } from './needs';
 import { loadOnce } from '../platform/load-once';
 import { partUnavailable } from '../platform/part-unavailable';
 import { createTimeListRefresh } from './time-list-refresh';
 
-export function buildTimeList(services: Services) {
+export function buildTimeList(services: TimeListNeeds) {
   const { store, timeEntries, offline, connectivity, catalogue } = services;
 
   // The deletion and the shared entry's answer are fetched with the first of them, not with the list.

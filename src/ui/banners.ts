@@ -3,13 +3,16 @@
 // Notices are the short confirmations of a finished action: a few seconds, no vibration.
 // Banners do not pile up: a text already shown is shown again in place of the old one, and of each
 // kind only the two newest stay.
-import { readonly, shallowRef, type Ref } from 'vue';
+import { readonly, shallowRef, type InjectionKey, type Ref } from 'vue';
 import { hasNativeNotification, type PhoneShell } from '../platform/shell';
 
 export const BANNER_LIFETIME_MS = 8000;
 export const BANNER_VIBRATION_MS = 500;
 export const NOTICE_LIFETIME_MS = 3000;
 export const BANNERS_SHOWN = 2;
+
+/** The frame's alert, for shared widgets that tell a failure without knowing the frame. */
+export const alertKey: InjectionKey<(text: string) => void> = Symbol('The frame\'s alert');
 
 export type BannerKind = 'alert' | 'notice';
 

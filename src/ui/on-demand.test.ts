@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { onDemand } from './on-demand';
 import { PART_UNAVAILABLE_TEXT } from '../platform/part-unavailable';
-import { servicesKey } from '../app/services';
+import { alertKey } from './banners';
 
 const Part = (props: { text: string }) => h('p', props.text);
 const unreachable = () => new TypeError('Failed to fetch dynamically imported module: /assets/part.js');
@@ -21,7 +21,7 @@ function screenWith(fetch: () => Promise<{ default: typeof Part }>) {
   });
   const screen = mount(Screen, {
     props: { tick: 0 },
-    global: { provide: { [servicesKey as symbol]: { banners: { alert: (text: string) => alerts.push(text) } } } },
+    global: { provide: { [alertKey as symbol]: (text: string) => alerts.push(text) } },
   });
   return { screen, alerts };
 }

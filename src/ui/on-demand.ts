@@ -6,12 +6,12 @@
 import { h, hasInjectionContext, inject, shallowRef, type Component, type FunctionalComponent } from 'vue';
 import { loadOnce } from '../platform/load-once';
 import { partUnavailable } from '../platform/part-unavailable';
-import { servicesKey } from '../app/services';
+import { alertKey } from './banners';
 
 export type OnDemand = FunctionalComponent & { load(): Promise<unknown> };
 
 export function onDemand(fetch: () => Promise<{ default: Component }>): OnDemand {
-  const alert = hasInjectionContext() ? inject(servicesKey, null)?.banners.alert : undefined;
+  const alert = hasInjectionContext() ? (inject(alertKey, null) ?? undefined) : undefined;
   const loaded = shallowRef<Component | null>(null);
   const fetchOnce = loadOnce(() => fetch().then((module) => (loaded.value = module.default)));
   let waiting = false;
