@@ -30,6 +30,13 @@ module.exports = {
   forbidden: [
     ...layerRules,
     {
+      name: 'features-by-their-entry',
+      comment: 'the root takes what a feature offers from its entry module (index.ts); a screen fetched on demand may be named by its file',
+      severity: 'error',
+      from: { path: '^src/app/', pathNot: tests },
+      to: { path: folderPattern(layers[1].folders), pathNot: '/index\\.ts$', dependencyTypesNot: ['dynamic-import'] },
+    },
+    {
       name: 'no-test-support-in-production',
       comment: 'src/testing/ stands in for servers and devices in tests only',
       severity: 'error',

@@ -189,7 +189,7 @@ describe('code fetched after the first screen', () => {
   // too is missing when the connection goes before it is first used (a question, a deletion).
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   const sources = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter(
-    (file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.test.ts') && !file.endsWith('test-platform.ts'),
+    (file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.test.ts') && !file.startsWith('testing'),
   );
   const fetched = (file: string) =>
     [...readFileSync(join(root, file), 'utf8').matchAll(/import\('([^']+)'\)/g)].map(([, specifier]) =>
