@@ -85,9 +85,9 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     onRenewed: (previousKey, renewed) => {
       // The account record follows the key, so screens that look it up by key still find it.
       void store.query('keeper', { apikey: previousKey }).then(({ records }) => {
-        for (const keeper of records as Array<{ apikey: unknown }>) {
+        for (const keeper of records) {
           keeper.apikey = renewed.apikey;
-          void store.save(keeper as never);
+          void store.save(keeper);
         }
       });
     },
@@ -180,7 +180,7 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     alert,
     setMobile: (isPhone) => cache.set('isMobile', isPhone ? 'true' : 'false'),
     isPhone: isPhoneOs(platform.device.os),
-    saveKeeper: (keeper) => store.save(store.createRecord('keeper', keeper) as never),
+    saveKeeper: (keeper) => store.save(store.createRecord('keeper', keeper)),
     accounts,
     loader,
     keepData: () => void deviceData.keep(),

@@ -8,7 +8,7 @@ import { createApplicationRoute } from './application-route';
 export function startApplication(services: Services, router: Router) {
   const route = createApplicationRoute({
     loader: services.loader,
-    store: { query: (type, query) => services.store.query(type, query as never) },
+    store: services.store,
     dates: services.dates,
     session: services.session,
     shell: services.platform.shell,

@@ -1,10 +1,11 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { RequestError } from '../platform/http';
 import { createSignOut, UNSYNCED_QUESTION } from './sign-out';
+import type { KeeperRecord } from '../data/records';
 
 function setUp(options: { unsynced?: boolean; answer?: boolean; online?: boolean; retire?: () => Promise<void> } = {}) {
   const steps: string[] = [];
-  const keepers = [{ id: 'k1' }, { id: 'k2' }];
+  const keepers = [{ id: 'k1' }, { id: 'k2' }] as KeeperRecord[];
   const confirm = vi.fn(async () => options.answer ?? true);
   const signOut = createSignOut({
     store: {

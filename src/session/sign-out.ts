@@ -7,6 +7,9 @@ import type { Preloader } from '../ui/hv-preloader';
 import type { Confirmation } from '../ui/confirm';
 import type { DataLayer } from '../data/data-layer';
 import type { RecordStore } from '../data/record-store';
+import type { KeeperRecord } from '../data/records';
+import type { TypeName } from '../data/models';
+import type { Query } from '../data/server-client';
 import type { Authenticator } from './authenticator';
 import type { Session } from './session';
 import { SIGN_OUT_TYPES } from './account-switch';
@@ -15,10 +18,10 @@ export const UNSYNCED_QUESTION = 'Hay registros sin sincronizar que se perderán
 export const SIGN_OUT_DELAY = 100;
 
 export interface SignOutStore {
-  query(type: 'keeper', query: Record<string, unknown>): Promise<{ records: object[] }>;
-  markDeleted(record: object): void;
-  save(record: object): Promise<unknown>;
-  unloadAll(type: string): void;
+  query(type: 'keeper', query: Query): Promise<{ records: readonly KeeperRecord[] }>;
+  markDeleted(record: KeeperRecord): void;
+  save(record: KeeperRecord): Promise<unknown>;
+  unloadAll(type: TypeName): void;
 }
 
 export interface SignOutDeps {
@@ -49,12 +52,7 @@ export function appSignOutDeps(app: {
 }): SignOutDeps {
   const { store, data, session } = app;
   return {
-    store: {
-      query: (type, query) => store.query(type, query as never),
-      markDeleted: (record) => store.markDeleted(record as never),
-      save: (record) => store.save(record as never),
-      unloadAll: (type) => store.unloadAll(type as never),
-    },
+    store,
     clearLists: () => data.clearAccountLists(),
     session,
     isOnline: () => data.checkOnline.checkConnection(),
