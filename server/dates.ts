@@ -1,5 +1,7 @@
-// Calendar days as "YYYY-MM-DD" texts, counted in the firm's time zone.
-export const FIRM_TIME_ZONE = 'America/Bogota';
+// Calendar days as "YYYY-MM-DD" texts, counted in the firm's time zone, the client's own.
+import { FIRM_ZONE } from '../src/platform/dates.ts';
+
+export const FIRM_TIME_ZONE = FIRM_ZONE;
 
 const dayFormat = new Intl.DateTimeFormat('en-CA', {
   timeZone: FIRM_TIME_ZONE,

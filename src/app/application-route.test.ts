@@ -12,7 +12,6 @@ function setUp(signedIn: boolean) {
       },
     },
     store: { query: async (_type, query) => ({ records: [{ apikey: query.apikey }] }) },
-    dates: { setZone: (zone) => steps.push(`zone ${zone}`) },
     session: { isAuthenticated: { value: signedIn }, data: signedIn ? { apikey: 'k1' } : null },
     shell: { hideStatusBar: () => steps.push('status bar') },
   });
@@ -23,10 +22,9 @@ describe('the application route', () => {
   it('with a session provisions and resolves with the account records of its key', async () => {
     const { route, steps } = setUp(true);
     route.init();
-    route.beforeModel();
     expect(await route.model()).toEqual([{ apikey: 'k1' }]);
     route.redirect();
-    expect(steps).toEqual(['started', 'zone America/Bogota', 'start', 'status bar']);
+    expect(steps).toEqual(['started', 'start', 'status bar']);
   });
 
   it('without a session loads nothing', async () => {

@@ -1,15 +1,11 @@
 // The root of the screen hierarchy, alive for the whole run: at every start it resets the start
 // keys, and with a stored session it provisions the record store and the local cache through the
 // page loader (first from the cache, then from the server) and resolves with the account records.
-import type { DateService } from '../platform/dates';
 import type { PageLoader } from '../sync/page-loader';
-
-export const BOGOTA = 'America/Bogota';
 
 export interface ApplicationRouteDeps {
   loader: Pick<PageLoader, 'started' | 'start'>;
   store: { query(type: 'keeper', query: { apikey: string }): Promise<{ records?: unknown[] }> };
-  dates: Pick<DateService, 'setZone'>;
   session: {
     isAuthenticated: { value: boolean };
     readonly data: { apikey: string } | null;
@@ -21,10 +17,6 @@ export function createApplicationRoute(deps: ApplicationRouteDeps) {
   return {
     init() {
       deps.loader.started();
-    },
-
-    beforeModel() {
-      deps.dates.setZone(BOGOTA);
     },
 
     /** Provisions with a session; resolves with the keeper records of the session's key. */

@@ -9,12 +9,10 @@ export function startApplication(services: Services, router: Router) {
   const route = createApplicationRoute({
     loader: services.loader,
     store: services.store,
-    dates: services.dates,
     session: services.session,
     shell: services.platform.shell,
   });
   route.init();
-  route.beforeModel();
   const model = route.model();
   route.redirect();
   const stop = watch(services.isAuthenticated, (signedIn) => void router.push({ name: signedIn ? 'index' : 'login' }));

@@ -1,14 +1,15 @@
 // The date service: "today" and every day the client computes come from here, from the injected
-// clock and the zone (Bogota unless the tenant says otherwise), so tests can fix the day.
+// clock and the firm's zone, so tests can fix the day. The zone is set here once: every tenant's
+// days are Bogota's.
 import { CalendarDay, dayInZone } from './calendar-day';
 
-export const DEFAULT_ZONE = 'America/Bogota';
+/** The firm's zone: every day the client and the reference server count is a day here. */
+export const FIRM_ZONE = 'America/Bogota';
 export const DAY_FORMAT = 'YYYY-MM-DD';
 
 export interface DateService {
   /** The zone every computed date is read in. */
   zone(): string;
-  setZone(zone: string): void;
   /** Today as "YYYY-MM-DD". */
   today(): string;
   /**
@@ -21,21 +22,18 @@ export interface DateService {
   format(value: CalendarDay, pattern: string): string;
 }
 
-export function createDates(clock: () => number = Date.now, zone = DEFAULT_ZONE): DateService {
-  let current = zone;
+export function createDates(clock: () => number = Date.now, zone = FIRM_ZONE): DateService {
+  const current = zone;
   // The zone's day of the last minute asked about: every query of a paged load asks for today, and
   // a zone's day never changes within a minute (offsets are whole minutes).
-  let known = { zone: '', minute: NaN, day: '' };
+  let known = { minute: NaN, day: '' };
   return {
     zone: () => current,
-    setZone(next) {
-      current = next;
-    },
     today() {
       const now = clock();
       const minute = Math.floor(now / 60_000);
-      if (known.minute !== minute || known.zone !== current) {
-        known = { zone: current, minute, day: dayInZone(now, current).toString() };
+      if (known.minute !== minute) {
+        known = { minute, day: dayInZone(now, current).toString() };
       }
       return known.day;
     },

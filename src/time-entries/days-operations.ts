@@ -3,7 +3,7 @@
 // calendar day in the firm's zone, as "YYYY-MM-DD": today is today there, an entry's day is its
 // date text, and a holiday's day is the calendar date its `date` is written with. A true verdict
 // refuses the entry.
-import { CalendarDay, dayInZone } from '../platform/dates';
+import { CalendarDay, dayInZone, FIRM_ZONE } from '../platform/dates';
 
 const DAY_TEXT = /^(\d{4}-\d{2}-\d{2})/;
 
@@ -12,7 +12,7 @@ export interface Holiday {
 }
 
 /** The calendar day of a holiday's `date`, whatever time of day it carries; null when unreadable. */
-export function holidayDay(date: unknown, zone = 'America/Bogota'): string | null {
+export function holidayDay(date: unknown, zone = FIRM_ZONE): string | null {
   const text =
     typeof date === 'object' && date !== null && !(date instanceof Date) ? (date as { date?: unknown }).date : date;
   if (typeof text === 'string') return DAY_TEXT.exec(text.trim())?.[1] ?? null;

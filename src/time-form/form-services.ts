@@ -51,7 +51,6 @@ export function createFormServices(services: TimeFormNeeds, router: Router, hook
     progress,
     isVelmora: () => tenant.isVelmora(),
     isBrowser: !hasNativeNotification(services.platform.shell),
-    setDateZone: (zone) => dates.setZone(zone),
     setLocale: (locale) => (catalogue.locale.value = locale),
     overlay,
     refreshControl: services.refreshControl,

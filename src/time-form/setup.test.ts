@@ -109,7 +109,6 @@ function setUpFirm(options: Options = {}) {
     progress,
     isVelmora: () => options.velmora === true,
     isBrowser: true,
-    setDateZone: () => {},
     setLocale: (locale) => locales.push(locale),
     overlay,
     refreshControl: { isRunning: () => false, destroyRefresh: () => {} },

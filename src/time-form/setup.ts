@@ -1,7 +1,7 @@
 // The time entry form's set-up and actions (all but the save), over the form's state object. The
 // screen holds that object reactive and calls these; the pickers meet the form only through the
 // progress record, so every set-up rebuilds the form from it.
-import { dayInZone, DEFAULT_ZONE } from '../platform/dates';
+import { dayInZone, FIRM_ZONE } from '../platform/dates';
 import type { RecordStore } from '../data/record-store';
 import type { ProgressRecord } from '../data/cache-schema';
 import type {
@@ -46,7 +46,6 @@ export interface TimeFormDeps {
   /** True outside the phone shell (no native dialogs). */
   isBrowser: boolean;
   /** The zone the screen shows dates in. */
-  setDateZone(zone: string): void;
   setLocale(locale: LocaleId): void;
   overlay: { show(): void; hide(): void };
   refreshControl: { isRunning(): boolean; destroyRefresh(): void };
@@ -119,7 +118,7 @@ export function dateFromProgress(text: string): string {
   // Read as the data layer reads the server's dates: its offsets carry no colon, which engines
   // strict about the ISO form refuse.
   const instant = parseDate(text);
-  return instant === null ? text.split('T')[0] : dayInZone(instant, DEFAULT_ZONE).addDays(1).toString();
+  return instant === null ? text.split('T')[0] : dayInZone(instant, FIRM_ZONE).addDays(1).toString();
 }
 
 /** The progress record's tags as texts: a record by its `tag`, a received tag by its text; absent ones skipped. */
@@ -415,7 +414,6 @@ export function createTimeForm(deps: TimeFormDeps) {
     /** Builds the form for a stored entry (`timeModel` with an id) or a new one, from the progress record. */
     setUp(form: TimeFormState, timeModel: TimeRecord | null) {
       form.isBrowser = deps.isBrowser;
-      deps.setDateZone(DEFAULT_ZONE);
       form.hide = 'hide';
       form.showSubActivity = false;
       deps.overlay.show();
