@@ -1,5 +1,5 @@
 // Which header the frame shows for the current (innermost) route.
-import { editingTarget, type RouteTarget } from '../time-entries/picks';
+import { editingTarget, type RouteTarget } from '../time-entries/editing-target';
 export type HeaderChoice =
   | { kind: 'main'; add: boolean }
   | { kind: 'inner'; title: string; cancel: RouteTarget | null; accept: boolean };

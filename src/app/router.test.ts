@@ -201,9 +201,9 @@ describe('code fetched after the first screen', () => {
   const ONLINE_OR_HOST_ONLY = ['platform/office', 'data/wire-schemas', 'app/worker-registration'];
 
   it('fetches every module that is fetched on demand', () => {
-    const afterFirstScreen = new Set(fetched('app/router.ts'));
+    const afterFirstScreen = new Set([...fetched('app/router.ts'), ...fetched('app/later-parts.ts')]);
     const missing = sources
-      .filter((file) => file !== join('app', 'router.ts'))
+      .filter((file) => file !== join('app', 'router.ts') && file !== join('app', 'later-parts.ts'))
       .flatMap(fetched)
       .filter((module) => !afterFirstScreen.has(module) && !ONLINE_OR_HOST_ONLY.some((name) => module.endsWith(name)));
     expect(missing).toEqual([]);

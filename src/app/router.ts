@@ -34,42 +34,6 @@ const ListsMockup = () => import('../home/lists-mockup.vue');
 const ChronoForm = () => import('../chrono/chrono-form.vue');
 const NotFound = () => import('./not-found.vue');
 export const LATER_SCREENS = [SignIn, TimeForm, CustomersList, BusinessList, CodeList, UserList, Settings, WeekSheet, ListsMockup, ChronoForm];
-/**
- * The parts of the frame and the list that are fetched when first used, not with the first screen.
- * They are fetched with the later screens too, so that they still come without a connection.
- */
-export const LATER_PARTS = [
-  () => import('../catalogues/simple-modal.vue'),
-  () => import('../ui/header-inner-page.vue'),
-  () => import('../office/landing-box.vue'),
-  () => import('../ui/search-field.vue'),
-  () => import('../time/list-search-bar.vue'),
-  () => import('../time/time-list-actions'),
-  () => import('../time/card-actions'),
-  () => import('../time/pull-to-refresh'),
-  () => import('../time/pending-list.vue'),
-  () => import('../time/shortcut-list.vue'),
-  () => import('../time/list-shortcuts'),
-  () => import('../time-entries/entry-image'),
-  () => import('../chrono/chronometer-rows.vue'),
-  () => import('../chrono/start-chronometer-button.vue'),
-  () => import('../chrono/start-blank-chronometer'),
-  () => import('../home/week-panel.vue'),
-  () => import('../week/day-settings.vue'),
-  () => import('../ui/day-note.vue'),
-  () => import('../time-entries/day-marks'),
-  () => import('../week/daily-reminder.vue'),
-  () => import('./keyboard'),
-  () => import('./update-banner.vue'),
-  () => import('../session/authenticator'),
-  () => import('../session/sign-out'),
-  () => import('../sync/queue-replay'),
-  () => import('../platform/upload-lock'),
-  () => import('../sync/other-tabs'),
-  () => import('../sync/offline-recreate'),
-  () => import('../time/guideline-marks'),
-];
-
 type Loader = () => Promise<unknown>;
 
 /** A route's screen given as its loader (a function that is no component), not yet fetched. */
@@ -229,9 +193,18 @@ export function createAppRouter({ config, isAuthenticated, services, fetchLaterS
   const fetchLater = (load: () => Promise<unknown>) => {
     load().catch((error: unknown) => partUnavailable(error, () => fetchLater(load)));
   };
+  // The parts' list comes in a chunk of its own: the first screen does not carry it.
+  const fetchLaterParts = () => {
+    import('./later-parts')
+      .then(({ LATER_PARTS }) => LATER_PARTS.forEach(fetchLater))
+      .catch((error: unknown) => partUnavailable(error, fetchLaterParts));
+  };
   if (fetchLaterScreens) {
     void router.isReady().then(() => {
-      setTimeout(() => [...LATER_SCREENS, ...LATER_PARTS].forEach(fetchLater));
+      setTimeout(() => {
+        LATER_SCREENS.forEach(fetchLater);
+        fetchLaterParts();
+      });
     });
   }
 

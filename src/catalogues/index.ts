@@ -1,3 +1,2 @@
-// The pickers: what they need, and the inner pages' footer they offer the frame.
+// The pickers: what they need. Their screens are fetched when first opened.
 export { pickerNeedsKey, type PickerNeeds } from './needs';
-export { default as FooterInnerContent } from './footer-inner-content.vue';

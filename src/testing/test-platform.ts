@@ -6,7 +6,8 @@ import { memoryStorage } from '../platform/storage';
 import type { DeviceInfo } from '../platform/device';
 import type { AppConfig } from '../platform/config';
 import { createServices, provideServices, type Services } from '../app/services';
-import { createAppRouter, LATER_PARTS, LATER_SCREENS } from '../app/router';
+import { createAppRouter, LATER_SCREENS } from '../app/router';
+import { LATER_PARTS } from '../app/later-parts';
 import AppFrame from '../app/app.vue';
 
 export function fakePlatform(overrides: Partial<Omit<Platform, 'device'>> & { device?: Partial<DeviceInfo> } = {}): Platform {

@@ -2,16 +2,7 @@
 // these, so a pick is one read-change-write of the progress record and nothing else.
 import type { ProgressRecord } from '../data/cache-schema';
 import type { Progress } from './form-progress';
-
-export interface RouteTarget {
-  name: string;
-  params?: Record<string, string>;
-}
-
-/** A picker returns to the entry being edited when there is one, otherwise to a new entry. */
-export function editingTarget(editId: string | null): RouteTarget {
-  return editId === null ? { name: 'time.new' } : { name: 'time.edit', params: { time_id: editId } };
-}
+import { editingTarget, type RouteTarget } from './editing-target';
 
 export type PickProgress = Pick<Progress, 'update' | 'editId'>;
 
