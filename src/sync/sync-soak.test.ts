@@ -16,7 +16,7 @@ import { buildTimeList } from '../time/time-list-services';
 import { createTimeListActions, timeListActionDeps, type TimeListActions } from '../time/time-list-actions';
 import { createTimeFormSave, type SaveOutcome } from '../time-form/save';
 import { openStoredEntry } from '../time-form/open-entry';
-import { newFormState } from '../time-form/setup';
+import { newFormState } from '../time-form/form-values';
 import { emptyEntry } from '../time-entries/form-state';
 import type { ProgressRecord } from '../data/cache-schema';
 import { timeListNeeds } from '../app/feature-needs';

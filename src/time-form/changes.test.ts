@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ProgressRecord } from '../data/cache-schema';
 import { hasChanges } from './changes';
-import { newFormState } from './setup';
+import { newFormState } from './form-values';
 import { typedValues } from './typed-values';
 
 const TODAY = '2026-01-15';

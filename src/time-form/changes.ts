@@ -5,7 +5,7 @@ import type { RecordStore } from '../data/record-store';
 import type { ProgressRecord } from '../data/cache-schema';
 import type { TimeRecord } from '../data/records';
 import { readInteger } from '../time-entries/durations';
-import { dateFromProgress, tagsFromProgress } from './setup';
+import { dateFromProgress, tagsFromProgress } from './form-values';
 import { imageOf } from '../time-entries/entry-image';
 import { changedSince, type TypedValues } from './typed-values';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BusinessRecord, MilestoneRecord, UserRecord } from '../data/records';
 import type { NewEntry, TimeFormState } from '../time-entries/form-state';
-import { newFormState } from './setup';
+import { newFormState } from './form-values';
 import { readSettings } from '../time-entries/form-settings';
 import {
   billableName,

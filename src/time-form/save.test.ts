@@ -7,7 +7,7 @@ import type { ProgressRecord } from '../data/cache-schema';
 import { createTimeFormSave } from './save';
 import { billableOf, durationOf, TEXTS, type SaveFields } from '../time-entries/entry-checks';
 import type { NewEntry, TimeFormState } from '../time-entries/form-state';
-import { newFormState } from './setup';
+import { newFormState } from './form-values';
 import { emptyEntry } from '../time-entries/form-state';
 import { entryRefusal } from '../guidelines/entry-guidelines';
 

@@ -3,7 +3,7 @@
 // When the form is built again (settings or records arrived after it opened), each value changed
 // since the form was drawn is put back, so nothing typed goes back to the stored value.
 import type { TimeFormState } from '../time-entries/form-state';
-import type { TimeFormFields } from './setup';
+import type { TimeFormFields } from './form-values';
 
 type FormTexts = Pick<TimeFormState, 'details' | 'requestorOriginal' | 'intCode' | 'expediente'>;
 
