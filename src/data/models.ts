@@ -1,3 +1,4 @@
+// Over 300 lines: one table per record type, read together by conversion, loading and the wire.
 // Record types as data: one table per type with the conversion kind of each field, its
 // relations and inverses and its derived values, plus the type ↔ URL path ↔ Local cache key
 // table. Conversion, loading, the plain form and the outbound form read these tables.

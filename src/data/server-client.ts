@@ -1,3 +1,4 @@
+// Over 300 lines: one request per operation of the API, which share the host, headers and cache rule.
 // The Server client: the source of the eleven server record types. It picks the tenant's
 // host anew for every request, builds the URLs, puts the session's headers on every request, decides
 // for each list query whether the server or the Local cache answers, and writes every time entry it

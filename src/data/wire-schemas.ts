@@ -1,3 +1,4 @@
+// Over 300 lines: the protocol described once, every answer and body of it in one place.
 // The protocol between the client and a firm's server, described once: what the sign-in endpoint and
 // the data API answer, and what the client sends. The client checks every server answer against the
 // schema of what it asked for, the reference server's tests check its answers with the same schemas,

@@ -1,3 +1,4 @@
+// Over 300 lines: one reshaping per answer of the protocol, which share their merge into the cache.
 // The wire format: paged list answers reshaped by type into the client's lists with their
 // side lists and paging data, the merge of every list answer into the Local cache, the outbound time
 // entry, and the handling of the answers to creating, updating, fetching and deleting a time entry.
