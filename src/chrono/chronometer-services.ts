@@ -8,7 +8,7 @@ import { createSaveTimeAsChronometer } from '../time-entries/save-time-as-chrono
 import { entryRefusal } from '../guidelines/entry-guidelines';
 import { conversionRefusal, type ConversionContext } from '../time-entries/conversion-checks';
 import type { ChronometerRecord } from '../data/records';
-import { allowedDays, type Holiday } from '../time-entries/days-operations';
+import { allowedDays } from '../time-entries/days-operations';
 import { parameterValue } from '../time-entries/form-settings';
 
 // The handle holds an operation, so the device-side store keeps it as null: a stored timer id would
@@ -27,7 +27,7 @@ function conversionContext(services: ChronometerNeeds): ConversionContext {
     today: dates.today(),
     areaRequired: parameterValue(store.peekAll('parameter'), 'reporteTiemposPorArea') === '4',
     daysallow: allowedDays(keeper?.daysallow),
-    holidays: store.peekAll('feriado') as unknown as Holiday[],
+    holidays: store.peekAll('feriado'),
     timeMustBeGreaterThen: catalogue.t('time.timeMustBeGreaterThen'),
   };
 }

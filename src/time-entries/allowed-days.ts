@@ -1,7 +1,7 @@
 // The days a new entry may be dated on, from the signed-in account's allowed days: calendar days,
 // or velmora's business days past its holidays.
 import type { RecordStore } from '../data/record-store';
-import { allowedDays, firstAllowedDay, type Holiday } from './days-operations';
+import { allowedDays, firstAllowedDay } from './days-operations';
 
 export interface AllowedDays {
   first: string;
@@ -10,7 +10,7 @@ export interface AllowedDays {
 
 export function allowedDaysOf(store: Pick<RecordStore, 'peekAll'>, velmora: boolean, today: string): AllowedDays {
   const [keeper] = store.peekAll('keeper');
-  const holidays = velmora ? (store.peekAll('feriado') as unknown as Holiday[]) : null;
+  const holidays = velmora ? store.peekAll('feriado') : null;
   return { first: firstAllowedDay(allowedDays(keeper?.daysallow), today, holidays), last: today };
 }
 

@@ -2,7 +2,6 @@
 // velmora's holidays), and the days a new entry may be dated on.
 import type { RecordStore } from '../data/record-store';
 import type { KeyValueStore } from '../platform/storage';
-import type { Holiday } from './days-operations';
 import { CalendarDay } from '../platform/calendar-day';
 import { allowedDaysOf } from './allowed-days';
 import { readDailyGoal, readWorkingDays, type DayRules } from './day-goal';
@@ -11,7 +10,7 @@ export function dayRulesOf(store: Pick<RecordStore, 'peekAll'>, storage: KeyValu
   return {
     goalMinutes: Math.round(readDailyGoal(storage) * 60),
     workingDays: readWorkingDays(storage),
-    holidays: velmora ? (store.peekAll('feriado') as unknown as Holiday[]) : null,
+    holidays: velmora ? store.peekAll('feriado') : null,
     allowed: allowedDaysOf(store, velmora, today),
     today,
   };

@@ -57,8 +57,8 @@ export function createTimeFormSave(deps: TimeFormSaveDeps) {
   const newOfflineId = deps.generateId ?? (() => generateOfflineId());
   let saving = false;
 
-  function holidays(): Holiday[] {
-    return deps.store.peekAll('feriado') as unknown as Holiday[];
+  function holidays(): readonly Holiday[] {
+    return deps.store.peekAll('feriado');
   }
 
   function daysallow(): number {
