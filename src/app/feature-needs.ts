@@ -2,6 +2,7 @@
 // application, so a feature's screens take only what their feature declares. What one feature
 // draws inside another's screen is handed to it here, fetched when first drawn.
 import type { App } from 'vue';
+import { alertKey } from '../ui/banners';
 import { onDemand } from '../ui/on-demand';
 import { timeListNeedsKey, type TimeListNeeds } from '../time';
 import { timeFormNeedsKey } from '../time-form';
@@ -10,7 +11,7 @@ import { chronometerNeedsKey } from '../chrono';
 import { homeNeedsKey, type HomeNeeds } from '../home';
 import { weekNeedsKey } from '../week';
 import { signInNeedsKey } from '../session';
-import type { Services } from './services';
+import { servicesKey, type Services } from './services';
 
 const listParts: TimeListNeeds['listParts'] = {
   ChronometerRows: onDemand(() => import('../chrono/chronometer-rows.vue')),
@@ -29,7 +30,10 @@ export function homeNeeds(services: Services): HomeNeeds {
   return { ...services, settingsParts };
 }
 
-export function provideFeatureNeeds(app: App, services: Services): void {
+/** Provides the services to the frame, the alert to the shared widgets, and each feature its needs. */
+export function provideServices(app: App, services: Services): void {
+  app.provide(servicesKey, services);
+  app.provide(alertKey, services.banners.alert);
   app.provide(timeListNeedsKey, timeListNeeds(services));
   app.provide(timeFormNeedsKey, services);
   app.provide(pickerNeedsKey, services);

@@ -1,13 +1,11 @@
 // The composition root: every application-wide singleton is built here from the platform and the
 // configuration. The frame reaches them through useServices(); each feature's screens reach only
 // their feature's needs, provided from them.
-import { inject, type App, type InjectionKey } from 'vue';
+import { inject, type InjectionKey } from 'vue';
 import type { Platform } from '../platform';
 import type { AppConfig } from '../platform/config';
 import { createFrameServices, type FrameServices, type ServiceOptions } from './frame-services';
 import { createAppServices, type AppServices } from './app-services';
-import { provideFeatureNeeds } from './feature-needs';
-import { alertKey } from '../ui/banners';
 
 export type { FrameServices, ScreenService, ServiceOptions } from './frame-services';
 export { createFrameServices } from './frame-services';
@@ -23,14 +21,8 @@ export function createServices(platform: Platform, config: AppConfig, options: S
 
 export const servicesKey: InjectionKey<Services> = Symbol('services');
 
-export function provideServices(app: App, services: Services): void {
-  app.provide(servicesKey, services);
-  app.provide(alertKey, services.banners.alert);
-  provideFeatureNeeds(app, services);
-}
-
 export function useServices(): Services {
   const services = inject(servicesKey);
-  if (!services) throw new Error('useServices() called outside an application built with provideServices');
+  if (!services) throw new Error('useServices() called outside an application built with provideServices (feature-needs.ts)');
   return services;
 }
