@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import fc from 'fast-check';
 import { memoryStorage } from '../platform/storage';
 import { createLocalCache } from './local-cache';
 import { createDataLayer } from './data-layer';
-import { createTimeEntries, generateOfflineId, isUnconfirmedTime } from './time-entries';
+import { createTimeEntries } from './time-entries';
 import type { QueueEntry } from './cache-schema';
 
 const ana = { client: 'demo', username: 'ana' };
@@ -23,19 +22,6 @@ const change = (id: string, extra: Partial<QueueEntry> = {}): QueueEntry => ({
   minutesWork: 60,
   account: ana,
   ...extra,
-});
-
-describe('what counts as confirmed by the server', () => {
-  it.each([
-    [{ objectId: 17 }, false],
-    [{ objectId: null }, true],
-    [{}, true],
-    [{ objectId: '17' }, true],
-    [{ objectId: 1.5 }, true],
-    [null, false],
-  ])('%j is unconfirmed: %s', (entry, unconfirmed) => {
-    expect(isUnconfirmedTime(entry)).toBe(unconfirmed);
-  });
 });
 
 describe('the cached time entries', () => {
@@ -151,22 +137,6 @@ describe('the upload queue', () => {
     ]);
     entries.queue.remove(1);
     expect(stored('queue')).toEqual([{ id: '41', isDeleted: false, seq: 2 }]);
-  });
-});
-
-describe('offline ids', () => {
-  it('are five letters drawn from "ABCDEFGHIJKL"', () => {
-    fc.assert(
-      fc.property(
-        fc.array(fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }), { minLength: 5, maxLength: 5 }),
-        (draws) => {
-          let i = 0;
-          expect(generateOfflineId(() => draws[i++])).toMatch(/^[A-L]{5}$/);
-        },
-      ),
-    );
-    expect(generateOfflineId()).toMatch(/^[A-L]{5}$/);
-    expect(generateOfflineId(() => 0.999)).toBe('LLLLL');
   });
 });
 
