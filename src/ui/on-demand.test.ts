@@ -9,13 +9,17 @@ import { alertKey } from './banners';
 const Part = (props: { text: string }) => h('p', props.text);
 const unreachable = () => new TypeError('Failed to fetch dynamically imported module: /assets/part.js');
 
-/** A screen drawing the part; a new `tick` draws it again. */
-function screenWith(fetch: () => Promise<{ default: typeof Part }>) {
+/**
+ * A screen drawing the part; a new `tick` draws it again. The part is made in the screen's set-up,
+ * or outside any component, as the root makes what it hands one feature from another.
+ */
+function screenWith(fetch: () => Promise<{ default: typeof Part }>, madeOutside = false) {
   const alerts: string[] = [];
+  const outside = madeOutside ? onDemand(fetch) : null;
   const Screen = defineComponent({
     props: { tick: { type: Number, default: 0 } },
     setup(props) {
-      const Shown = onDemand(fetch);
+      const Shown = outside ?? onDemand(fetch);
       return () => h('section', [String(props.tick), h(Shown, { text: 'parte' })]);
     },
   });
@@ -27,9 +31,12 @@ function screenWith(fetch: () => Promise<{ default: typeof Part }>) {
 }
 
 describe('a part fetched on demand', () => {
-  it('that cannot come says so once, waits for the connection instead of every drawing, then comes', async () => {
+  it.each([
+    ['made in a screen', false],
+    ['made outside any component', true],
+  ])('%s, that cannot come says so once, waits for the connection instead of every drawing, then comes', async (_where, madeOutside) => {
     const fetch = vi.fn().mockRejectedValueOnce(unreachable()).mockResolvedValue({ default: Part });
-    const { screen, alerts } = screenWith(fetch);
+    const { screen, alerts } = screenWith(fetch, madeOutside);
     await flushPromises();
     expect(alerts).toEqual([PART_UNAVAILABLE_TEXT]);
     await screen.setProps({ tick: 1 });

@@ -11,7 +11,10 @@ import { alertKey } from './banners';
 export type OnDemand = FunctionalComponent & { load(): Promise<unknown> };
 
 export function onDemand(fetch: () => Promise<{ default: Component }>): OnDemand {
-  const alert = hasInjectionContext() ? (inject(alertKey, null) ?? undefined) : undefined;
+  // The frame's alert, found where the part is made or, for a part made outside a component, where
+  // it is first drawn.
+  const frameAlert = () => (hasInjectionContext() ? (inject(alertKey, null) ?? undefined) : undefined);
+  let alert = frameAlert();
   const loaded = shallowRef<Component | null>(null);
   const fetchOnce = loadOnce(() => fetch().then((module) => (loaded.value = module.default)));
   let waiting = false;
@@ -27,6 +30,7 @@ export function onDemand(fetch: () => Promise<{ default: Component }>): OnDemand
     });
   };
   const Shown: FunctionalComponent = (_props, { attrs, slots }) => {
+    alert ??= frameAlert();
     void load();
     return loaded.value ? h(loaded.value, attrs, slots) : null;
   };
