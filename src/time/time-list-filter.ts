@@ -2,6 +2,7 @@
 // over thousands of entries: one pass to filter, one sort per ordered view.
 
 export interface ListedCustomer {
+  id?: string | null;
   cmr_name?: string | null;
   cmr_comercial?: string | null;
 }
