@@ -58,16 +58,20 @@ interface Wanted {
 function sharedDevice(initial: Record<string, string>) {
   const texts = new Map<string, string>([...Object.entries(initial), [MOVED_MARK, '1']]);
   const alive = new Set<number>();
+  // Pages whose writes still reach the device: a closing page's last writes, handed over before it went.
+  const writing = new Set<number>();
   const members: Array<{ generation: number; listeners: Array<(event: MessageEvent) => void> }> = [];
   let lockTail: Promise<unknown> = Promise.resolve();
+  const told = { changes: 0 };
 
   /** The device as one page sees it: a closed page writes, tells and holds nothing more. */
   function pageOf(generation: number, closed: Promise<void>) {
     alive.add(generation);
+    writing.add(generation);
     const backend: TextBackend = {
       load: async () => new Map(texts),
       async write(changes) {
-        if (!alive.has(generation)) return;
+        if (!writing.has(generation)) return;
         for (const [key, text] of changes) {
           if (text === null) texts.delete(key);
           else texts.set(key, text);
@@ -79,11 +83,13 @@ function sharedDevice(initial: Record<string, string>) {
     // Another tab hears of a change a moment after it was made, as over a BroadcastChannel.
     const channel = {
       postMessage(data: unknown) {
-        if (!alive.has(generation)) return;
+        if (!writing.has(generation)) return;
         for (const other of members) {
           if (other === member || !alive.has(other.generation)) continue;
           setTimeout(() => {
-            if (alive.has(other.generation)) for (const listener of other.listeners) listener({ data } as MessageEvent);
+            if (!alive.has(other.generation)) return;
+            told.changes += 1;
+            for (const listener of other.listeners) listener({ data } as MessageEvent);
           }, 0);
         }
       },
@@ -104,8 +110,12 @@ function sharedDevice(initial: Record<string, string>) {
   }
 
   return {
+    told,
     pageOf,
-    close: (generation: number) => alive.delete(generation),
+    close(generation: number, written: Promise<void>) {
+      alive.delete(generation);
+      void written.finally(() => writing.delete(generation));
+    },
     isOpen: (generation: number) => alive.has(generation),
     getItem: (key: string) => texts.get(key) ?? null,
   };
@@ -158,20 +168,20 @@ function soak(options: { tabs: 1 | 2; seed?: number }) {
   const alerts: string[] = [];
   const trace: string[] = [];
   const note = (tab: Tab | string, line: string) =>
-    process.env.SOAK_TRACE && trace.push(`${figures.operations} ${typeof tab === 'string' ? tab : tab.name} ${line}`);
+    trace.push(`${figures.operations} ${typeof tab === 'string' ? tab : tab.name} ${line}`);
 
   let generations = 0;
   const hang = () => new Promise<Response>(() => {});
 
   /**
    * The page goes away. Closed by the person, it writes what it holds first, as on `pagehide`;
-   * closed in the middle of a request, only what already went to the device's storage remains.
+   * closed in the middle of a request, only what it had handed to the device's storage remains
+   * (its list merges still waiting in memory are lost).
    */
   function close(tab: Tab, how: 'by the person' | 'mid-request'): void {
     if (!device.isOpen(tab.generation)) return;
     if (how === 'by the person') tab.services.cache.flush();
-    void tab.device.flush();
-    device.close(tab.generation);
+    device.close(tab.generation, tab.device.flush());
     tab.closePage();
     tab.services.session.dispose();
   }
@@ -457,11 +467,14 @@ describe('a soak of seeded operations with server faults, lost answers and pages
     const queue = JSON.parse(current.device.getItem('queue') ?? '[]') as unknown[];
     console.info('soak figures', {
       ...current.figures,
+      changesToldToTheOtherTab: current.device.told.changes,
       ...result,
       problems: result.problems.length,
       queued: queue.length,
     });
-    if (process.env.SOAK_TRACE) console.info(current.trace.join('\n'));
+    // What happened, to follow a failure found once: the seed alone may not bring it back, since
+    // the device's answers come after a real 100 ms.
+    if (process.env.SOAK_TRACE || result.problems.length > 0) console.info(current.trace.join('\n'));
     expect(result.problems).toEqual([]);
     expect(result).toMatchObject({ lost: 0, duplicates: 0, stale: 0, undeleted: 0, unknown: 0 });
     expect(result.onServer).toBe(result.live);
@@ -470,5 +483,6 @@ describe('a soak of seeded operations with server faults, lost answers and pages
     expect(current.figures.closedBeforeServer).toBeGreaterThan(3);
     expect(current.figures.closedAfterApplied).toBeGreaterThan(3);
     if (tabs === 2) expect(current.figures.secondTabOperations).toBeGreaterThan(50);
+    if (tabs === 2) expect(current.device.told.changes).toBeGreaterThan(50);
   }, 120_000);
 });
