@@ -367,6 +367,13 @@ function soak(options: { tabs: 1 | 2; seed?: number }) {
   }
 
   const tabs: Tab[] = [];
+  const isClosed = (tab: Tab) => !device.isOpen(tab.generation);
+
+  /** Every closed page is opened again before the next operation; a page may close during its own start, too. */
+  async function reopenClosed(): Promise<void> {
+    for (let at = tabs.findIndex(isClosed); at !== -1; at = tabs.findIndex(isClosed))
+      tabs[at] = await start(tabs[at].name);
+  }
 
   async function run() {
     // Signed in with a healthy connection: the lists are on the device before the faults begin.
@@ -387,6 +394,7 @@ function soak(options: { tabs: 1 | 2; seed?: number }) {
           tabs[1] = await start('B');
         }
         await settle();
+        await reopenClosed();
         continue;
       }
       const tab = tabs.length > 1 && rng.chance(0.5) ? tabs[1] : tabs[0];
@@ -403,10 +411,7 @@ function soak(options: { tabs: 1 | 2; seed?: number }) {
       // A page closed meanwhile never finishes what it was doing: a new page starts over the device.
       await Promise.race([operation, tab.closed]);
       await settle();
-      // A page may close during its own start, too.
-      for (const [at, each] of tabs.entries()) {
-        while (!device.isOpen(tabs[at].generation)) tabs[at] = await start(each.name);
-      }
+      await reopenClosed();
     }
     // The connection is healthy again: the next starts and refreshes upload what is left.
     net.online = true;
@@ -460,29 +465,33 @@ describe('a soak of seeded operations with server faults, lost answers and pages
   it.each([
     ['in one tab', 1],
     ['with a second tab of the client open part of the time', 2],
-  ] as const)('%s ends with the server holding exactly what the user did', async (_case, tabs) => {
-    current = soak({ tabs });
-    await current.run();
-    const result = current.compare();
-    const queue = JSON.parse(current.device.getItem('queue') ?? '[]') as unknown[];
-    console.info('soak figures', {
-      ...current.figures,
-      changesToldToTheOtherTab: current.device.told.changes,
-      ...result,
-      problems: result.problems.length,
-      queued: queue.length,
-    });
-    // What happened, to follow a failure found once: the seed alone may not bring it back, since
-    // the device's answers come after a real 100 ms.
-    if (process.env.SOAK_TRACE || result.problems.length > 0) console.info(current.trace.join('\n'));
-    expect(result.problems).toEqual([]);
-    expect(result).toMatchObject({ lost: 0, duplicates: 0, stale: 0, undeleted: 0, unknown: 0 });
-    expect(result.onServer).toBe(result.live);
-    expect(queue).toEqual([]);
-    expect(current.figures.faults).toBeGreaterThan(20);
-    expect(current.figures.closedBeforeServer).toBeGreaterThan(3);
-    expect(current.figures.closedAfterApplied).toBeGreaterThan(3);
-    if (tabs === 2) expect(current.figures.secondTabOperations).toBeGreaterThan(50);
-    if (tabs === 2) expect(current.device.told.changes).toBeGreaterThan(50);
-  }, 120_000);
+  ] as const)(
+    '%s ends with the server holding exactly what the user did',
+    async (_case, tabs) => {
+      current = soak({ tabs });
+      await current.run();
+      const result = current.compare();
+      const queue = JSON.parse(current.device.getItem('queue') ?? '[]') as unknown[];
+      console.info('soak figures', {
+        ...current.figures,
+        changesToldToTheOtherTab: current.device.told.changes,
+        ...result,
+        problems: result.problems.length,
+        queued: queue.length,
+      });
+      // What happened, to follow a failure found once: the seed alone may not bring it back, since
+      // the device's answers come after a real 100 ms.
+      if (process.env.SOAK_TRACE || result.problems.length > 0) console.info(current.trace.join('\n'));
+      expect(result.problems).toEqual([]);
+      expect(result).toMatchObject({ lost: 0, duplicates: 0, stale: 0, undeleted: 0, unknown: 0 });
+      expect(result.onServer).toBe(result.live);
+      expect(queue).toEqual([]);
+      expect(current.figures.faults).toBeGreaterThan(20);
+      expect(current.figures.closedBeforeServer).toBeGreaterThan(3);
+      expect(current.figures.closedAfterApplied).toBeGreaterThan(3);
+      if (tabs === 2) expect(current.figures.secondTabOperations).toBeGreaterThan(50);
+      if (tabs === 2) expect(current.device.told.changes).toBeGreaterThan(50);
+    },
+    120_000,
+  );
 });
