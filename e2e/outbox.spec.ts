@@ -2,6 +2,7 @@
 // its request leaves and is resolved at the next start, against a server that records a repeated
 // upload twice (the run's server does not recognise repeats); the connection coming back uploads
 // without a tap; two tabs never upload the same work twice.
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { test, expect, type BrowserContext, type Page, type Route, type TestInfo } from './support/test';
 import { ACCOUNTS, readApiHosts, signIn } from './support/sign-in';
 import { card, today, trashButton } from './support/time-list';
@@ -75,7 +76,31 @@ async function openStored(page: Page, api: OriginSession, narrative: string): Pr
   return id;
 }
 
-/** A time entry request of the method is held: its answer lost after the server applied it, or the request lost. */
+// Where a held request of the page is sent: a server that takes connections and never answers.
+// A request left paused in the browser is not safe to hold: when the page closes under load the
+// browser may let it go on to the real server, which then sees it a second time.
+let silent: { server: Server; sockets: Set<Socket>; url: string } | null = null;
+
+test.beforeAll(async () => {
+  const sockets = new Set<Socket>();
+  const server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  silent = { server, sockets, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+});
+
+test.afterAll(async () => {
+  if (!silent) return;
+  for (const socket of silent.sockets) socket.destroy();
+  await new Promise((resolve) => silent!.server.close(resolve));
+});
+
+/**
+ * A time entry request of the method is held: its answer lost after the server applied it, or the
+ * request lost. Either way the server sees it at most once, and the page never gets an answer.
+ */
 async function holdRequest(
   page: Page,
   method: string,
@@ -89,6 +114,8 @@ async function holdRequest(
       if (route.request().method() !== method) return route.fallback();
       // The server takes it; the answer never reaches the page.
       if (lost === 'answer') await route.fetch();
+      const { pathname, search } = new URL(route.request().url());
+      await route.continue({ url: `${silent!.url}${pathname}${search}` });
       reached();
     },
   );

@@ -2,13 +2,15 @@
 // offline; restarts and refreshes) through the application's own services against the reference
 // server with its recognition of repeated uploads switched off, with server faults, lost answers
 // and pages closed while a request is on its way (before it reached the server, or after the
-// server applied it) drawn from the same seed. Once the connection is healthy again, the server
-// must hold exactly what the user did: every entry once, with its last content, and none of the
-// deleted ones.
+// server applied it) drawn from the same seed; in one tab, or with a second tab of the client on
+// the same device open part of the time (each tab with its own copy of the device's texts, told
+// of the other's changes a moment later, both behind the one upload lock). Once the connection is
+// healthy again, the server must hold exactly what the user did: every entry once, with its last
+// content, and none of the deleted ones.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServices, type Services } from '../app/services';
 import { fakePlatform, testConfig } from '../testing/test-platform';
-import { memoryStorage, type KeyValueStore } from '../platform/storage';
+import { MOVED_MARK, openDeviceStorage, type DeviceStorage, type TextBackend } from '../platform/device-storage';
 import { SESSION_STORAGE_KEY } from '../session/session';
 import { createReferenceServer, REFERENCE_HOSTS, SESSION_KEY, TEST_NOW } from '../testing/reference-server';
 import type { TimeRecord } from '../data/records';
@@ -54,13 +56,96 @@ interface Wanted {
   minutes: number;
 }
 
-function soak() {
-  const rng = random(SEED);
+/** The device both tabs share: its stored texts, the channel between tabs and the upload lock. */
+function sharedDevice(initial: Record<string, string>) {
+  const texts = new Map<string, string>([...Object.entries(initial), [MOVED_MARK, '1']]);
+  const alive = new Set<number>();
+  // Pages whose writes still reach the device: a closing page's last writes, handed over before it went.
+  const writing = new Set<number>();
+  const members: Array<{ generation: number; listeners: Array<(event: MessageEvent) => void> }> = [];
+  let lockTail: Promise<unknown> = Promise.resolve();
+  const told = { changes: 0 };
+
+  /** The device as one page sees it: a closed page writes, tells and holds nothing more. */
+  function pageOf(generation: number, closed: Promise<void>) {
+    alive.add(generation);
+    writing.add(generation);
+    const backend: TextBackend = {
+      load: async () => new Map(texts),
+      async write(changes) {
+        if (!writing.has(generation)) return;
+        for (const [key, text] of changes) {
+          if (text === null) texts.delete(key);
+          else texts.set(key, text);
+        }
+      },
+    };
+    const member = { generation, listeners: [] as Array<(event: MessageEvent) => void> };
+    members.push(member);
+    // Another tab hears of a change a moment after it was made, as over a BroadcastChannel.
+    const channel = {
+      postMessage(data: unknown) {
+        if (!writing.has(generation)) return;
+        for (const other of members) {
+          if (other === member || !alive.has(other.generation)) continue;
+          setTimeout(() => {
+            if (!alive.has(other.generation)) return;
+            told.changes += 1;
+            for (const listener of other.listeners) listener({ data } as MessageEvent);
+          }, 0);
+        }
+      },
+      addEventListener(_type: string, listener: (event: MessageEvent) => void) {
+        member.listeners.push(listener);
+      },
+    } as unknown as Pick<BroadcastChannel, 'postMessage' | 'addEventListener'>;
+    // Web Locks: one holder at a time on the device; a closed page's lock is free at once.
+    const locks = {
+      request(_name: string, callback: () => Promise<unknown>) {
+        const granted = lockTail.then(() => (alive.has(generation) ? callback() : new Promise<never>(() => {})));
+        const released = Promise.race([granted.then(noop, noop), closed]);
+        lockTail = lockTail.then(() => released);
+        return granted;
+      },
+    } as unknown as Pick<LockManager, 'request'>;
+    return { backend, channel, locks };
+  }
+
+  return {
+    told,
+    pageOf,
+    close(generation: number, written: Promise<void>) {
+      alive.delete(generation);
+      void written.finally(() => writing.delete(generation));
+    },
+    isOpen: (generation: number) => alive.has(generation),
+    getItem: (key: string) => texts.get(key) ?? null,
+  };
+}
+
+function noop(): void {}
+
+interface Tab {
+  name: string;
+  generation: number;
+  /** Resolves when the page closes: the operation it was doing is given up. */
+  closed: Promise<void>;
+  closePage: () => void;
+  device: DeviceStorage;
+  services: Services;
+  list: ReturnType<typeof buildTimeList>;
+  actions: TimeListActions;
+  saveForm: ReturnType<typeof createTimeFormSave>['save'];
+  progress: ProgressRecord | null;
+}
+
+function soak(options: { tabs: 1 | 2; seed?: number }) {
+  const rng = random(options.seed ?? SEED);
   const server = createReferenceServer({
     recognisesRepeats: false,
     fixtures: { businesses: [{ id: MATTER }], users: [{ id: 1 }] },
   });
-  const storage = memoryStorage({
+  const device = sharedDevice({
     [SESSION_STORAGE_KEY]: JSON.stringify({ apikey: SESSION_KEY, client: server.instance }),
     'horvane:account': JSON.stringify({ client: server.instance, username: 'user1' }),
   });
@@ -79,36 +164,35 @@ function soak() {
     pageCloses: 0,
     closedBeforeServer: 0,
     closedAfterApplied: 0,
+    secondTabOpened: 0,
+    secondTabOperations: 0,
   };
   const alerts: string[] = [];
   const trace: string[] = [];
-  const note = (line: string) => process.env.SOAK_TRACE && trace.push(`${figures.operations} ${line}`);
+  const note = (tab: Tab | string, line: string) =>
+    trace.push(`${figures.operations} ${typeof tab === 'string' ? tab : tab.name} ${line}`);
 
-  // The page of the client that is open: a closed page sends nothing more, gets no answer and
-  // writes nothing to the device.
-  let page = 0;
-  let closePage: () => void = () => {};
-  let pageClosed = false;
+  let generations = 0;
   const hang = () => new Promise<Response>(() => {});
 
-  function pageStorage(generation: number): KeyValueStore {
-    return {
-      getItem: (key) => storage.getItem(key),
-      setItem: (key, value) => {
-        if (generation === page) storage.setItem(key, value);
-      },
-      removeItem: (key) => {
-        if (generation === page) storage.removeItem(key);
-      },
-      keys: () => storage.keys(),
-    };
+  /**
+   * The page goes away. Closed by the person, it writes what it holds first, as on `pagehide`;
+   * closed in the middle of a request, only what it had handed to the device's storage remains
+   * (its list merges still waiting in memory are lost).
+   */
+  function close(tab: Tab, how: 'by the person' | 'mid-request'): void {
+    if (!device.isOpen(tab.generation)) return;
+    if (how === 'by the person') tab.services.cache.flush();
+    device.close(tab.generation, tab.device.flush());
+    tab.closePage();
+    tab.services.session.dispose();
   }
 
   // The network between the device and the server: while faulty, some requests get a server fault
   // without reaching it, some reach it but their answer is lost, and during some the page closes.
-  const fetchOf = (generation: number) =>
+  const fetchOf = (tab: () => Tab, generation: number) =>
     (async (input: RequestInfo | URL, init?: RequestInit) => {
-      if (generation !== page) return hang();
+      if (!device.isOpen(generation)) return hang();
       const method = init?.method ?? 'GET';
       if (net.online && net.faulty && method !== 'GET' && rng.chance(0.05)) {
         const applied = rng.chance(0.5);
@@ -116,14 +200,15 @@ function soak() {
         if (applied) figures.closedAfterApplied += 1;
         else figures.closedBeforeServer += 1;
         note(
-          `close during ${method} ${String(input)} ${applied ? 'after the server applied it' : 'before it reached the server'}`,
+          tab(),
+          `close during ${method} ${String(input)} ${String(init?.body ?? '')} ${applied ? 'after the server applied it' : 'before it reached the server'}`,
         );
-        pageClosed = true;
-        closePage();
+        close(tab(), 'mid-request');
         if (applied) await server.fetch(input, init);
         return hang();
       }
-      return fetch(input, init);
+      const answer = await fetch(input, init);
+      return device.isOpen(generation) ? answer : hang();
     }) as typeof globalThis.fetch;
 
   const fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -131,16 +216,16 @@ function soak() {
     if (net.faulty && rng.chance(0.08)) {
       figures.faults += 1;
       figures.serverErrors += 1;
-      note(`500 ${init?.method ?? 'GET'} ${String(input)} ${String(init?.body ?? '')}`);
+      note('-', `500 ${init?.method ?? 'GET'} ${String(input)} ${String(init?.body ?? '')}`);
       return new Response(JSON.stringify({ error: 'Falla' }), { status: 500 });
     }
     const answer = await server.fetch(input, init);
     if (init?.method && init.method !== 'GET')
-      note(`sent ${init.method} ${String(input)} ${String(init.body ?? '')} -> ${answer.status}`);
+      note('-', `sent ${init.method} ${String(input)} ${String(init.body ?? '')} -> ${answer.status}`);
     if (net.faulty && rng.chance(0.08)) {
       figures.faults += 1;
       figures.lostAnswers += 1;
-      note(`lost ${init?.method ?? 'GET'} ${String(input)} ${String(init?.body ?? '')}`);
+      note('-', `lost ${init?.method ?? 'GET'} ${String(input)} ${String(init?.body ?? '')}`);
       throw new TypeError('Failed to fetch');
     }
     return answer;
@@ -149,42 +234,39 @@ function soak() {
   const config = testConfig();
   config.APP = { ...config.APP, apiHost: REFERENCE_HOSTS.apiHost, velmoraApiHost: REFERENCE_HOSTS.velmoraApiHost };
 
-  let services!: Services;
-  let list!: ReturnType<typeof buildTimeList>;
-  let actions!: TimeListActions;
-  let saveForm!: ReturnType<typeof createTimeFormSave>['save'];
-  let progress: ProgressRecord | null = null;
-
-  /** The current operation, given up when the page closes while one of its requests is on its way. */
-  let closed: Promise<void> = Promise.resolve();
-
-  /** A start of the client over the device's storage, as after closing and opening it again. */
-  async function start() {
-    if (!pageClosed) services?.cache.flush();
-    services?.session.dispose();
-    page += 1;
-    pageClosed = false;
-    closed = new Promise<void>((resolve) => (closePage = resolve));
-    const generation = page;
-    services = createServices(
+  /** A start of the client in a tab over the device's storage, as after opening it (again). */
+  async function start(name: string, previous?: Tab): Promise<Tab> {
+    if (previous) close(previous, 'by the person');
+    generations += 1;
+    const generation = generations;
+    let closePage!: () => void;
+    const closed = new Promise<void>((resolve) => (closePage = resolve));
+    const page = device.pageOf(generation, closed);
+    const storage = await openDeviceStorage({ backend: () => page.backend, channel: page.channel });
+    const tab = { name, generation, closed, closePage, device: storage, progress: null } as Tab;
+    tab.services = createServices(
       fakePlatform({
-        storage: pageStorage(generation),
-        fetch: fetchOf(generation),
+        storage,
+        tabChanges: (listener) => storage.onTabChange(listener),
+        flushStorage: () => storage.flush(),
+        locks: page.locks,
+        fetch: fetchOf(() => tab, generation),
         online: () => net.online,
         now: () => TEST_NOW,
       }),
       config,
     );
+    const { services } = tab;
     services.banners.alert = (text: string) => alerts.push(text);
-    list = buildTimeList(timeListNeeds(services));
-    actions = createTimeListActions(timeListActionDeps(timeListNeeds(services)));
-    ({ save: saveForm } = createTimeFormSave({
+    tab.list = buildTimeList(timeListNeeds(services));
+    tab.actions = createTimeListActions(timeListActionDeps(timeListNeeds(services)));
+    ({ save: tab.saveForm } = createTimeFormSave({
       store: services.store,
       timeEntries: services.timeEntries,
       offline: services.offline,
       checkConnection: () => services.connectivity.checkConnection(),
       isVelmora: () => false,
-      progress: { read: () => progress, clear: () => void (progress = null) },
+      progress: { read: () => tab.progress, clear: () => void (tab.progress = null) },
       today: () => TODAY,
       overlay: services.overlay,
       alert: (text) => alerts.push(text),
@@ -192,23 +274,25 @@ function soak() {
       goToList: () => {},
     }));
     figures.restarts += 1;
-    note(`start online=${net.online}`);
-    await services.loader.start();
+    note(tab, `start online=${net.online}`);
+    await Promise.race([services.loader.start(), closed]);
     await settle();
+    return tab;
   }
 
   // What the user has done: the entries they made, by their own mark, with their last content.
   const wanted = new Map<string, Wanted | 'deleted'>();
   let made = 0;
 
-  const shown = () => (services.store.peekAll('time') as unknown as TimeRecord[]).filter((record) => !record.isDeleted);
+  const shown = (tab: Tab) =>
+    (tab.services.store.peekAll('time') as unknown as TimeRecord[]).filter((record) => !record.isDeleted);
   const markOf = (details: unknown) => String(details ?? '').split(' ')[0];
 
-  async function create(): Promise<void> {
+  async function create(tab: Tab): Promise<void> {
     made += 1;
     const mark = `S${made}`;
     const minutes = rng.int(1, 600);
-    const matter = services.store.peek('business', String(MATTER));
+    const matter = tab.services.store.peek('business', String(MATTER));
     if (!matter) return;
     const form = {
       ...newFormState(TODAY),
@@ -219,18 +303,20 @@ function soak() {
     // Accepted: the entry is on the device from here on, whatever becomes of the page.
     wanted.set(mark, { details: `${mark} v1`, minutes });
     figures.creates += 1;
-    const outcome = await saveForm(form, {
+    note(tab, `creating ${mark} online=${net.online}`);
+    const outcome = await tab.saveForm(form, {
       hours: Math.floor(minutes / 60),
       minutes: minutes % 60,
       date: TODAY,
       switchOn: true,
     });
     expectKept(outcome);
-    note(`create ${mark} ${outcome} online=${net.online}`);
+    note(tab, `create ${mark} ${outcome} online=${net.online}`);
   }
 
-  async function change(): Promise<void> {
-    const candidates = shown().filter((record) => record.id !== null && wanted.has(markOf(record.details)));
+  async function change(tab: Tab): Promise<void> {
+    const { services } = tab;
+    const candidates = shown(tab).filter((record) => record.id !== null && wanted.has(markOf(record.details)));
     if (candidates.length === 0) return;
     const chosen = rng.pick(candidates);
     const record = await openStoredEntry(chosen.id as string, {
@@ -245,34 +331,35 @@ function soak() {
     if (current === undefined || current === 'deleted') return;
     const version = Number(current.details.split(' v')[1]) + 1;
     const minutes = rng.int(1, 600);
-    progress = { business: String(MATTER) } as ProgressRecord;
+    tab.progress = { business: String(MATTER) } as ProgressRecord;
     const form = { ...newFormState(TODAY), timeModel: record, details: `${mark} v${version}`, checked: true };
     wanted.set(mark, { details: `${mark} v${version}`, minutes });
     figures.changes += 1;
-    const outcome = await saveForm(form, {
+    const outcome = await tab.saveForm(form, {
       hours: Math.floor(minutes / 60),
       minutes: minutes % 60,
       date: TODAY,
       switchOn: true,
     });
     expectKept(outcome);
-    note(`change ${mark} id=${record.id} v${version}/${minutes} ${outcome} online=${net.online}`);
+    note(tab, `change ${mark} id=${record.id} v${version}/${minutes} ${outcome} online=${net.online}`);
   }
 
-  function remove(): void {
-    const candidates = shown().filter((record) => wanted.has(markOf(record.details)));
+  function remove(tab: Tab): void {
+    // An entry the other tab deleted may still show here a moment; the person deletes what shows.
+    const candidates = shown(tab).filter((record) => wanted.get(markOf(record.details)) !== undefined);
     if (candidates.length === 0) return;
     const record = rng.pick(candidates);
-    actions.deleteTime(record as never);
+    tab.actions.deleteTime(record as never);
     figures.deletes += 1;
-    note(`delete ${markOf(record.details)} id=${record.id} online=${net.online}`);
+    note(tab, `delete ${markOf(record.details)} id=${record.id} online=${net.online}`);
     wanted.set(markOf(record.details), 'deleted');
   }
 
-  async function refresh(): Promise<void> {
+  async function refresh(tab: Tab): Promise<void> {
     figures.refreshes += 1;
-    note(`refresh online=${net.online}`);
-    await list.refresh.updateData();
+    note(tab, `refresh online=${net.online}`);
+    await tab.list.refresh.updateData();
     await settle();
   }
 
@@ -281,33 +368,60 @@ function soak() {
     expect(['saved', 'kept']).toContain(outcome);
   }
 
+  const tabs: Tab[] = [];
+  const isClosed = (tab: Tab) => !device.isOpen(tab.generation);
+
+  /** Every closed page is opened again before the next operation; a page may close during its own start, too. */
+  async function reopenClosed(): Promise<void> {
+    for (let at = tabs.findIndex(isClosed); at !== -1; at = tabs.findIndex(isClosed))
+      tabs[at] = await start(tabs[at].name);
+  }
+
   async function run() {
     // Signed in with a healthy connection: the lists are on the device before the faults begin.
     net.faulty = false;
-    await start();
+    tabs[0] = await start('A');
     net.faulty = true;
     for (let i = 0; i < OPERATIONS; i += 1) {
       figures.operations += 1;
       if (!net.online) figures.offline += 1;
+      // The person opens a second tab of the client for a while, and closes it again.
+      if (options.tabs === 2 && rng.chance(0.04)) {
+        if (tabs[1]) {
+          close(tabs[1], 'by the person');
+          note(tabs[1], 'closed by the person');
+          tabs.pop();
+        } else {
+          figures.secondTabOpened += 1;
+          tabs[1] = await start('B');
+        }
+        await settle();
+        await reopenClosed();
+        continue;
+      }
+      const tab = tabs.length > 1 && rng.chance(0.5) ? tabs[1] : tabs[0];
+      if (tab !== tabs[0]) figures.secondTabOperations += 1;
       const roll = rng.next();
-      let operation: Promise<void> | void = undefined;
-      if (roll < 0.35) operation = create();
-      else if (roll < 0.6) operation = change();
-      else if (roll < 0.75) operation = remove();
+      let operation: Promise<unknown> | void = undefined;
+      if (roll < 0.35) operation = create(tab);
+      else if (roll < 0.6) operation = change(tab);
+      else if (roll < 0.75) operation = remove(tab);
       else if (roll < 0.83) net.online = !net.online;
-      else if (roll < 0.93) operation = refresh();
-      else operation = start();
+      else if (roll < 0.93) operation = refresh(tab);
+      // A start gives up by itself when its page closes.
+      else tabs[tabs.indexOf(tab)] = await start(tab.name, tab);
       // A page closed meanwhile never finishes what it was doing: a new page starts over the device.
-      await Promise.race([operation, closed]);
+      await Promise.race([operation, tab.closed]);
       await settle();
-      if (pageClosed) await start();
+      await reopenClosed();
     }
     // The connection is healthy again: the next starts and refreshes upload what is left.
     net.online = true;
     net.faulty = false;
+    if (tabs[1]) close(tabs.pop()!, 'by the person');
     for (let round = 0; round < 3; round += 1) {
-      await start();
-      await refresh();
+      tabs[0] = await start('A', tabs[0]);
+      await refresh(tabs[0]);
     }
   }
 
@@ -343,31 +457,43 @@ function soak() {
     return { live, onServer: onServer.length, ...counts, unknown, problems };
   }
 
-  return { run, compare, figures, alerts, trace, storage, services: () => services };
+  return { run, compare, figures, alerts, trace, device, services: () => tabs[0]?.services };
 }
 
 describe('a soak of seeded operations with server faults, lost answers and pages closed mid-request', () => {
   let current: ReturnType<typeof soak> | null = null;
   afterEach(() => current?.services().session.dispose());
 
-  it('ends with the server holding exactly what the user did', async () => {
-    current = soak();
-    await current.run();
-    const result = current.compare();
-    const queue = JSON.parse(current.storage.getItem('queue') ?? '[]') as unknown[];
-    console.info('soak figures', {
-      ...current.figures,
-      ...result,
-      problems: result.problems.length,
-      queued: queue.length,
-    });
-    if (process.env.SOAK_TRACE) console.info(current.trace.join('\n'));
-    expect(result.problems).toEqual([]);
-    expect(result).toMatchObject({ lost: 0, duplicates: 0, stale: 0, undeleted: 0, unknown: 0 });
-    expect(result.onServer).toBe(result.live);
-    expect(queue).toEqual([]);
-    expect(current.figures.faults).toBeGreaterThan(20);
-    expect(current.figures.closedBeforeServer).toBeGreaterThan(3);
-    expect(current.figures.closedAfterApplied).toBeGreaterThan(3);
-  }, 60_000);
+  it.each([
+    ['in one tab', 1],
+    ['with a second tab of the client open part of the time', 2],
+  ] as const)(
+    '%s ends with the server holding exactly what the user did',
+    async (_case, tabs) => {
+      current = soak({ tabs });
+      await current.run();
+      const result = current.compare();
+      const queue = JSON.parse(current.device.getItem('queue') ?? '[]') as unknown[];
+      console.info('soak figures', {
+        ...current.figures,
+        changesToldToTheOtherTab: current.device.told.changes,
+        ...result,
+        problems: result.problems.length,
+        queued: queue.length,
+      });
+      // What happened, to follow a failure found once: the seed alone may not bring it back, since
+      // the device's answers come after a real 100 ms.
+      if (process.env.SOAK_TRACE || result.problems.length > 0) console.info(current.trace.join('\n'));
+      expect(result.problems).toEqual([]);
+      expect(result).toMatchObject({ lost: 0, duplicates: 0, stale: 0, undeleted: 0, unknown: 0 });
+      expect(result.onServer).toBe(result.live);
+      expect(queue).toEqual([]);
+      expect(current.figures.faults).toBeGreaterThan(20);
+      expect(current.figures.closedBeforeServer).toBeGreaterThan(3);
+      expect(current.figures.closedAfterApplied).toBeGreaterThan(3);
+      if (tabs === 2) expect(current.figures.secondTabOperations).toBeGreaterThan(50);
+      if (tabs === 2) expect(current.device.told.changes).toBeGreaterThan(50);
+    },
+    120_000,
+  );
 });
