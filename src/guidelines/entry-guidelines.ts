@@ -1,6 +1,7 @@
 // The guideline checks of a time entry as the client holds it: the sets come from the records
 // downloaded with the other lists (the device's copy, so they work offline), the day's total from
 // the entries the device holds.
+import { toRaw } from 'vue';
 import type { RecordStore } from '../data/record-store';
 import type { GuidelineRecord } from '../data/records';
 import { checkEntry, firstBlock, type Finding } from './check';
@@ -46,7 +47,13 @@ function customerOf(entry: GuidedEntry): string | null {
 function otherMinutes(store: Store, entry: GuidedEntry): number {
   const day = dayOf(entry.date);
   if (day === '') return 0;
-  const times = store.peekAll('time').map((time) => ({
+  // The entries are read as they stand, and only the day's are copied: the form checks again at
+  // each key and follows which entries are held, not every member of thousands of them.
+  const onDay = store
+    .peekAll('time')
+    .map((time) => toRaw(time))
+    .filter((time) => typeof time.date === 'string' && time.date.startsWith(day));
+  const times = onDay.map((time) => ({
     date: time.date,
     minutesWork: time.minutesWork,
     objectId: time.id,

@@ -13,8 +13,10 @@ function dayOf(entry: TimeRecord): string {
 
 /** Newer first: the later day; on one day, entries not yet uploaded, then the greater server id. */
 function newerFirst(a: TimeRecord, b: TimeRecord): number {
-  const days = dayOf(b).localeCompare(dayOf(a));
-  if (days !== 0) return days;
+  const dayA = dayOf(a);
+  const dayB = dayOf(b);
+  // Days are "YYYY-MM-DD": their text order is their calendar order.
+  if (dayA !== dayB) return dayA < dayB ? 1 : -1;
   const idA = Number(a.id);
   const idB = Number(b.id);
   const uploadedA = a.id !== null && Number.isFinite(idA);
@@ -23,18 +25,31 @@ function newerFirst(a: TimeRecord, b: TimeRecord): number {
   return uploadedA ? idB - idA : 0;
 }
 
-/** The person's own entries on the device, newest first. */
-export function ownEntriesNewestFirst(entries: readonly TimeRecord[]): TimeRecord[] {
-  return entries.filter((entry) => !entry.isDeleted && entry.status !== SHARED_PENDING).sort(newerFirst);
+function isOwn(entry: TimeRecord): boolean {
+  return !entry.isDeleted && entry.status !== SHARED_PENDING;
 }
 
+/** The person's own entries on the device, newest first. */
+export function ownEntriesNewestFirst(entries: readonly TimeRecord[]): TimeRecord[] {
+  return entries.filter(isOwn).sort(newerFirst);
+}
+
+/**
+ * The matters of the newest entries, each once. One walk keeps each matter's newest entry (the
+ * first of equals), so only the matters are sorted, not the thousands of entries.
+ */
 export function recentMatters(entries: readonly TimeRecord[], count = RECENT_MATTERS): BusinessRecord[] {
-  const matters: BusinessRecord[] = [];
-  for (const entry of ownEntriesNewestFirst(entries)) {
+  const newest = new Map<BusinessRecord, { entry: TimeRecord; at: number }>();
+  entries.forEach((entry, at) => {
+    if (!isOwn(entry)) return;
     const matter = entry.business;
-    if (!matter?.customer || matters.includes(matter)) continue;
-    matters.push(matter);
-    if (matters.length === count) break;
-  }
-  return matters;
+    if (!matter) return;
+    const kept = newest.get(matter);
+    if (!kept || newerFirst(entry, kept.entry) < 0) newest.set(matter, { entry, at });
+  });
+  return [...newest]
+    .filter(([matter]) => matter.customer)
+    .sort(([, a], [, b]) => newerFirst(a.entry, b.entry) || a.at - b.at)
+    .slice(0, count)
+    .map(([matter]) => matter);
 }
