@@ -5,7 +5,7 @@ import { toRaw } from 'vue';
 import type { RecordStore } from '../data/record-store';
 import type { GuidelineRecord } from '../data/records';
 import { checkEntry, firstBlock, type Finding } from './check';
-import { minutesOnDay } from './day-total';
+import { minutesOnDay, type DayEntry } from './day-total';
 import { setsFor, type GuidelineRule, type GuidelineSet } from './rules';
 
 /** What the checks read of an entry, a record or the form's working entry. */
@@ -49,17 +49,13 @@ function otherMinutes(store: Store, entry: GuidedEntry): number {
   if (day === '') return 0;
   // The entries are read as they stand, and only the day's are copied: the form checks again at
   // each key and follows which entries are held, not every member of thousands of them.
-  const onDay = store
-    .peekAll('time')
-    .map((time) => toRaw(time))
-    .filter((time) => typeof time.date === 'string' && time.date.startsWith(day));
-  const times = onDay.map((time) => ({
-    date: time.date,
-    minutesWork: time.minutesWork,
-    objectId: time.id,
-    offline: time.offline,
-  }));
-  return minutesOnDay(times, day, { objectId: entry.id, offline: entry.offline });
+  const onDay: DayEntry[] = [];
+  for (const time of store.peekAll('time')) {
+    const held = toRaw(time);
+    if (typeof held.date !== 'string' || !held.date.startsWith(day)) continue;
+    onDay.push({ date: held.date, minutesWork: held.minutesWork, objectId: held.id, offline: held.offline });
+  }
+  return minutesOnDay(onDay, day, { objectId: entry.id, offline: entry.offline });
 }
 
 /**
@@ -72,12 +68,14 @@ export function entryFindings(store: Store, entry: GuidedEntry, dayMinutes?: num
   const sets = setsFor(records.map(setOf), customerOf(entry));
   if (sets.length === 0) return [];
   const minutes = Number(entry.minutesWork);
+  // The day's other entries are counted only for a set that limits the day.
+  const limitsDay = sets.some((set) => set.rules.some((rule) => rule.kind === 'dailyMax'));
   return checkEntry(
     {
       details: entry.details ?? '',
       minutes: Number.isFinite(minutes) ? minutes : 0,
       ledes: Boolean(entry.actLede) && Boolean(entry.taskLede),
-      dayMinutes: dayMinutes ?? otherMinutes(store, entry),
+      dayMinutes: dayMinutes ?? (limitsDay ? otherMinutes(store, entry) : 0),
     },
     sets,
   );

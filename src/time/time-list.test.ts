@@ -82,7 +82,7 @@ describe('the time list order', () => {
     expect(cards()).toEqual(drawn);
   });
 
-  it('a day heading follows the hours of its entries', async () => {
+  it('a day heading and the week’s hours follow the hours of its entries', async () => {
     const storage = memoryStorage({ client: 'acme' });
     current = await mountApplication({ at: '/time', signedIn: true, platform: fakePlatform({ storage, online: () => false }) });
     const { store, dates } = current.services;
@@ -93,10 +93,11 @@ describe('the time list order', () => {
     ]);
     await settle();
     const heading = () => current!.root.querySelector(`[data-day-heading="${today}"] .day-total`)?.textContent?.trim();
-    expect(heading()).toBe('01:30 · 01:00 facturable');
+    const week = () => current!.root.querySelector('[data-week-panel] summary strong')?.textContent?.trim();
+    expect([heading(), week()]).toEqual(['01:30 · 01:00 facturable', '01:30']);
 
     Object.assign(entryAt(store, 2), { minutesWork: 90, billable: 1 });
     await settle();
-    expect(heading()).toBe('02:30 · 02:30 facturable');
+    expect([heading(), week()]).toEqual(['02:30 · 02:30 facturable', '02:30']);
   });
 });
