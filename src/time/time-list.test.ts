@@ -82,7 +82,7 @@ describe('the time list order', () => {
     expect(cards()).toEqual(drawn);
   });
 
-  it('a day heading and the week’s hours follow the hours of its entries', async () => {
+  it('a card, its day heading and the week’s hours follow the entries kept', async () => {
     const storage = memoryStorage({ client: 'acme' });
     current = await mountApplication({ at: '/time', signedIn: true, platform: fakePlatform({ storage, online: () => false }) });
     const { store, dates } = current.services;
@@ -99,5 +99,13 @@ describe('the time list order', () => {
     Object.assign(entryAt(store, 2), { minutesWork: 90, billable: 1 });
     await settle();
     expect([heading(), week()]).toEqual(['02:30 · 02:30 facturable', '02:30']);
+    entryAt(store, 2).details = 'Llamada larga';
+    await settle();
+    expect(current.root.querySelector('li[data-time-id="2"]')?.textContent).toContain('Llamada larga');
+
+    // A keyword keeping one of the day's entries: the heading totals what is kept, the week all.
+    current.services.calendarFilter.setKeyword('llamada');
+    await settle();
+    expect([heading(), week()]).toEqual(['01:30 · 01:30 facturable', '02:30']);
   });
 });
