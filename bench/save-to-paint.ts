@@ -13,6 +13,7 @@ import { clock, entries, sizeRatio, type CachedEntry, type Snapshot } from './ti
 
 const SAVES = 7;
 const LARGE = 5000;
+const FIRST_HELD_ID = 1_000_000;
 
 interface CachedMatter {
   objectId: number;
@@ -54,7 +55,12 @@ function timeSave(page: Page, narrative: string): Promise<number> {
 }
 
 async function measure(browser: Browser, origin: string, snapshot: Snapshot, count: number): Promise<number> {
-  const list = entries(JSON.parse(snapshot.times) as CachedEntry[], count);
+  // Ids far above the server's own: an entry a save creates must not take the id of one held, which
+  // would make the client drop that entry as a server that gives an id twice would.
+  const list = entries(JSON.parse(snapshot.times) as CachedEntry[], count).map((entry, index) => ({
+    ...entry,
+    objectId: FIRST_HELD_ID + index,
+  }));
   const code = plainMatterCode(snapshot);
   const context = await browser.newContext({
     baseURL: origin,

@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { BusinessRecord, TimeRecord } from '../../data/records';
-import { recentMatters } from './recent-matters';
+import { recentMatters as recentMattersOf, type MatterLookup } from './recent-matters';
 
 const customer = { id: '1', cmr_comercial: 'Acme' };
 const matter = (id: string, withCustomer = true) => ({ id, customer: withCustomer ? customer : null }) as unknown as BusinessRecord;
 const [a, b, c, d, e, f, g] = ['10', '11', '12', '13', '14', '15', '16'].map((id) => matter(id));
+
+/** The matters as the entries given hold them. */
+function recentMatters(entries: TimeRecord[]): BusinessRecord[] {
+  const byId = new Map(entries.flatMap((time) => (time.business ? [[time.business.id!, time.business] as const] : [])));
+  const lookup: MatterLookup = { idOf: (time) => time.business?.id ?? null, matter: (id) => byId.get(id) };
+  return recentMattersOf(entries, lookup);
+}
 
 function entry(id: string | null, shortDate: string, business: BusinessRecord | null, extra: Partial<TimeRecord> = {}) {
   return { id, shortDate, business, isDeleted: false, status: 1, ...extra } as unknown as TimeRecord;

@@ -34,22 +34,34 @@ export function ownEntriesNewestFirst(entries: readonly TimeRecord[]): TimeRecor
   return entries.filter(isOwn).sort(newerFirst);
 }
 
+/** How the matters of entries are found: by the id each entry points at, then the matter held. */
+export interface MatterLookup {
+  /** The id of the entry's matter (also while that matter is not in memory), or null. */
+  idOf(entry: TimeRecord): string | null;
+  matter(id: string): BusinessRecord | undefined;
+}
+
 /**
  * The matters of the newest entries, each once. One walk keeps each matter's newest entry (the
- * first of equals), so only the matters are sorted, not the thousands of entries.
+ * first of equals) by the matter's id, so only the matters are sorted, not the thousands of
+ * entries, and only they are looked up.
  */
-export function recentMatters(entries: readonly TimeRecord[], count = RECENT_MATTERS): BusinessRecord[] {
-  const newest = new Map<BusinessRecord, { entry: TimeRecord; at: number }>();
+export function recentMatters(entries: readonly TimeRecord[], lookup: MatterLookup, count = RECENT_MATTERS): BusinessRecord[] {
+  const newest = new Map<string, { entry: TimeRecord; at: number }>();
   entries.forEach((entry, at) => {
     if (!isOwn(entry)) return;
-    const matter = entry.business;
-    if (!matter) return;
-    const kept = newest.get(matter);
-    if (!kept || newerFirst(entry, kept.entry) < 0) newest.set(matter, { entry, at });
+    const id = lookup.idOf(entry);
+    if (id === null) return;
+    const kept = newest.get(id);
+    if (!kept || newerFirst(entry, kept.entry) < 0) newest.set(id, { entry, at });
   });
-  return [...newest]
-    .filter(([matter]) => matter.customer)
-    .sort(([, a], [, b]) => newerFirst(a.entry, b.entry) || a.at - b.at)
-    .slice(0, count)
-    .map(([matter]) => matter);
+  const matters: BusinessRecord[] = [];
+  const byNewest = [...newest].sort(([, a], [, b]) => newerFirst(a.entry, b.entry) || a.at - b.at);
+  for (const [id] of byNewest) {
+    const matter = lookup.matter(id);
+    if (!matter?.customer) continue;
+    matters.push(matter);
+    if (matters.length === count) break;
+  }
+  return matters;
 }
