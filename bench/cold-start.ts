@@ -81,7 +81,7 @@ const medianStart: SizedMeasure = async (browser, origin, snapshot, count) =>
   median(await starts(browser, origin, snapshot, count, count === LARGE ? process.env.BENCH_PROFILE : undefined));
 
 const bench: Bench = async () => [
-  await sizeRatio('cold-start-20k', 'entries', medianStart, { small: SMALL, large: LARGE, target: 3 }),
+  await sizeRatio('cold-start-20k', 'entries', medianStart, { small: SMALL, large: LARGE, target: 2 }),
 ];
 
 export default bench;

@@ -4,12 +4,16 @@
 // measures the time from the click on "Aceptar" to the first animation frame that shows the new
 // card. Figure:
 //   save-to-paint  median with 5,000 entries over median with 50 (the same work is 1)
-// Runs under `npm run bench` and on its own: `npx tsx bench/save-to-paint.ts`.
+// Runs under `npm run bench` and on its own: `npx tsx bench/save-to-paint.ts`. With
+// BENCH_PROFILE=<file>.cpuprofile the last save with 5,000 entries writes its CPU profile there.
+import { writeFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { median, runWhenAlone, type Bench } from './figures';
 import { clock, entries, sizeRatio, type CachedEntry, type Snapshot } from './timelist-keystroke';
 
 const SAVES = 7;
+const LARGE = 5000;
+const FIRST_HELD_ID = 1_000_000;
 
 interface CachedMatter {
   objectId: number;
@@ -51,7 +55,12 @@ function timeSave(page: Page, narrative: string): Promise<number> {
 }
 
 async function measure(browser: Browser, origin: string, snapshot: Snapshot, count: number): Promise<number> {
-  const list = entries(JSON.parse(snapshot.times) as CachedEntry[], count);
+  // Ids far above the server's own: an entry a save creates must not take the id of one held, which
+  // would make the client drop that entry as a server that gives an id twice would.
+  const list = entries(JSON.parse(snapshot.times) as CachedEntry[], count).map((entry, index) => ({
+    ...entry,
+    objectId: FIRST_HELD_ID + index,
+  }));
   const code = plainMatterCode(snapshot);
   const context = await browser.newContext({
     baseURL: origin,
@@ -81,14 +90,26 @@ async function measure(browser: Browser, origin: string, snapshot: Snapshot, cou
     await form.locator('textarea').fill(narrative);
     await form.getByLabel('Tiempo').fill('1');
     await form.getByLabel('Tiempo').blur();
+    const profile = count === LARGE && save === SAVES - 1 ? process.env.BENCH_PROFILE : undefined;
+    const cdp = profile ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     times.push(await timeSave(page, narrative));
+    if (cdp && profile) {
+      const { profile: recorded } = await cdp.send('Profiler.stop');
+      writeFileSync(profile, JSON.stringify(recorded));
+      await cdp.detach();
+    }
   }
   await context.close();
   return median(times);
 }
 
 const bench: Bench = async () => [
-  await sizeRatio('save-to-paint', 'entries', measure, { small: 50, large: 5000, target: 1.5 }),
+  await sizeRatio('save-to-paint', 'entries', measure, { small: 50, large: LARGE, target: 1.5 }),
 ];
 
 export default bench;

@@ -66,27 +66,12 @@ export function buzName(record: Record<string, unknown>): string {
   return `${textOf(area?.name)} - ${textOf(name?.description)}`;
 }
 
-function dayOfText(text: string): string {
-  const cut = text.indexOf('T');
-  return cut === -1 ? text : text.slice(0, cut);
-}
-
-// The time list asks every entry for its day several times per drawing (order, headings, totals);
-// the day of each recent date text is remembered rather than cut out again.
-const daysOfTexts = new Map<string, string>();
-const DAYS_KEPT = 4096;
-
 /** The part of `date` before the first "T" (the whole text when it has none); null without a date. */
 export function shortDate(date: unknown): string | null {
   if (date === null || date === undefined) return null;
-  if (typeof date !== 'string') return dayOfText(String(date));
-  let day = daysOfTexts.get(date);
-  if (day === undefined) {
-    day = dayOfText(date);
-    if (daysOfTexts.size >= DAYS_KEPT) daysOfTexts.clear();
-    daysOfTexts.set(date, day);
-  }
-  return day;
+  const text = String(date);
+  const cut = text.indexOf('T');
+  return cut === -1 ? text : text.slice(0, cut);
 }
 
 /** The choices a time entry carries, and a chronometer with it. */

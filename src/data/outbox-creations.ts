@@ -38,9 +38,8 @@ export function createOutboxCreations(run: TimesRun) {
         entry.sentAs = sentAs;
         madeWay.delete(entry.offline as string);
       }
-      updateTimes((list) => {
-        list.push(entry);
-      });
+      // Appended to the text last written, not written anew: a save does not serialise every entry.
+      cache.appendToList('times', [entry]);
       underWay.add(entry);
       return entry;
     },

@@ -1,10 +1,11 @@
 // The guideline checks of a time entry as the client holds it: the sets come from the records
 // downloaded with the other lists (the device's copy, so they work offline), the day's total from
 // the entries the device holds.
+import { toRaw } from 'vue';
 import type { RecordStore } from '../data/record-store';
 import type { GuidelineRecord } from '../data/records';
 import { checkEntry, firstBlock, type Finding } from './check';
-import { minutesOnDay } from './day-total';
+import { minutesOnDay, type DayEntry } from './day-total';
 import { setsFor, type GuidelineRule, type GuidelineSet } from './rules';
 
 /** What the checks read of an entry, a record or the form's working entry. */
@@ -46,13 +47,15 @@ function customerOf(entry: GuidedEntry): string | null {
 function otherMinutes(store: Store, entry: GuidedEntry): number {
   const day = dayOf(entry.date);
   if (day === '') return 0;
-  const times = store.peekAll('time').map((time) => ({
-    date: time.date,
-    minutesWork: time.minutesWork,
-    objectId: time.id,
-    offline: time.offline,
-  }));
-  return minutesOnDay(times, day, { objectId: entry.id, offline: entry.offline });
+  // The entries are read as they stand, and only the day's are copied: the form checks again at
+  // each key and follows which entries are held, not every member of thousands of them.
+  const onDay: DayEntry[] = [];
+  for (const time of store.peekAll('time')) {
+    const held = toRaw(time);
+    if (typeof held.date !== 'string' || !held.date.startsWith(day)) continue;
+    onDay.push({ date: held.date, minutesWork: held.minutesWork, objectId: held.id, offline: held.offline });
+  }
+  return minutesOnDay(onDay, day, { objectId: entry.id, offline: entry.offline });
 }
 
 /**
@@ -65,12 +68,14 @@ export function entryFindings(store: Store, entry: GuidedEntry, dayMinutes?: num
   const sets = setsFor(records.map(setOf), customerOf(entry));
   if (sets.length === 0) return [];
   const minutes = Number(entry.minutesWork);
+  // The day's other entries are counted only for a set that limits the day.
+  const limitsDay = sets.some((set) => set.rules.some((rule) => rule.kind === 'dailyMax'));
   return checkEntry(
     {
       details: entry.details ?? '',
       minutes: Number.isFinite(minutes) ? minutes : 0,
       ledes: Boolean(entry.actLede) && Boolean(entry.taskLede),
-      dayMinutes: dayMinutes ?? otherMinutes(store, entry),
+      dayMinutes: dayMinutes ?? (limitsDay ? otherMinutes(store, entry) : 0),
     },
     sets,
   );

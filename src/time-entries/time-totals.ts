@@ -62,20 +62,19 @@ export type ListItem<T> = { kind: 'day'; day: string; totals: Totals } | { kind:
 /**
  * The drawn entries with a heading wherever the day changes. The order is kept as it is (entries
  * not yet uploaded come first), so a day may head two runs; each heading totals the whole day.
+ * `days` gives the totals by day of these very entries when the caller has them counted already.
  */
-export function withDayHeadings<T extends TotalledTime, E = T>(
+export function withDayHeadings<T extends TotalledTime>(
   times: readonly T[],
-  /** What an item holds for an entry: a screen sums raw values and draws its reactive records. */
-  entry: (time: T) => E = (time) => time as unknown as E,
-): ListItem<E>[] {
-  const days = totalsByDay(times);
-  const items: ListItem<E>[] = [];
+  days: ReadonlyMap<string, Totals> = totalsByDay(times),
+): ListItem<T>[] {
+  const items: ListItem<T>[] = [];
   let previous: string | null | undefined;
   for (const time of times) {
     const day = time.shortDate ?? '';
     if (day !== previous) items.push({ kind: 'day', day, totals: days.get(day) ?? { minutes: 0, billable: 0 } });
     previous = day;
-    items.push({ kind: 'time', time: entry(time) });
+    items.push({ kind: 'time', time });
   }
   return items;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { computed, reactive, shallowReactive } from 'vue';
 import { formatGoal, goalPercent, parseGoal, readWeeklyGoal, weekHours, writeWeeklyGoal } from './week-hours';
 import { memoryStorage } from '../platform/storage';
@@ -42,6 +43,29 @@ describe('this week’s hours', () => {
     expect(minutes.value).toBe(45);
     times.push(reactive({ date: '2026-03-22T00:00:00+0000', minutesWork: 15, billable: 2, isDeleted: false }));
     expect(minutes.value).toBe(60);
+  });
+});
+
+describe('this week’s hours against cutting every date to its day', () => {
+  // Days of March 2026 around the week of Wednesday the 18th, with and without a time of day.
+  const date = fc
+    .tuple(fc.integer({ min: 10, max: 28 }), fc.constantFrom('', 'T00:00:00+0000', 'T23:59:59-0500'))
+    .map(([day, time]) => `2026-03-${day}${time}`);
+  const time = fc.record({ date: fc.option(date, { nil: null }), minutesWork: fc.integer({ min: 0, max: 600 }), billable: fc.constantFrom(1, 2), isDeleted: fc.boolean() });
+
+  it('counts exactly the entries whose day is one of the week’s', () => {
+    fc.assert(
+      fc.property(fc.array(time, { maxLength: 30 }), (times) => {
+        const week = ['2026-03-16', '2026-03-17', '2026-03-18', '2026-03-19', '2026-03-20', '2026-03-21', '2026-03-22'];
+        const expected = week.map((day) => {
+          const onDay = times.filter((entry) => !entry.isDeleted && entry.date?.slice(0, 10) === day);
+          const billable = onDay.filter((entry) => entry.billable === 1).reduce((sum, entry) => sum + entry.minutesWork, 0);
+          const all = onDay.reduce((sum, entry) => sum + entry.minutesWork, 0);
+          return { day, billable, other: all - billable };
+        });
+        expect(weekHours(times, '2026-03-18')).toEqual(expected);
+      }),
+    );
   });
 });
 

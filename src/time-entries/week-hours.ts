@@ -2,6 +2,7 @@
 // minutes, and the week's hours against the weekly goal the user keeps on the device.
 import type { KeyValueStore } from '../platform/storage';
 import { shortDate } from '../data/models';
+import { CalendarDay } from '../platform/calendar-day';
 import { totalsByDay, weekDays, type TotalledTime } from './time-totals';
 
 export interface DayHours {
@@ -21,16 +22,17 @@ export interface WeekTime {
 /**
  * The week's hours from every entry held; deleted entries count for nothing. Of an entry outside
  * the week only its date is read: over records held reactively, a panel follows one member of
- * each of thousands of entries, and the few members of the week's.
+ * each of thousands of entries, and the few members of the week's. A date text starts with its
+ * day, so the week's lie from its Monday up to the next Monday: only they are cut to their day.
  */
 export function weekHours(times: readonly WeekTime[], today: string): DayHours[] {
   const week = weekDays(today);
-  const inWeek = new Set(week);
+  const nextMonday = week.length ? CalendarDay.parse(week[6])!.addDays(1).toString() : '';
   const kept: TotalledTime[] = [];
   for (const time of times) {
-    const day = shortDate(time.date);
-    if (day === null || !inWeek.has(day) || time.isDeleted) continue;
-    kept.push({ shortDate: day, minutesWork: time.minutesWork, billable: time.billable });
+    const date = time.date;
+    if (typeof date !== 'string' || date < week[0] || date >= nextMonday || time.isDeleted) continue;
+    kept.push({ shortDate: shortDate(date), minutesWork: time.minutesWork, billable: time.billable });
   }
   const days = totalsByDay(kept);
   return week.map((day) => {

@@ -85,6 +85,28 @@ describe('the form screen', () => {
     expect(services.formState.read()).toMatchObject({ customer: '1', business: '10', milestone: '', status: 'new' });
   });
 
+  it('offers the earlier narratives of entries that arrive after the form opened with the next key', async () => {
+    const { root, services } = await openForm('/time/new', {});
+    const narrative = root.querySelector<HTMLTextAreaElement>('textarea')!;
+    const type = async (text: string) => {
+      narrative.value = text;
+      narrative.dispatchEvent(new Event('input'));
+      await settle();
+    };
+    const offered = () => [...root.querySelectorAll('[aria-label="Detalles anteriores"] button')].map((item) => item.textContent?.trim());
+    await type('Revi');
+    expect(offered()).toEqual([]);
+
+    services.store.loadEntries('time', [
+      { objectId: 100, date: '2026-01-12T00:00:00.000Z', minutesWork: 30, details: 'Revisión del contrato' },
+      { objectId: 101, date: '2026-01-13T00:00:00.000Z', minutesWork: 60, details: 'Escrito de demanda' },
+    ]);
+    await type('Revis');
+    expect(offered()).toEqual(['Revisión del contrato']);
+    await type('Escr');
+    expect(offered()).toEqual(['Escrito de demanda']);
+  });
+
   it.each([
     ['acme', '1.5', '0', '1', '30', '', 90],
     ['acme', '2:75', '0', '2', '59', 'Máximo 59 minutos', 179],

@@ -70,11 +70,11 @@ export function sortedTimes<T extends ListedTime>(times: readonly T[]): T[] {
     .sort((a, b) => compareText(b.date, a.date) || compareText(b.id, a.id));
 }
 
-/** Entries not yet uploaded: newest date first; equal dates keep the order in which they were made. */
+/** Entries not yet uploaded: newest date first; equal dates keep the order in which they were made (the sort keeps it). */
 export function sortedNullTimes<T extends ListedTime>(times: readonly T[]): T[] {
   return times
     .filter((time) => time.id == null && !time.isDeleted)
-    .sort((a, b) => compareText(b.date, a.date) || compareText(a.id, b.id));
+    .sort((a, b) => compareText(b.date, a.date));
 }
 
 /** The cards in drawing order: every entry without id first, then the server's entries. */
