@@ -43,7 +43,9 @@ function refuseWrites(): void {
   Object.defineProperty(IDBTransaction.prototype, 'error', {
     configurable: true,
     get(this: IDBTransaction) {
-      return refused.has(this) ? new DOMException('The quota has been exceeded.', 'QuotaExceededError') : error.call(this);
+      return refused.has(this)
+        ? new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+        : error.call(this);
     },
   });
 }

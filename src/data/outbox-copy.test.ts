@@ -12,7 +12,9 @@ const customer = { objectId: 1, cmr_comercial: 'Pérez' };
 
 /** Starts the time entries' owner on the stored values; gives what the device then holds. */
 function start(initial: Record<string, unknown>) {
-  const storage = memoryStorage(Object.fromEntries(Object.entries(initial).map(([key, value]) => [key, JSON.stringify(value)])));
+  const storage = memoryStorage(
+    Object.fromEntries(Object.entries(initial).map(([key, value]) => [key, JSON.stringify(value)])),
+  );
   const entries = createTimeEntries({ cache: createLocalCache(storage) });
   const read = (key: string) => {
     const text = storage.getItem(key);
@@ -60,7 +62,9 @@ describe('the creations kept apart from "times"', () => {
     expect(read('horvane:outbox')).toEqual({ times: [created], businesses: [matter], customers: [customer] });
 
     // A second creation of a matter no list holds: the first keeps its records from the copy.
-    const { entries: later, read: readLater } = start({ ...Object.fromEntries(['times', 'horvane:outbox'].map((key) => [key, read(key)])) });
+    const { entries: later, read: readLater } = start({
+      ...Object.fromEntries(['times', 'horvane:outbox'].map((key) => [key, read(key)])),
+    });
     later.appendCreated(other, { offline: true });
     expect(readLater('horvane:outbox')).toMatchObject({ businesses: [matter], customers: [customer] });
 

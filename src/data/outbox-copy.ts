@@ -15,7 +15,9 @@ function byId(list: readonly unknown[]): Map<string, Entry> {
 }
 
 function isCopy(value: unknown): value is OutboxCopy {
-  return isObject(value) && Array.isArray(value.times) && Array.isArray(value.businesses) && Array.isArray(value.customers);
+  return (
+    isObject(value) && Array.isArray(value.times) && Array.isArray(value.businesses) && Array.isArray(value.customers)
+  );
 }
 
 export function createOutboxCopy(cache: LocalCache, isUnconfirmed: (entry: unknown) => boolean) {

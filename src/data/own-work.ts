@@ -1,20 +1,10 @@
 // The keys of the person's own work, which the device keeps apart from the large cached lists and
-// writes first: the outbox (its creations under "horvane:outbox", its changes and deletions under
-// "queue"), other accounts' work set aside, the form's draft, the tenant and account the work belongs
-// to, and the device-side records (keepers, chronometers). The session joins them where it is stored.
-import type { CacheKey } from './cache-schema';
-import { DEVICE_KEY_PREFIX } from './device-store';
-
-const OWN_WORK_KEYS: ReadonlySet<string> = new Set<CacheKey>([
-  'client',
-  'queue',
-  'pgsEdit',
-  'edit',
-  'horvane:outbox',
-  'horvane:account',
-  'horvane:set-aside',
-]);
+// writes first: the tenant, the outbox's changes and deletions ("queue"), the form's draft ("pgsEdit",
+// "edit"), the outbox's creations ("horvane:outbox"), the account the work belongs to, other
+// accounts' work set aside, and the device-side records (keepers, chronometers). The session joins
+// them where it is stored.
+const OWN_WORK = /^(client|queue|pgsEdit|edit|horvane:(outbox|account|set-aside))$|^horvane-device\//;
 
 export function isOwnWork(key: string): boolean {
-  return OWN_WORK_KEYS.has(key) || key.startsWith(DEVICE_KEY_PREFIX);
+  return OWN_WORK.test(key);
 }

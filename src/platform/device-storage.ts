@@ -159,10 +159,11 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
   let running: Promise<void> | null = null;
   const ownWork = options.ownWork;
   let ownWorkStore: OwnWorkStore | null = null;
-  // The number of the last own-work snapshot, and the texts of the last one a place took (or refused).
+  // The number of the last own-work snapshot, the own work as a place last took it, and whether
+  // the last snapshot was refused everywhere.
   let ownWorkAt = 0;
   let ownWorkHeld: string | null = null;
-  let ownWorkRefused: string | null = null;
+  let onlyInMemory = false;
   const memoryListeners: Array<(only: boolean) => void> = [];
 
   function report(trouble: StorageTrouble): void {
@@ -207,38 +208,32 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
     moving = [];
   }
 
+  /** The own work's texts, by key in order, so that equal texts give equal snapshots. */
   function ownTexts(): Record<string, string> {
     const own: Record<string, string> = {};
-    for (const [key, text] of texts) if (ownWork?.isOwnWork(key)) own[key] = text;
+    for (const key of [...texts.keys()].sort()) if (ownWork?.isOwnWork(key)) own[key] = texts.get(key)!;
     return own;
   }
 
   function heldOnlyInMemory(only: boolean): void {
-    const was = ownWorkRefused !== null;
-    if (was === only) return;
+    if (only === onlyInMemory) return;
+    onlyInMemory = only;
     for (const listener of memoryListeners) listener(only);
   }
 
   /**
-   * Writes the own work's snapshot when it changed since a place last took it; one just refused is
-   * tried again only when `retry` says so (once per burst). Gives the snapshot's number when one
-   * was written, for the texts to carry.
+   * Writes the own work's snapshot when it changed since a place last took it; after a refusal it
+   * is tried again only with `retry` (once per burst). Gives the snapshot's number when one was
+   * written, for the texts to carry.
    */
-  function keepOwnWork(retry: boolean): Promise<number> | null {
-    if (!ownWorkStore) return null;
-    const snapshot = ownTexts();
-    const own = JSON.stringify(snapshot);
-    if (own === ownWorkHeld) {
-      heldOnlyInMemory(false);
-      ownWorkRefused = null;
-      return null;
-    }
-    if (own === ownWorkRefused && !retry) return null;
+  function keepOwnWork(own: string | null, retry: boolean): Promise<number> | null {
+    if (!ownWorkStore || own === null) return null;
+    if (own === ownWorkHeld) heldOnlyInMemory(false);
+    if (own === ownWorkHeld || (onlyInMemory && !retry)) return null;
     const at = ++ownWorkAt;
-    return ownWorkStore.write({ at, texts: snapshot }).then((held) => {
+    return ownWorkStore.write({ at, texts: JSON.parse(own) as Record<string, string> }).then((held) => {
+      if (held) ownWorkHeld = own;
       heldOnlyInMemory(!held);
-      ownWorkHeld = held ? own : ownWorkHeld;
-      ownWorkRefused = held ? null : own;
       return at;
     });
   }
@@ -248,7 +243,7 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
     while (backend) {
       // The snapshot and the batch are both taken now; the snapshot is written first.
       const own = ownWorkStore ? JSON.stringify(ownTexts()) : null;
-      const ownWritten = keepOwnWork(retry);
+      const ownWritten = keepOwnWork(own, retry);
       retry = false;
       const batch = new Map(pending);
       pending.clear();
@@ -263,10 +258,9 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
         await backend.write(batch);
         if (batch.has(MOVED_MARK)) moved();
         // The texts hold the own work now, also when its own places refused it.
-        if (own !== null && ownWorkRefused !== null) {
-          heldOnlyInMemory(false);
+        if (own !== null && onlyInMemory) {
           ownWorkHeld = own;
-          ownWorkRefused = null;
+          heldOnlyInMemory(false);
         }
       } catch (error) {
         // Nothing of the batch was written: it goes back under the changes made meanwhile, so
@@ -295,21 +289,21 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
     }
     ownWorkStore = store;
     ownWorkAt = Math.max(writtenAt, snapshot?.at ?? 0);
-    if (!snapshot || snapshot.at <= writtenAt) return;
-    for (const key of [...texts.keys()]) {
-      if (ownWork?.isOwnWork(key) && !(key in snapshot.texts)) {
-        texts.delete(key);
-        pending.set(key, null);
+    if (!snapshot) return;
+    if (snapshot.at > writtenAt) {
+      const keys = new Set([...texts.keys()].filter((key) => ownWork?.isOwnWork(key)));
+      for (const key of Object.keys(snapshot.texts)) keys.add(key);
+      for (const key of keys) {
+        const text = Object.hasOwn(snapshot.texts, key) ? snapshot.texts[key] : null;
+        if (text === null) texts.delete(key);
+        else texts.set(key, text);
+        pending.set(key, text);
       }
+      pending.set(OWN_WORK_MARK, String(snapshot.at));
+      timer ??= setTimeout(() => void flush(), 0);
     }
-    for (const [key, text] of Object.entries(snapshot.texts)) {
-      if (texts.get(key) === text) continue;
-      texts.set(key, text);
-      pending.set(key, text);
-    }
-    ownWorkHeld = JSON.stringify(ownTexts());
-    pending.set(OWN_WORK_MARK, String(snapshot.at));
-    timer ??= setTimeout(() => void flush(), 0);
+    const own = JSON.stringify(ownTexts());
+    if (own === JSON.stringify(snapshot.texts)) ownWorkHeld = own;
   }
 
   function flush(): Promise<void> {
@@ -393,7 +387,7 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
     },
     onOnlyInMemory(listener) {
       memoryListeners.push(listener);
-      if (ownWorkRefused !== null) listener(true);
+      if (onlyInMemory) listener(true);
     },
   };
 }

@@ -90,7 +90,10 @@ export function createOwnWorkStore(deps: { backend: TextBackend; second?: () => 
   return {
     async load() {
       const found = [await readOwn(), readSecond()].filter((snapshot) => snapshot !== null);
-      return found.reduce<OwnWorkSnapshot | null>((newest, snapshot) => (newest && newest.at >= snapshot.at ? newest : snapshot), null);
+      return found.reduce<OwnWorkSnapshot | null>(
+        (newest, snapshot) => (newest && newest.at >= snapshot.at ? newest : snapshot),
+        null,
+      );
     },
     async write(snapshot) {
       const text = JSON.stringify(snapshot);
