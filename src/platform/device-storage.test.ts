@@ -197,10 +197,11 @@ describe('the own work kept apart from the large lists', () => {
     const texts = freshDevice();
     const own = freshDevice();
     const second = legacyStorage({});
-    const open = () =>
+    const open = (channel?: BroadcastChannel) =>
       openDeviceStorage({
         backend: () => place('texts', texts()),
         legacy: () => second,
+        channel,
         ownWork: { isOwnWork, store: () => createOwnWorkStore({ backend: place('own', own()), second: () => second }) },
       });
     return { full, order, second, open };
@@ -255,5 +256,27 @@ describe('the own work kept apart from the large lists', () => {
 
     const fresh = await openDeviceStorage({ backend: freshDevice(), legacy: () => at.second });
     expect(fresh.keys()).toEqual([]);
+  });
+
+  it('a tab numbers its snapshots after the other tab\'s, so its later work is the one read', async () => {
+    const at = device();
+    const channelName = `own-work-${++devices}`;
+    const channels = [new BroadcastChannel(channelName), new BroadcastChannel(channelName)];
+    const first = await at.open(channels[0]);
+    const second = await at.open(channels[1]);
+    first.setItem('queue', '[1]');
+    await first.flush();
+    await expect.poll(() => second.getItem('queue')).toBe('[1]');
+
+    // Only the second copy has room left when the other tab changes the queue again.
+    at.full.texts = true;
+    at.full.own = true;
+    second.setItem('queue', '[1,2]');
+    await second.flush();
+
+    at.full.texts = false;
+    at.full.own = false;
+    expect((await at.open()).getItem('queue')).toBe('[1,2]');
+    for (const channel of channels) channel.close();
   });
 });

@@ -250,9 +250,10 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
       const at = ownWritten ? await ownWritten : null;
       if (at !== null) batch.set(OWN_WORK_MARK, String(at));
       if (batch.size === 0) return;
+      // The snapshot's number goes along, so that the other tabs number their snapshots after it.
       const told: TabChange[] = [...batch.keys()]
-        .filter((key) => key !== MOVED_MARK && key !== OWN_WORK_MARK)
-        .map((key) => [key, texts.get(key) ?? null]);
+        .filter((key) => key !== MOVED_MARK)
+        .map((key) => [key, key === OWN_WORK_MARK ? String(ownWorkAt) : (texts.get(key) ?? null)]);
       if (told.length > 0) options.channel?.postMessage(told);
       try {
         await backend.write(batch);
@@ -356,13 +357,16 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
   // Another tab's change: that tab writes it to the device; this copy only takes it.
   const tabListeners: Array<(keys: string[]) => void> = [];
   options.channel?.addEventListener('message', (event) => {
-    const changes = (event as MessageEvent<TabChange[]>).data;
+    const changes = (event as MessageEvent<TabChange[]>).data.filter(([key, text]) => {
+      if (key === OWN_WORK_MARK) ownWorkAt = Math.max(ownWorkAt, Number(text) || 0);
+      return key !== OWN_WORK_MARK;
+    });
     for (const [key, text] of changes) {
       if (text === null) texts.delete(key);
       else texts.set(key, text);
     }
     const keys = changes.map(([key]) => key);
-    for (const listener of tabListeners) listener(keys);
+    if (keys.length > 0) for (const listener of tabListeners) listener(keys);
   });
 
   return {
