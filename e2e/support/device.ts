@@ -7,16 +7,16 @@ import type { Page } from '@playwright/test';
 
 const MOVED_MARK = 'horvane:moved-from-local-storage';
 const OWN_WORK_MARK = 'horvane:own-work-at';
-// Above the number of any snapshot a test run makes.
-const NEWER_THAN_ANY_SNAPSHOT = String(1e12);
+// The mark jumps far beyond the number of the client's latest snapshot, which the texts carry.
+const NEWER_BY = 1e6;
 
 type Change = [key: string, text: string | null];
 
-const MARKS: [string, string, string] = [MOVED_MARK, OWN_WORK_MARK, NEWER_THAN_ANY_SNAPSHOT];
+const MARKS: [string, string, number] = [MOVED_MARK, OWN_WORK_MARK, NEWER_BY];
 
 /** Runs in the page: every text of the device, or the changes applied. */
-function inPage([changes, marks]: [Change[] | null, [string, string, string]]): Promise<Record<string, string>> {
-  const [moved, ownWork, newer] = marks;
+function inPage([changes, marks]: [Change[] | null, typeof MARKS]): Promise<Record<string, string>> {
+  const [moved, ownWork, newerBy] = marks;
   return new Promise((resolve, reject) => {
     const request = indexedDB.open('horvane');
     request.onupgradeneeded = () => request.result.createObjectStore('texts');
@@ -31,7 +31,8 @@ function inPage([changes, marks]: [Change[] | null, [string, string, string]]): 
           if (text === null) store.delete(key);
           else store.put(text, key);
         }
-        store.put(newer, ownWork);
+        const mark = store.get(ownWork);
+        mark.onsuccess = () => store.put(String((Number(mark.result) || 0) + newerBy), ownWork);
       } else {
         const cursor = store.openCursor();
         cursor.onsuccess = () => {
