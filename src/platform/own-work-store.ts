@@ -38,6 +38,9 @@ function parse(text: string | null | undefined): OwnWorkSnapshot | null {
 
 export function createOwnWorkStore(deps: { backend: TextBackend; second?: () => Storage | null }): OwnWorkStore {
   const second = deps.second ?? (() => null);
+  // Whether localStorage may hold a second copy: it is touched only then, since every write there
+  // is committed to disk by the browser, also when the page closes.
+  let secondHeld = true;
 
   async function readOwn(): Promise<OwnWorkSnapshot | null> {
     try {
@@ -71,6 +74,7 @@ export function createOwnWorkStore(deps: { backend: TextBackend; second?: () => 
     try {
       const storage = second();
       storage?.setItem(SECOND_COPY_KEY, text);
+      secondHeld ||= storage !== null;
       return storage !== null;
     } catch {
       // Refused there too: the caller tells the person the work is only in memory.
@@ -80,8 +84,10 @@ export function createOwnWorkStore(deps: { backend: TextBackend; second?: () => 
 
   /** The second copy is older than the snapshot its own store now holds: its room goes back. */
   function dropSecond(): void {
+    if (!secondHeld) return;
     try {
       second()?.removeItem(SECOND_COPY_KEY);
+      secondHeld = false;
     } catch {
       // localStorage refused to this page: there is no second copy to drop.
     }
@@ -89,7 +95,9 @@ export function createOwnWorkStore(deps: { backend: TextBackend; second?: () => 
 
   return {
     async load() {
-      const found = [await readOwn(), readSecond()].filter((snapshot) => snapshot !== null);
+      const copy = readSecond();
+      secondHeld = copy !== null;
+      const found = [await readOwn(), copy].filter((snapshot) => snapshot !== null);
       return found.reduce<OwnWorkSnapshot | null>(
         (newest, snapshot) => (newest && newest.at >= snapshot.at ? newest : snapshot),
         null,
