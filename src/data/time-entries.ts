@@ -8,6 +8,7 @@
 import type { LocalCache } from './local-cache';
 import type { Account, CachedTime, OutboxState, QueueEntry } from './cache-schema';
 import { fillCreatedEntry, isObject, isWholeNumber, mergeList, wholeNumberOf, type Entry } from './wire';
+import { createOutboxCopy } from './outbox-copy';
 
 /** A cached entry the server has not confirmed: made offline, or its creation never answered. */
 export function isUnconfirmedTime(entry: unknown): boolean {
@@ -97,8 +98,12 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
   // (changed again before the server confirmed it), by offline id: the new copy inherits them.
   const madeWay = new Map<string, NonNullable<CachedTime['sentAs']>>();
 
+  const outboxCopy = createOutboxCopy(cache, isUnconfirmedTime);
+  outboxCopy.takeOver();
+
   function updateTimes(change: (times: CachedTime[]) => CachedTime[] | void | false): void {
     cache.updateList('times', change);
+    outboxCopy.keep();
   }
 
   /**
@@ -461,6 +466,7 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
     replaceDownloaded(entries: CachedTime[]): void {
       const unconfirmed = times.unconfirmed();
       cache.setList('times', [...entries, ...unconfirmed]);
+      outboxCopy.keep();
     },
 
     /** Appends entries (an account's work set aside, brought back). */
@@ -474,7 +480,11 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
     /** Removes the list (sign-out, another account). */
     clear(): void {
       cache.remove('times');
+      outboxCopy.keep();
     },
+
+    /** The matters and customers that the cards of the outbox's creations show. */
+    cardRecords: () => outboxCopy.records(),
 
     /** Whether the account still has unconfirmed entries or queued changes. */
     hasUnsyncedWork(account: Account | null): boolean {
