@@ -279,6 +279,7 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
       }
       // Appended to the text last written, not written anew: a save does not serialise every entry.
       cache.appendToList('times', [entry]);
+      outboxCopy.keep();
       underWay.add(entry);
       return entry;
     },
