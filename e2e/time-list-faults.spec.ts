@@ -65,8 +65,12 @@ async function queueChange(page: Page, id: number, day: string) {
   const unanswered = (route: Route) => route.abort('connectionfailed');
   await page.route(entry, unanswered);
   await setDeviceTexts(page, { queue: JSON.stringify([queued]) });
+  const tried = page.waitForEvent('requestfailed', (request) => entry(new URL(request.url())));
   await page.reload();
   await provisioningDone(page);
+  // The queued change is written on the device before its request leaves, so the request may come
+  // after the loads have ended.
+  await tried;
   await page.unroute(entry, unanswered);
   await dayButton(page, day).click();
 }

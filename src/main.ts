@@ -10,8 +10,11 @@ import { createAppRouter } from './app/router';
 import { startApplication } from './app/start';
 import { detectShell, hasNativeNotification } from './platform/shell';
 import type { Platform } from './platform';
-import { idbBackend, openDeviceStorage, type DeviceStorage } from './platform/device-storage';
+import { idbBackend, idbOwnWorkBackend, openDeviceStorage, type DeviceStorage } from './platform/device-storage';
+import { createOwnWorkStore } from './platform/own-work-store';
 import { SPACE_RELIEF } from './data/space-relief';
+import { isOwnWork } from './data/own-work';
+import { SESSION_STORAGE_KEY } from './session/session';
 import { detectDevice } from './platform/device';
 import { storagePersistence } from './platform/storage-persistence';
 import { browserOfficeHost } from './platform/office-presence';
@@ -31,6 +34,7 @@ function browserPlatform(storage: DeviceStorage): Platform {
   return {
     storage,
     storageTrouble: (listener) => storage.onTrouble(listener),
+    onlyInMemory: (listener) => storage.onOnlyInMemory(listener),
     tabChanges: (listener) => storage.onTabChange(listener),
     flushStorage: () => storage.flush(),
     fetch: window.fetch.bind(window),
@@ -65,6 +69,10 @@ function openStorage(): Promise<DeviceStorage> {
     backend: () => idbBackend(),
     legacy: () => window.localStorage,
     relief: SPACE_RELIEF,
+    ownWork: {
+      isOwnWork: (key) => isOwnWork(key) || key === SESSION_STORAGE_KEY,
+      store: () => createOwnWorkStore({ backend: idbOwnWorkBackend(), second: () => window.localStorage }),
+    },
     channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel('horvane-device-storage') : undefined,
   });
 }

@@ -1,14 +1,22 @@
 // The texts the client keeps on the device (IndexedDB database "horvane", store "texts"), read and
 // written from the page as tests need them. The client writes behind its in-memory copy, so a read
-// right after a change may see the text before it: poll when waiting for a change.
+// right after a change may see the text before it: poll when waiting for a change. Texts written
+// here are marked newer than the snapshot of the own work the client keeps apart, which a start
+// would otherwise prefer.
 import type { Page } from '@playwright/test';
 
 const MOVED_MARK = 'horvane:moved-from-local-storage';
+const OWN_WORK_MARK = 'horvane:own-work-at';
+// The mark jumps far beyond the number of the client's latest snapshot, which the texts carry.
+const NEWER_BY = 1e6;
 
 type Change = [key: string, text: string | null];
 
+const MARKS: [string, string, number] = [MOVED_MARK, OWN_WORK_MARK, NEWER_BY];
+
 /** Runs in the page: every text of the device, or the changes applied. */
-function inPage([changes, mark]: [Change[] | null, string]): Promise<Record<string, string>> {
+function inPage([changes, marks]: [Change[] | null, typeof MARKS]): Promise<Record<string, string>> {
+  const [moved, ownWork, newerBy] = marks;
   return new Promise((resolve, reject) => {
     const request = indexedDB.open('horvane');
     request.onupgradeneeded = () => request.result.createObjectStore('texts');
@@ -23,12 +31,14 @@ function inPage([changes, mark]: [Change[] | null, string]): Promise<Record<stri
           if (text === null) store.delete(key);
           else store.put(text, key);
         }
+        const mark = store.get(ownWork);
+        mark.onsuccess = () => store.put(String((Number(mark.result) || 0) + newerBy), ownWork);
       } else {
         const cursor = store.openCursor();
         cursor.onsuccess = () => {
           const at = cursor.result;
           if (!at) return;
-          if (at.key !== mark) found[String(at.key)] = String(at.value);
+          if (at.key !== moved && at.key !== ownWork) found[String(at.key)] = String(at.value);
           at.continue();
         };
       }
@@ -43,7 +53,7 @@ function inPage([changes, mark]: [Change[] | null, string]): Promise<Record<stri
 
 /** Every text the device holds, by key. */
 export function deviceTexts(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(inPage, [null, MOVED_MARK] as [null, string]);
+  return page.evaluate(inPage, [null, MARKS] as [null, typeof MARKS]);
 }
 
 /** The text under the key, or null. */
@@ -62,5 +72,5 @@ export async function deviceJson<T>(page: Page, key: string, fallback: T): Promi
  * them: reload the page afterwards, as after an earlier run.
  */
 export async function setDeviceTexts(page: Page, texts: Record<string, string | null>): Promise<void> {
-  await page.evaluate(inPage, [Object.entries(texts), MOVED_MARK] as [Change[], string]);
+  await page.evaluate(inPage, [Object.entries(texts), MARKS] as [Change[], typeof MARKS]);
 }

@@ -105,6 +105,14 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
   const serverErrorText = () => frame.catalogue.t('time.serverError');
   const alert = (text: string) => frame.banners.alert(text);
   platform.storageTrouble?.((trouble) => alert(frame.catalogue.t(trouble === 'full' ? 'storage.full' : 'storage.refused')));
+  let onlyInMemory: number | null = null;
+  platform.onlyInMemory?.((only) => {
+    if (only && onlyInMemory === null) onlyInMemory = frame.banners.hold(frame.catalogue.t('storage.onlyInMemory'));
+    if (!only && onlyInMemory !== null) {
+      frame.banners.close(onlyInMemory);
+      onlyInMemory = null;
+    }
+  });
 
   const offline = createOfflineServices({
     timeEntries,

@@ -51,6 +51,16 @@ export interface QueueEntry {
   [member: string]: unknown;
 }
 
+/**
+ * The outbox's creations ("times" entries without a server id) kept apart from the large list, with
+ * the cached matters and customers their cards show.
+ */
+export interface OutboxCopy {
+  times: CachedTime[];
+  businesses: Entry[];
+  customers: Entry[];
+}
+
 /** An earlier account's entries made offline, kept aside while another account is signed in. */
 export interface SetAsideWork extends Account {
   times: CachedTime[];
@@ -115,6 +125,7 @@ export interface CacheSchema {
   /** The account the cached lists belong to. */
   'horvane:account': Account;
   'horvane:set-aside': SetAsideWork[];
+  'horvane:outbox': OutboxCopy;
 }
 
 /** The update flag of a type's paged load ("timeUpdate", "sub-activityUpdate"): "1" while it runs. */
@@ -162,6 +173,7 @@ export const CACHE_KEYS = {
   subActivitiesSeen: 'subActivities',
   account: 'horvane:account',
   setAside: 'horvane:set-aside',
+  outbox: 'horvane:outbox',
 } as const satisfies Record<string, keyof CacheSchema>;
 
 /** The keys sign-out removes, in the order it removes them. */

@@ -4,6 +4,7 @@
 import type { LocalCache } from './local-cache';
 import type { CachedTime, OutboxState } from './cache-schema';
 import { isObject, isWholeNumber, wholeNumberOf } from './wire';
+import { createOutboxCopy } from './outbox-copy';
 
 /** A cached entry the server has not confirmed: made offline, or its creation never answered. */
 export function isUnconfirmedTime(entry: unknown): boolean {
@@ -62,8 +63,14 @@ export function createTimesRun(cache: LocalCache) {
   // (changed again before the server confirmed it), by offline id: the new copy inherits them.
   const madeWay = new Map<string, NonNullable<CachedTime['sentAs']>>();
 
+  // The creations kept apart from "times" too (outbox-copy.ts): taken over at start, written
+  // after every change of "times".
+  const outboxCopy = createOutboxCopy(cache, isUnconfirmedTime);
+  outboxCopy.takeOver();
+
   function updateTimes(change: (times: CachedTime[]) => CachedTime[] | void | false): void {
     cache.updateList('times', change);
+    outboxCopy.keep();
   }
 
   /**
@@ -86,7 +93,7 @@ export function createTimesRun(cache: LocalCache) {
       return changed ? undefined : false;
     });
   }
-  return { cache, deletedIds, underWay, madeWay, updateTimes, changeById };
+  return { cache, deletedIds, underWay, madeWay, outboxCopy, updateTimes, changeById };
 }
 
 export type TimesRun = ReturnType<typeof createTimesRun>;

@@ -77,6 +77,10 @@ export function createDataLayer(deps: DataLayerDeps): DataLayer {
   });
   const deviceStore = createDeviceStore({ storage: deps.storage, now });
   const store = createRecordStore({ serverClient, deviceStore });
+  // The entries made offline show their customer and matter even when the device kept no lists.
+  const shown = timeEntries.cardRecords();
+  store.loadEntries('customer', shown.customers);
+  store.loadEntries('business', shown.businesses);
   function clearAccountLists(keep: readonly CacheKey[] = []): void {
     for (const key of SIGN_OUT_KEYS) {
       if (keep.includes(key)) continue;

@@ -8,7 +8,9 @@ import { createDataLayer } from './data-layer';
 import { createReferenceServer, type TimeFixture } from '../testing/reference-server';
 import type { KeyValueStore } from '../platform/storage';
 import { idbBackend, openDeviceStorage, type StorageTrouble, type TextBackend } from '../platform/device-storage';
+import { createOwnWorkStore } from '../platform/own-work-store';
 import { SPACE_RELIEF } from './space-relief';
+import { isOwnWork } from './own-work';
 import { createUploadQueue } from '../sync/upload-queue';
 import type { TimeRecord } from './records';
 import type { CachedTime, QueueEntry } from './cache-schema';
@@ -247,5 +249,125 @@ describe('a full device', () => {
     expect(troubles).toEqual(['full']);
     expect(layer.timeEntries.list()).toHaveLength(20);
     expect(layer.timeEntries.queue.entries().map((queued) => queued.id)).toEqual([record.id]);
+  });
+});
+
+/** localStorage with room for `room.limit` characters: a write beyond it throws as the browser does. */
+function quotaStorage(room: { limit: number }): Storage {
+  const map = new Map<string, string>();
+  const size = () => [...map].reduce((sum, [key, text]) => sum + key.length + text.length, 0);
+  return {
+    get length() {
+      return map.size;
+    },
+    key: (i) => [...map.keys()][i] ?? null,
+    getItem: (key) => map.get(key) ?? null,
+    setItem(key, value) {
+      const before = map.get(key);
+      map.set(key, String(value));
+      if (size() <= room.limit) return;
+      if (before === undefined) map.delete(key);
+      else map.set(key, before);
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    },
+    removeItem: (key) => void map.delete(key),
+    clear: () => map.clear(),
+  };
+}
+
+describe('the own work on a device too full for any list', () => {
+  const SESSION = JSON.stringify({ apikey: 'k', client: 'demo' });
+
+  /** A device whose main store has no room, its own-work store and second copy the room given. */
+  function device(room: { own: number; second: number }) {
+    const main = fullDevice(0);
+    const own = fullDevice(room.own);
+    const secondRoom = { limit: room.second };
+    const second = quotaStorage(secondRoom);
+    return {
+      secondRoom,
+      async open() {
+        const storage = await openDeviceStorage({
+          backend: main.backend,
+          relief: SPACE_RELIEF,
+          ownWork: {
+            isOwnWork: (key) => isOwnWork(key) || key === 'horvane:session',
+            store: () => createOwnWorkStore({ backend: own.backend(), second: () => second }),
+          },
+        });
+        const onlyInMemory: boolean[] = [];
+        storage.onOnlyInMemory((only) => onlyInMemory.push(only));
+        return { storage, onlyInMemory };
+      },
+    };
+  }
+
+  function server() {
+    return createReferenceServer({ fixtures: { customers: [{ id: 1 }], businesses: [{ id: 10, customer_id: 1 }] } });
+  }
+
+  /** Signs in and loads the lists online, then saves an entry with no connection. */
+  async function workOffline(storage: KeyValueStore, remote: ReturnType<typeof server>) {
+    const online = { value: true };
+    storage.setItem('horvane:session', SESSION);
+    const layer = layerOver(storage, remote, online);
+    await layer.store.query('customer', { page: 1 });
+    await layer.store.query('business', { page: 1 });
+    online.value = false;
+    remote.online = false;
+    const record = layer.store.createRecord('time', {
+      business: layer.store.peek('business', '10'),
+      minutesWork: 30,
+      date: '2024-04-15',
+      details: 'Sin conexión',
+    });
+    await expect(layer.store.save(record)).rejects.toThrow();
+    layer.cache.flush();
+    return online;
+  }
+
+  it.each([
+    ['its own store', { own: 100_000, second: 0 }],
+    ['the second copy, when its own store is full too', { own: 0, second: 100_000 }],
+  ])('keeps the session and an entry made offline in %s, and its card still names customer and matter', async (_, room) => {
+    const remote = server();
+    const at = device(room);
+    const first = await at.open();
+    const online = await workOffline(first.storage, remote);
+    await first.storage.flush();
+    expect(first.onlyInMemory).toEqual([]);
+
+    const { storage } = await at.open();
+    expect(storage.getItem('horvane:session')).toBe(SESSION);
+    expect(storage.getItem('businesses')).toBeNull();
+    const restarted = layerOver(storage, remote, online);
+    expect(restarted.timeEntries.unconfirmed()).toEqual([expect.objectContaining({ objectId: null, details: 'Sin conexión' })]);
+    const matter = restarted.store.peek('business', '10');
+    expect(matter?.name?.description).toBe('Asunto 10');
+    expect(matter?.customer?.cmr_comercial).toBe('Cliente 1');
+  });
+
+  it('with no room anywhere says the work is only in memory, until a later write finds room', async () => {
+    const remote = server();
+    const at = device({ own: 0, second: 0 });
+    const first = await at.open();
+    const online = await workOffline(first.storage, remote);
+    await first.storage.flush();
+    expect(first.onlyInMemory).toEqual([true]);
+    expect((await at.open()).storage.getItem('horvane:session')).toBeNull();
+
+    // Room in the second copy again: the next change is written, with the work made before it.
+    first.storage.setItem('pgsEdit', '{"details":"borrador"}');
+    await first.storage.flush();
+    expect(first.onlyInMemory).toEqual([true]);
+    at.secondRoom.limit = 100_000;
+    first.storage.setItem('pgsEdit', '{"details":"borrador 2"}');
+    await first.storage.flush();
+    expect(first.onlyInMemory).toEqual([true, false]);
+
+    const { storage } = await at.open();
+    expect(storage.getItem('horvane:session')).toBe(SESSION);
+    expect(storage.getItem('pgsEdit')).toBe('{"details":"borrador 2"}');
+    expect(layerOver(storage, remote, online).timeEntries.unconfirmed()).toHaveLength(1);
   });
 });

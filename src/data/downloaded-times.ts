@@ -6,7 +6,7 @@ import type { TimesRun } from './cached-times';
 import type { OutboxQueue } from './outbox-queue';
 
 export function createDownloadedTimes(run: TimesRun, queue: OutboxQueue, creations: { unconfirmed(): CachedTime[] }) {
-  const { cache, deletedIds, updateTimes } = run;
+  const { cache, deletedIds, outboxCopy, updateTimes } = run;
   return {
     /** A copy of the cached list, or null when there is none. */
     list(): CachedTime[] | null {
@@ -43,6 +43,7 @@ export function createDownloadedTimes(run: TimesRun, queue: OutboxQueue, creatio
     replaceDownloaded(entries: CachedTime[]): void {
       const unconfirmed = creations.unconfirmed();
       cache.setList('times', [...entries, ...unconfirmed]);
+      outboxCopy.keep();
     },
 
     /** Appends entries (an account's work set aside, brought back). */
@@ -56,6 +57,7 @@ export function createDownloadedTimes(run: TimesRun, queue: OutboxQueue, creatio
     /** Removes the list (sign-out, another account). */
     clear(): void {
       cache.remove('times');
+      outboxCopy.keep();
     },
 
   };

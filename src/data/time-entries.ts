@@ -72,6 +72,8 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
     ...creations,
     ...createStoredTimes(run),
     ...createDownloadedTimes(run, queue, creations),
+    /** The matters and customers that the cards of the outbox's creations show. */
+    cardRecords: () => run.outboxCopy.records(),
     /** Whether the account still has unconfirmed entries or queued changes. */
     hasUnsyncedWork(account: Account | null): boolean {
       return outbox.operations(account).length > 0;

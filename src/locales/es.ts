@@ -17,6 +17,8 @@ export const es = {
   'storage.full': 'El almacenamiento del dispositivo está lleno.',
   'storage.refused':
     'Este navegador no permite guardar datos en el dispositivo; lo que registre se envía al servidor pero no se guarda sin conexión.',
+  'storage.onlyInMemory':
+    'No queda espacio en el dispositivo: la sesión y el trabajo sin enviar solo están en memoria y se perderán si cierra la aplicación.',
   'login.notHaveAccount': '¿No tiene una cuenta en el Horvane?',
   'login.contactUs': 'Contáctenos',
   'login.requestDemo': 'y solicite un demo',

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'idb-keyval';
 import { idbBackend, LOAD_WITHIN_MS, openDeviceStorage, type StorageTrouble, type TextBackend } from './device-storage';
+import { createOwnWorkStore, SECOND_COPY_KEY } from './own-work-store';
 
 let devices = 0;
 
@@ -174,6 +175,108 @@ describe('two tabs of the client', () => {
     first.removeItem('times');
     await first.flush();
     await expect.poll(() => second.getItem('times')).toBeNull();
+    for (const channel of channels) channel.close();
+  });
+});
+
+describe('the own work kept apart from the large lists', () => {
+  const isOwnWork = (key: string) => key === 'queue' || key === 'horvane:session';
+
+  /** A device whose texts and own-work store refuse writes while `full` says so. */
+  function device() {
+    const full = { texts: false, own: false };
+    const order: string[] = [];
+    const place = (name: 'texts' | 'own', backend: TextBackend): TextBackend => ({
+      load: () => backend.load(),
+      async write(changes) {
+        order.push(name);
+        if (full[name]) throw quotaError();
+        await backend.write(changes);
+      },
+    });
+    const texts = freshDevice();
+    const own = freshDevice();
+    const second = legacyStorage({});
+    const open = (channel?: BroadcastChannel) =>
+      openDeviceStorage({
+        backend: () => place('texts', texts()),
+        legacy: () => second,
+        channel,
+        ownWork: { isOwnWork, store: () => createOwnWorkStore({ backend: place('own', own()), second: () => second }) },
+      });
+    return { full, order, second, open };
+  }
+
+  it('is written before the other texts, and only when it changed', async () => {
+    const at = device();
+    const storage = await at.open();
+    at.order.length = 0;
+    storage.setItem('queue', '[1]');
+    storage.setItem('times', '[1]');
+    await storage.flush();
+    storage.setItem('times', '[1,2]');
+    await storage.flush();
+    expect(at.order).toEqual(['own', 'texts', 'texts']);
+  });
+
+  it.each([
+    ['the texts were refused: the snapshot is newer', { texts: true, own: false }],
+    ['its own places were refused: the texts are newer', { texts: false, own: true }],
+  ])('%s, and is the one read at the next start', async (_, full) => {
+    const at = device();
+    const storage = await at.open();
+    storage.setItem('queue', '[1]');
+    storage.setItem('horvane:session', '{"apikey":"k"}');
+    await storage.flush();
+    at.full.texts = full.texts;
+    at.full.own = full.own;
+    // With its own store refusing, the second copy is made to refuse as well.
+    if (full.own) {
+      at.second.setItem = () => {
+        throw quotaError();
+      };
+    }
+    storage.setItem('queue', '[2]');
+    storage.removeItem('horvane:session');
+    await storage.flush();
+
+    at.full.texts = false;
+    at.full.own = false;
+    const again = await at.open();
+    expect({ queue: again.getItem('queue'), session: again.getItem('horvane:session') }).toEqual({ queue: '[2]', session: null });
+  });
+
+  it('the second copy is never taken for a text an earlier version left in localStorage', async () => {
+    const at = device();
+    at.full.own = true;
+    const storage = await at.open();
+    storage.setItem('queue', '[1]');
+    await storage.flush();
+    expect(at.second.getItem(SECOND_COPY_KEY)).not.toBeNull();
+
+    const fresh = await openDeviceStorage({ backend: freshDevice(), legacy: () => at.second });
+    expect(fresh.keys()).toEqual([]);
+  });
+
+  it('a tab numbers its snapshots after the other tab\'s, so its later work is the one read', async () => {
+    const at = device();
+    const channelName = `own-work-${++devices}`;
+    const channels = [new BroadcastChannel(channelName), new BroadcastChannel(channelName)];
+    const first = await at.open(channels[0]);
+    const second = await at.open(channels[1]);
+    first.setItem('queue', '[1]');
+    await first.flush();
+    await expect.poll(() => second.getItem('queue')).toBe('[1]');
+
+    // Only the second copy has room left when the other tab changes the queue again.
+    at.full.texts = true;
+    at.full.own = true;
+    second.setItem('queue', '[1,2]');
+    await second.flush();
+
+    at.full.texts = false;
+    at.full.own = false;
+    expect((await at.open()).getItem('queue')).toBe('[1,2]');
     for (const channel of channels) channel.close();
   });
 });

@@ -4,12 +4,18 @@
 // change without the earlier ones. What an earlier version left in localStorage is moved in at the
 // first start, in the same transaction as the mark that says it was moved.
 //
+// The person's own work and session (the outbox, the session, the device-side records) is also kept
+// apart as one small snapshot, written before each burst (see own-work-store.ts), so that a device
+// too full for the large lists still keeps it; the newer of that snapshot and the texts is read at
+// start. When neither place takes the snapshot, the client says the work is only in memory.
+//
 // When the device refuses a write for want of space, the copy stays whole and the client goes on
 // from memory; space is freed by the relief steps, in their order, until the write fits. When the
 // browser refuses storage altogether, or does not answer its opening within a few seconds,
 // everything lives in memory for this run.
 import { createStore, entries, promisifyRequest, type UseStore } from 'idb-keyval';
 import type { KeyValueStore } from './storage';
+import { SECOND_COPY_KEY, type OwnWorkSnapshot, type OwnWorkStore } from './own-work-store';
 
 /** Full: a write did not fit. Refused: the browser gives this page no storage at all. */
 export type StorageTrouble = 'full' | 'refused';
@@ -35,13 +41,19 @@ export interface DeviceStorage extends KeyValueStore {
   onTrouble(listener: (trouble: StorageTrouble) => void): void;
   /** Calls the listener with the keys another tab changed, once this copy has taken the changes. */
   onTabChange(listener: (keys: string[]) => void): void;
+  /** Calls the listener whenever the own work comes to be held only in memory (true) or held again (false). */
+  onOnlyInMemory(listener: (only: boolean) => void): void;
 }
 
 /** The key marking that localStorage's texts were moved in; it is not one of the texts. */
 export const MOVED_MARK = 'horvane:moved-from-local-storage';
+/** The key holding the number of the own-work snapshot the texts were written with; not one of the texts. */
+export const OWN_WORK_MARK = 'horvane:own-work-at';
 
 const DB_NAME = 'horvane';
 const STORE_NAME = 'texts';
+/** The own work's store of its own: a database apart, so that it never waits on the large lists. */
+const OWN_WORK_DB_NAME = 'horvane-outbox';
 
 export function idbBackend(store: UseStore = createStore(DB_NAME, STORE_NAME)): TextBackend {
   return {
@@ -70,11 +82,15 @@ export function idbBackend(store: UseStore = createStore(DB_NAME, STORE_NAME)): 
   };
 }
 
+export function idbOwnWorkBackend(): TextBackend {
+  return idbBackend(createStore(OWN_WORK_DB_NAME, STORE_NAME));
+}
+
 function named(error: unknown, name: string): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
 }
 
-/** The texts localStorage holds, or none when this page may not read it. */
+/** The texts localStorage holds (but the own work's second copy), or none when this page may not read it. */
 function legacyTexts(legacy: () => Storage | null): Map<string, string> {
   const found = new Map<string, string>();
   try {
@@ -82,7 +98,7 @@ function legacyTexts(legacy: () => Storage | null): Map<string, string> {
     if (!storage) return found;
     for (let i = 0; i < storage.length; i += 1) {
       const key = storage.key(i);
-      const text = key === null ? null : storage.getItem(key);
+      const text = key === null || key === SECOND_COPY_KEY ? null : storage.getItem(key);
       if (key !== null && text !== null) found.set(key, text);
     }
   } catch (error) {
@@ -102,6 +118,8 @@ export interface DeviceStorageOptions {
   channel?: Pick<BroadcastChannel, 'postMessage' | 'addEventListener'>;
   /** How long the device may take to give its texts before the client starts from memory. */
   loadWithin?: number;
+  /** The keys of the person's own work and session, and the small store that keeps them apart. */
+  ownWork?: { isOwnWork(key: string): boolean; store: () => OwnWorkStore };
 }
 
 /** A device that has not given its texts by then (an opening that never answers) is given up. */
@@ -114,13 +132,13 @@ class DeviceSilent extends Error {
   }
 }
 
-/** The device's texts, or a rejection once `ms` have passed without them. */
-function loadWithin(backend: TextBackend, ms: number): Promise<Map<string, string>> {
+/** What the device gives, or a rejection once `ms` have passed without it. */
+function within<T>(loading: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const silence = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new DeviceSilent()), ms);
   });
-  return Promise.race([backend.load(), silence]).finally(() => clearTimeout(timer));
+  return Promise.race([loading, silence]).finally(() => clearTimeout(timer));
 }
 
 type TabChange = [key: string, text: string | null];
@@ -139,6 +157,14 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
   let backend: TextBackend | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let running: Promise<void> | null = null;
+  const ownWork = options.ownWork;
+  let ownWorkStore: OwnWorkStore | null = null;
+  // The number of the last own-work snapshot, the own work as a place last took it, and whether
+  // the last snapshot was refused everywhere.
+  let ownWorkAt = 0;
+  let ownWorkHeld: string | null = null;
+  let onlyInMemory = false;
+  const memoryListeners: Array<(only: boolean) => void> = [];
 
   function report(trouble: StorageTrouble): void {
     if (troubles.has(trouble)) return;
@@ -182,15 +208,61 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
     moving = [];
   }
 
+  /** The own work's texts, by key in order, so that equal texts give equal snapshots. */
+  function ownTexts(): Record<string, string> {
+    const own: Record<string, string> = {};
+    for (const key of [...texts.keys()].sort()) if (ownWork?.isOwnWork(key)) own[key] = texts.get(key)!;
+    return own;
+  }
+
+  function heldOnlyInMemory(only: boolean): void {
+    if (only === onlyInMemory) return;
+    onlyInMemory = only;
+    for (const listener of memoryListeners) listener(only);
+  }
+
+  /**
+   * Writes the own work's snapshot when it changed since a place last took it; after a refusal it
+   * is tried again only with `retry` (once per burst). Gives the snapshot's number when one was
+   * written, for the texts to carry.
+   */
+  function keepOwnWork(own: string | null, retry: boolean): Promise<number> | null {
+    if (!ownWorkStore || own === null) return null;
+    if (own === ownWorkHeld) heldOnlyInMemory(false);
+    if (own === ownWorkHeld || (onlyInMemory && !retry)) return null;
+    const at = ++ownWorkAt;
+    return ownWorkStore.write({ at, texts: JSON.parse(own) as Record<string, string> }).then((held) => {
+      if (held) ownWorkHeld = own;
+      heldOnlyInMemory(!held);
+      return at;
+    });
+  }
+
   async function writePending(): Promise<void> {
-    while (backend && pending.size > 0) {
+    let retry = true;
+    while (backend) {
+      // The snapshot and the batch are both taken now; the snapshot is written first.
+      const own = ownWorkStore ? JSON.stringify(ownTexts()) : null;
+      const ownWritten = keepOwnWork(own, retry);
+      retry = false;
       const batch = new Map(pending);
       pending.clear();
-      const told: TabChange[] = [...batch.keys()].filter((key) => key !== MOVED_MARK).map((key) => [key, texts.get(key) ?? null]);
+      const at = ownWritten ? await ownWritten : null;
+      if (at !== null) batch.set(OWN_WORK_MARK, String(at));
+      if (batch.size === 0) return;
+      // The snapshot's number goes along, so that the other tabs number their snapshots after it.
+      const told: TabChange[] = [...batch.keys()]
+        .filter((key) => key !== MOVED_MARK)
+        .map((key) => [key, key === OWN_WORK_MARK ? String(ownWorkAt) : (texts.get(key) ?? null)]);
       if (told.length > 0) options.channel?.postMessage(told);
       try {
         await backend.write(batch);
         if (batch.has(MOVED_MARK)) moved();
+        // The texts hold the own work now, also when its own places refused it.
+        if (own !== null && onlyInMemory) {
+          ownWorkHeld = own;
+          heldOnlyInMemory(false);
+        }
       } catch (error) {
         // Nothing of the batch was written: it goes back under the changes made meanwhile, so
         // every later batch carries it too.
@@ -201,6 +273,38 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
         if (!(await freeSpace(backend))) return;
       }
     }
+  }
+
+  /**
+   * Reads the own work's snapshot; when it is newer than the texts (their write was refused), its
+   * texts replace the own work's, and are written to the texts at the next burst.
+   */
+  async function takeOwnWork(store: OwnWorkStore, writtenAt: number, ms: number): Promise<void> {
+    let snapshot: OwnWorkSnapshot | null;
+    try {
+      snapshot = await within(store.load(), ms);
+    } catch {
+      // A store that does not answer would hold every write back: this run keeps the own work
+      // with the other texts only.
+      return;
+    }
+    ownWorkStore = store;
+    ownWorkAt = Math.max(writtenAt, snapshot?.at ?? 0);
+    if (!snapshot) return;
+    if (snapshot.at > writtenAt) {
+      const keys = new Set([...texts.keys()].filter((key) => ownWork?.isOwnWork(key)));
+      for (const key of Object.keys(snapshot.texts)) keys.add(key);
+      for (const key of keys) {
+        const text = Object.hasOwn(snapshot.texts, key) ? snapshot.texts[key] : null;
+        if (text === null) texts.delete(key);
+        else texts.set(key, text);
+        pending.set(key, text);
+      }
+      pending.set(OWN_WORK_MARK, String(snapshot.at));
+      timer ??= setTimeout(() => void flush(), 0);
+    }
+    const own = JSON.stringify(ownTexts());
+    if (own === JSON.stringify(snapshot.texts)) ownWorkHeld = own;
   }
 
   function flush(): Promise<void> {
@@ -221,9 +325,10 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
     timer ??= setTimeout(() => void flush(), 0);
   }
 
+  const waitAtMost = options.loadWithin ?? LOAD_WITHIN_MS;
   try {
     backend = options.backend();
-    for (const [key, text] of await loadWithin(backend, options.loadWithin ?? LOAD_WITHIN_MS)) texts.set(key, text);
+    for (const [key, text] of await within(backend.load(), waitAtMost)) texts.set(key, text);
   } catch {
     // No storage for this page (a cross-site frame with third-party storage blocked), or a device
     // that never answers: memory only, and the person is told as for a refusal.
@@ -245,17 +350,23 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
     moving = [...found.keys()];
     await flush();
   }
+  const writtenAt = Number(texts.get(OWN_WORK_MARK)) || 0;
   texts.delete(MOVED_MARK);
+  texts.delete(OWN_WORK_MARK);
+  if (backend && ownWork) await takeOwnWork(ownWork.store(), writtenAt, waitAtMost);
   // Another tab's change: that tab writes it to the device; this copy only takes it.
   const tabListeners: Array<(keys: string[]) => void> = [];
   options.channel?.addEventListener('message', (event) => {
-    const changes = (event as MessageEvent<TabChange[]>).data;
+    const changes = (event as MessageEvent<TabChange[]>).data.filter(([key, text]) => {
+      if (key === OWN_WORK_MARK) ownWorkAt = Math.max(ownWorkAt, Number(text) || 0);
+      return key !== OWN_WORK_MARK;
+    });
     for (const [key, text] of changes) {
       if (text === null) texts.delete(key);
       else texts.set(key, text);
     }
     const keys = changes.map(([key]) => key);
-    for (const listener of tabListeners) listener(keys);
+    if (keys.length > 0) for (const listener of tabListeners) listener(keys);
   });
 
   return {
@@ -277,6 +388,10 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
     },
     onTabChange(listener) {
       tabListeners.push(listener);
+    },
+    onOnlyInMemory(listener) {
+      memoryListeners.push(listener);
+      if (onlyInMemory) listener(true);
     },
   };
 }

@@ -21,6 +21,8 @@ export interface Platform {
   persistence?: StoragePersistence;
   /** Tells once of each trouble of the device's storage (full, refused); absent where none can arise. */
   storageTrouble?: (listener: (trouble: StorageTrouble) => void) => void;
+  /** Tells when the person's own work comes to be held only in memory (true) and when the device holds it again. */
+  onlyInMemory?: (listener: (only: boolean) => void) => void;
   /** Calls the listener with the keys of the device's storage that another tab changed. */
   tabChanges?: (listener: (keys: string[]) => void) => void;
   /** Resolves once the device holds every change made so far (and the other tabs were told). */

@@ -79,4 +79,17 @@ describe('notification banners', () => {
     banners.alert('aviso');
     expect(vibrate.mock.calls).toEqual(calls);
   });
+
+  it('a standing alert stays past every lifetime, beside the passing alerts, until it is closed', () => {
+    const banners = createBanners({});
+    const standing = banners.hold('sin espacio');
+    banners.alert('uno');
+    banners.alert('dos');
+    banners.alert('tres');
+    expect(texts(banners)).toEqual(['sin espacio', 'dos', 'tres']);
+    vi.advanceTimersByTime(60_000);
+    expect(texts(banners)).toEqual(['sin espacio']);
+    banners.close(standing);
+    expect(texts(banners)).toEqual([]);
+  });
 });

@@ -1,6 +1,7 @@
 // Notification banners: alerts stacked in the order shown, each closing 8000 ms after it appeared
 // or when its close control is pressed. Inside the phone shell each alert also vibrates the device.
-// Notices are the short confirmations of a finished action: a few seconds, no vibration.
+// Notices are the short confirmations of a finished action: a few seconds, no vibration. A standing
+// alert stays until its cause is gone, and only the code that raised it takes it away.
 // Banners do not pile up: a text already shown is shown again in place of the old one, and of each
 // kind only the two newest stay.
 import { readonly, shallowRef, type InjectionKey, type Ref } from 'vue';
@@ -14,7 +15,7 @@ export const BANNERS_SHOWN = 2;
 /** The frame's alert, for shared widgets that tell a failure without knowing the frame. */
 export const alertKey: InjectionKey<(text: string) => void> = Symbol('The frame\'s alert');
 
-export type BannerKind = 'alert' | 'notice';
+export type BannerKind = 'alert' | 'notice' | 'standing';
 
 export interface Banner {
   id: number;
@@ -28,6 +29,8 @@ export interface Banners {
   alert(text: string): number;
   /** A short confirmation that something the user did has happened. */
   notice(text: string): void;
+  /** An alert that stays until `close` is called with its id. */
+  hold(text: string): number;
   close(id: number): void;
 }
 
@@ -42,13 +45,13 @@ export function createBanners(shell: PhoneShell): Banners {
     items.value = items.value.filter((banner) => banner.id !== id);
   }
 
-  function show(text: string, kind: BannerKind, lifetime: number): number {
+  function show(text: string, kind: BannerKind, lifetime: number | null): number {
     for (const banner of items.value) if (banner.text === text) close(banner.id);
     const sameKind = items.value.filter((banner) => banner.kind === kind);
     for (const banner of sameKind.slice(0, Math.max(0, sameKind.length - BANNERS_SHOWN + 1))) close(banner.id);
     const id = ++lastId;
     items.value = [...items.value, { id, text, kind }];
-    timers.set(id, setTimeout(() => close(id), lifetime));
+    if (lifetime !== null) timers.set(id, setTimeout(() => close(id), lifetime));
     return id;
   }
 
@@ -62,6 +65,9 @@ export function createBanners(shell: PhoneShell): Banners {
     },
     notice(text) {
       show(text, 'notice', NOTICE_LIFETIME_MS);
+    },
+    hold(text) {
+      return show(text, 'standing', null);
     },
     close,
   };
