@@ -152,10 +152,6 @@ interface TypeState {
   byIdRaw: Map<string, Rec>;
   byId: Map<string, Rec>;
   all: Rec[];
-  /** Counts the records' taking of values other than by a load, and their leaving memory. */
-  changes: number;
-  /** The list last loaded and its records, which the same list gives again while `changes` stays. */
-  lastLoad: { entries: unknown[]; records: Rec[]; changes: number } | null;
 }
 
 interface Buckets {
@@ -259,12 +255,6 @@ function slotId(slot: unknown): string | null {
   return id === null || id === undefined ? null : String(id);
 }
 
-function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 function pushAll<T>(list: T[], items: T[]): void {
   for (let start = 0; start < items.length; start += 10_000) list.push(...items.slice(start, start + 10_000));
 }
@@ -339,7 +329,6 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   /** Something other than a load set the record's values: its next entry is taken in full. */
   function forgetEntry(raw: Rec): void {
     takeEntry(raw, null);
-    stateOf(typeOfRecord(raw)).changes += 1;
   }
 
   function setToOne(record: Rec, sourceType: TypeName, name: string, value: unknown): void {
@@ -451,8 +440,6 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
         byIdRaw,
         byId: shallowReactive(byIdRaw),
         all: shallowReactive<Rec[]>([]),
-        changes: 0,
-        lastLoad: null,
       };
       states.set(type, state);
     }
@@ -487,16 +474,19 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
 
   /**
    * Received values onto a held record: members present in the entry replace the record's. Most
-   * loads bring the values the record already holds, so each member is compared before anything
-   * is written; indexed loops, since this runs for every record of a list.
+   * loads bring the values the record already holds: a member equal to the one of the entry the
+   * record last took its values from (`previous`) is passed over unconverted, and any other is
+   * compared before anything is written; indexed loops, since this runs for every record of a list.
    */
-  function refresh(state: TypeState, record: Rec, values: Record<string, unknown>): void {
+  function refresh(state: TypeState, record: Rec, values: Record<string, unknown>, previous: unknown = null): void {
     const raw = toRaw(record);
     const { fieldNames, fieldKinds, toOneNames, toManyNames } = state;
+    const before = isObject(previous) ? previous : null;
     for (let i = 0; i < fieldNames.length; i++) {
       const name = fieldNames[i];
       const given = values[name];
       if (given === undefined && !Object.hasOwn(values, name)) continue;
+      if (before && sameData(before[name], given)) continue;
       const value = convertIn(fieldKinds[i], given);
       if (!sameData(raw[name], value)) record[name] = cloneData(value);
     }
@@ -517,9 +507,6 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
 
   function load(type: TypeName, entries: readonly unknown[], idMember: 'objectId' | 'id'): Rec[] {
     const state = stateOf(type);
-    const last = state.lastLoad;
-    // The same entries as the type's last load, with nothing changed since: its very records.
-    if (last && last.changes === state.changes && sameItems(last.entries, entries)) return last.records.slice();
     const loaded: Rec[] = [];
     const fresh: Rec[] = [];
     for (const entry of entries) {
@@ -531,8 +518,9 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       if (record) {
         const raw = toRaw(record);
         // The very entry the record last took its values from holds them still (see the header).
-        if ((raw[SLOTS] as Rec)[LOADED_FROM] !== entry) {
-          refresh(state, record, entry);
+        const previous = (raw[SLOTS] as Rec)[LOADED_FROM];
+        if (previous !== entry) {
+          refresh(state, record, entry, previous);
           takeEntry(raw, entry);
         }
       } else {
@@ -543,7 +531,6 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       loaded.push(record);
     }
     appendLive(state.all, fresh);
-    state.lastLoad = { entries: entries.slice(), records: loaded.slice(), changes: state.changes };
     return loaded;
   }
 
@@ -565,7 +552,6 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     const slots = raw[SLOTS] as Record<string, Slot>;
     for (const name of state.linkedNames) unlink(bucketKey(state.def.name, name), slots[name], live);
     released.add(raw);
-    state.changes += 1;
   }
 
   /** Gives a record its id; another record held under that id (loaded meanwhile) makes way. */
@@ -780,7 +766,6 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       for (const record of toRaw(state.all)) released.add(toRaw(record));
       state.byId.clear();
       state.all.splice(0, state.all.length);
-      state.lastLoad = null;
       for (const name of state.linkedNames) bucketsOf(bucketKey(type, name)).live.clear();
     },
 

@@ -103,13 +103,6 @@ function tagTexts(tags: unknown): unknown {
   return Array.isArray(tags) ? tags.map(tagText) : tags;
 }
 
-// Nested objects of a time item that become relation ids under the record's names.
-const TIME_CODES = [
-  ['act_ledes', 'actLede'],
-  ['task_ledes', 'taskLede'],
-  ['sub_activity', 'subActivity'],
-] as const;
-
 function reshapeBusinesses(list: Entry[]): Record<string, Entry[]> {
   const customers = customersOf(list);
   const areas = areasOf(list);
@@ -150,33 +143,23 @@ function reshapeTimes(list: Entry[]): Record<string, Entry[]> {
   return { times, customers, businesses, milestones, activities, areas, actLedes, taskLedes, subActivities };
 }
 
-// A new object rather than `delete item.minutes`: deleting a member slows every later read and
-// serialisation of the object.
+const idOrValue = (value: unknown): unknown => (isObject(value) ? value.objectId : value);
+
+// A new object rather than `delete item.minutes`, made by a rest pattern and named members: an
+// object that gets many members under computed names, or loses one, turns into a dictionary that
+// takes about twice the memory and is slower to read and serialise.
 function reshapeTimeItem(item: Entry): Entry {
-  const out: Entry = {};
-  for (const member in item) {
-    const value = item[member];
-    switch (member) {
-      case 'minutes':
-        out.minutesWork = value;
-        break;
-      case 'business':
-      case 'milestone':
-      case 'activity':
-      case 'area':
-        out[member] = isObject(value) ? value.objectId : value;
-        break;
-      case 'tags':
-        out.tags = tagTexts(value);
-        break;
-      default:
-        out[member] = value;
-    }
-  }
-  for (const [nested, relation] of TIME_CODES) {
-    const value = item[nested];
-    if (isObject(value)) out[relation] = value.objectId;
-  }
+  const { minutes, ...out } = item;
+  if ('minutes' in item) out.minutesWork = minutes;
+  if ('business' in item) out.business = idOrValue(item.business);
+  if ('milestone' in item) out.milestone = idOrValue(item.milestone);
+  if ('activity' in item) out.activity = idOrValue(item.activity);
+  if ('area' in item) out.area = idOrValue(item.area);
+  if ('tags' in item) out.tags = tagTexts(item.tags);
+  // The nested codes stay in the item beside their ids.
+  if (isObject(item.act_ledes)) out.actLede = item.act_ledes.objectId;
+  if (isObject(item.task_ledes)) out.taskLede = item.task_ledes.objectId;
+  if (isObject(item.sub_activity)) out.subActivity = item.sub_activity.objectId;
   return out;
 }
 
