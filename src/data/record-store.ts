@@ -27,7 +27,7 @@
 //   store.serialize(record)       → the plain form: fields, relations as ids (null when unset, to-many as id
 //                                   lists), billable in the server's code, `id` and `isDeleted` (the queue entry)
 //   store.relatedId(record, name), store.typeOf(record), store.isHeld(record)
-// Records: reactive objects with `id` (text or null), their fields by name, to-one relations holding the
+// Records: reactive objects (followed as a whole: see `watched`) with `id` (text or null), their fields by name, to-one relations holding the
 // related record (null while it is not in memory; the id is kept and resolves when it loads), to-many
 // relations holding arrays of records, inverse lists maintained from the to-one side, derived values
 // (`buz_name`, `shortDate`), `isDeleted` and `isNew`.
@@ -36,8 +36,10 @@
 // so a record handed again the very entry it last took its values from holds them already and is
 // left as it is: a start's later passes do not go over every record again. A record whose relations
 // or id were set since, or that took a save's answer, takes its next entry in full; values written on
-// its fields in memory meanwhile (an edit form's, before the save) then stay.
-import { reactive, shallowReactive, toRaw } from 'vue';
+// its fields in memory meanwhile (an edit form's, before the save) then stay. Another entry with the
+// same id (a side list repeats a matter once per entry) is compared member by member with the one
+// the record took, and only the members that differ are converted and written.
+import { shallowReactive, shallowRef, toRaw, type ShallowRef } from 'vue';
 import {
   cacheKeyFor,
   convertIn,
@@ -133,6 +135,12 @@ const SLOTS = Symbol('relations');
 /** Kept with a record's slots: the entry it last took its values from, while nothing else set them. */
 const LOADED_FROM = Symbol('loaded from');
 const TYPE = Symbol('type');
+/** Kept with a record's slots: the record as the rest of the client holds it (see `watched`). */
+const LIVE = Symbol('live');
+/** Kept with a record's slots: the counter its readers follow, made when it is first read. */
+const CHANGES = Symbol('changes');
+/** Kept with a record's slots: a member was written through the record since it took its entry. */
+const WRITTEN = Symbol('written');
 
 /** A relation slot: the related id as text, or the related record itself while it has no id. */
 type Slot = string | Rec | null;
@@ -270,6 +278,69 @@ function appendLive(live: Rec[], records: Rec[]): void {
   live.push(records[records.length - 1]);
 }
 
+function changesOf(raw: Rec): ShallowRef<number> {
+  const slots = raw[SLOTS] as Rec;
+  return ((slots[CHANGES] as ShallowRef<number> | undefined) ??= shallowRef(0));
+}
+
+/** An effect that reads any member of the record follows its changes. */
+function follow(raw: Rec): void {
+  void changesOf(raw).value;
+}
+
+/** Every effect that read a member of the record runs again. */
+function changed(raw: Rec): void {
+  const changes = (raw[SLOTS] as Rec)[CHANGES] as ShallowRef<number> | undefined;
+  if (changes) changes.value += 1;
+}
+
+const isVueFlag = (key: PropertyKey) => typeof key === 'string' && key.startsWith('__v');
+
+/**
+ * Records are followed as a whole: reading any member inside an effect follows the record's one
+ * change counter, and every write through the record moves it. Vue's own proxies would keep a map
+ * and a dependency for each member read of each record, which for thousands of entries listed,
+ * sorted and summed weighs more than the entries. Vue takes the record as reactive already (it
+ * gives its raw object as `__v_raw`), so `reactive` and `toRaw` treat it as one of its own; values
+ * inside a record are not made reactive: they are replaced, never changed in place.
+ */
+const watched: ProxyHandler<Rec> = {
+  get(target, key, receiver) {
+    if (key === '__v_raw') return target;
+    if (key === '__v_isReactive') return true;
+    if (!isVueFlag(key)) follow(target);
+    return Reflect.get(target, key, receiver);
+  },
+  set(target, key, value, receiver) {
+    const had = Object.hasOwn(target, key);
+    const previous = target[key];
+    const done = Reflect.set(target, key, value, receiver);
+    (target[SLOTS] as Rec)[WRITTEN] = true;
+    // A relation's setter tells of its own change.
+    if (!had || !Object.is(previous, value)) changed(target);
+    return done;
+  },
+  deleteProperty(target, key) {
+    const had = Object.hasOwn(target, key);
+    const done = Reflect.deleteProperty(target, key);
+    if (had) changed(target);
+    return done;
+  },
+  has(target, key) {
+    if (!isVueFlag(key)) follow(target);
+    return Reflect.has(target, key);
+  },
+  ownKeys(target) {
+    follow(target);
+    return Reflect.ownKeys(target);
+  },
+};
+
+/** The record as the rest of the client holds it. */
+function liveOf(raw: Rec): Rec {
+  return (raw[SLOTS] as Rec)[LIVE] as Rec;
+}
+
 export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   const states = new Map<TypeName, TypeState>();
   const buckets = new Map<string, Buckets>();
@@ -323,7 +394,9 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
 
   /** Records which entry gave the record its values. */
   function takeEntry(raw: Rec, entry: unknown): void {
-    (raw[SLOTS] as Rec)[LOADED_FROM] = entry;
+    const slots = raw[SLOTS] as Rec;
+    slots[LOADED_FROM] = entry;
+    slots[WRITTEN] = false;
   }
 
   /** Something other than a load set the record's values: its next entry is taken in full. */
@@ -341,11 +414,12 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     const slots = raw[SLOTS] as Record<string, Slot>;
     const previous = slots[name];
     if (previous === next) return;
-    reactive(slots)[name] = next;
+    slots[name] = next;
+    changed(raw);
     const def = state.def.relations[name] as ToOneDef;
     if (def.inverse) {
       const key = bucketKey(state.def.name, name);
-      const live = reactive(raw);
+      const live = liveOf(raw);
       unlink(key, previous, live);
       link(key, next, live);
     }
@@ -357,7 +431,8 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     const slots = raw[SLOTS] as Record<string, Slot[]>;
     const next = toSlots(value, fromSource);
     if (next === undefined || sameData(slots[name], next)) return;
-    reactive(slots)[name] = next;
+    slots[name] = next;
+    changed(raw);
   }
 
   function makeProto(def: ModelDef): object {
@@ -467,28 +542,32 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       slots[toManyNames[i]] = toSlots(values[toManyNames[i]], received) ?? [];
     Object.defineProperty(raw, SLOTS, { value: slots, writable: true, configurable: true, enumerable: false });
     if (received) takeEntry(raw, values);
-    const record = reactive(raw) as Rec;
+    const record = new Proxy(raw, watched);
+    (slots as Rec)[LIVE] = record;
     for (const name of linkedNames) link(bucketKey(state.def.name, name), slots[name] as Slot, record);
     return record;
   }
 
   /**
    * Received values onto a held record: members present in the entry replace the record's. Most
-   * loads bring the values the record already holds: a member equal to the one of the entry the
-   * record last took its values from (`previous`) is passed over unconverted, and any other is
-   * compared before anything is written; indexed loops, since this runs for every record of a list.
+   * loads bring the values the record already holds: while nothing was written on the record since
+   * it took the entry `previous`, a member equal to that entry's is passed over unconverted, and
+   * any other is compared before anything is written; indexed loops, since this runs for every
+   * record of a list.
    */
   function refresh(state: TypeState, record: Rec, values: Record<string, unknown>, previous: unknown = null): void {
     const raw = toRaw(record);
     const { fieldNames, fieldKinds, toOneNames, toManyNames } = state;
-    const before = isObject(previous) ? previous : null;
+    const before = isObject(previous) && !(raw[SLOTS] as Rec)[WRITTEN] ? previous : null;
     for (let i = 0; i < fieldNames.length; i++) {
       const name = fieldNames[i];
       const given = values[name];
       if (given === undefined && !Object.hasOwn(values, name)) continue;
       if (before && sameData(before[name], given)) continue;
       const value = convertIn(fieldKinds[i], given);
-      if (!sameData(raw[name], value)) record[name] = cloneData(value);
+      if (sameData(raw[name], value)) continue;
+      raw[name] = cloneData(value);
+      changed(raw);
     }
     const slots = raw[SLOTS] as Record<string, unknown>;
     for (let i = 0; i < toOneNames.length; i++) {
@@ -544,7 +623,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   function drop(record: Rec): void {
     const raw = toRaw(record);
     const state = stateOf(typeOfRecord(raw));
-    const live = reactive(raw) as Rec;
+    const live = liveOf(raw);
     const id = raw.id as string | null;
     if (id !== null && state.byIdRaw.get(id) === live) state.byId.delete(id);
     const index = toRaw(state.all).indexOf(live);
@@ -558,7 +637,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   function assignId(record: Rec, id: string): void {
     const raw = toRaw(record);
     const state = stateOf(typeOfRecord(raw));
-    const live = reactive(raw) as Rec;
+    const live = liveOf(raw);
     const other = state.byIdRaw.get(id);
     if (other && other !== live) drop(other);
     const previous = raw.id as string | null;
@@ -745,7 +824,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       const raw = toRaw(record) as unknown as Rec;
       const type = typeOfRecord(raw);
       if (released.has(raw)) throw new RecordNotHeldError(type);
-      const live = reactive(raw) as Rec;
+      const live = liveOf(raw);
       if (isDeviceType(type)) await saveOnDevice(live, type);
       else await saveToServer(live);
       return record;
