@@ -119,7 +119,34 @@ function reshapeMilestones(list: Entry[]): Record<string, Entry[]> {
   return { milestones: list, businesses, areas, customers };
 }
 
+/** Objects of the same members with the same values, none of them an object. */
+function sameFlat(a: Entry, b: Entry): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) if (a[key] !== b[key] || !Object.hasOwn(b, key)) return false;
+  return true;
+}
+
+/**
+ * The entries of a page name the same few LEDES codes and sub-activities over and over; an item's
+ * code equal to one met before in the page is that one, so the cached entries keep each once.
+ */
+function shareCodes(list: Entry[]): void {
+  const met = new Map<string, Entry>();
+  for (const item of list) {
+    for (const member of ['act_ledes', 'task_ledes', 'sub_activity'] as const) {
+      const code = item[member];
+      if (!isObject(code)) continue;
+      const key = `${member} ${String(code.objectId)}`;
+      const known = met.get(key);
+      if (known === undefined) met.set(key, code);
+      else if (known !== code && sameFlat(known, code)) item[member] = known;
+    }
+  }
+}
+
 function reshapeTimes(list: Entry[]): Record<string, Entry[]> {
+  shareCodes(list);
   const businesses: Entry[] = [];
   const milestones: Entry[] = [];
   const activities: Entry[] = [];
