@@ -337,13 +337,27 @@ describe('following records', () => {
     expect([other.value, otherRuns]).toEqual(['Dos', 1]);
   });
 
-  it('is the very record in a reactive container, and its raw form holds its values', async () => {
-    const { first } = await twoTimes();
-    const view = reactive({ time: first, list: [first] });
-    expect(view.time).toBe(first);
-    expect(view.list[0]).toBe(first);
-    expect(toRaw(first)).not.toBe(first);
-    expect(toRaw(first).details).toBe('Uno');
+  it('stays the very record in a reactive container, which follows its changes and finds it in inverse lists', async () => {
+    const layer = createTestDataLayer({
+      fixtures: {
+        businesses: [
+          { id: 1, customer_id: 5 },
+          { id: 2, customer_id: 5 },
+        ],
+      },
+    });
+    await layer.store.query('business', { page: 1 });
+    const matter = layer.store.peek('business', 1)!;
+    const draft = reactive<{ business: unknown }>({ business: null });
+    draft.business = matter;
+    const held = draft.business as typeof matter;
+    expect([held, toRaw(matter)]).toEqual([matter, matter]);
+    expect(held).toBe(matter);
+    expect(held.customer?.businesses.includes(held)).toBe(true);
+    const code = computed(() => (draft.business as typeof matter).buz_int_code);
+    const before = code.value;
+    matter.buz_int_code = 'NUEVO';
+    expect([before, code.value]).toEqual(['B1', 'NUEVO']);
   });
 
   it('takes a later answer’s value over one written in memory, also when the answer brings the old value', async () => {

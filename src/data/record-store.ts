@@ -137,6 +137,8 @@ const LOADED_FROM = Symbol('loaded from');
 const TYPE = Symbol('type');
 /** Kept with a record's slots: the record as the rest of the client holds it (see `watched`). */
 const LIVE = Symbol('live');
+/** Read through a record: the object that holds its values. */
+const RAW = Symbol('raw');
 /** Kept with a record's slots: the counter its readers follow, made when it is first read. */
 const CHANGES = Symbol('changes');
 /** Kept with a record's slots: a member was written through the record since it took its entry. */
@@ -192,7 +194,7 @@ function jsonSafe(value: unknown): unknown {
   if (typeof value === 'function' || typeof value === 'symbol') return null;
   if (typeof value !== 'object') return value;
   if (value instanceof Date) return value.toISOString();
-  const raw = toRaw(value);
+  const raw = rawOf(toRaw(value));
   if (Array.isArray(raw)) return raw.map(jsonSafe);
   if (isPlainObject(raw)) {
     // An object with operations is a handle (a timer's, say), not data.
@@ -231,7 +233,7 @@ function toSlot(value: unknown): Slot {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   if (isRecord(value)) {
-    const raw = toRaw(value);
+    const raw = rawOf(value);
     return raw.id === null || raw.id === undefined ? raw : String(raw.id);
   }
   if (isObject(value) && value.objectId !== null && value.objectId !== undefined) return String(value.objectId);
@@ -259,7 +261,7 @@ function toSlots(value: unknown, fromSource: boolean): Slot[] | undefined {
 function slotId(slot: unknown): string | null {
   if (slot === null || slot === undefined) return null;
   if (typeof slot === 'string') return slot;
-  const id = toRaw(slot as Rec).id;
+  const id = rawOf(slot as Rec).id;
   return id === null || id === undefined ? null : String(id);
 }
 
@@ -300,14 +302,14 @@ const isVueFlag = (key: PropertyKey) => typeof key === 'string' && key.startsWit
  * Records are followed as a whole: reading any member inside an effect follows the record's one
  * change counter, and every write through the record moves it. Vue's own proxies would keep a map
  * and a dependency for each member read of each record, which for thousands of entries listed,
- * sorted and summed weighs more than the entries. Vue takes the record as reactive already (it
- * gives its raw object as `__v_raw`), so `reactive` and `toRaw` treat it as one of its own; values
+ * sorted and summed weighs more than the entries. Vue leaves a record as it is (`__v_skip`): a
+ * reactive container holds and gives back the very record, and `toRaw` gives the record too. Values
  * inside a record are not made reactive: they are replaced, never changed in place.
  */
 const watched: ProxyHandler<Rec> = {
   get(target, key, receiver) {
-    if (key === '__v_raw') return target;
-    if (key === '__v_isReactive') return true;
+    if (key === RAW) return target;
+    if (key === '__v_skip') return true;
     if (!isVueFlag(key)) follow(target);
     return Reflect.get(target, key, receiver);
   },
@@ -339,6 +341,11 @@ const watched: ProxyHandler<Rec> = {
 /** The record as the rest of the client holds it. */
 function liveOf(raw: Rec): Rec {
   return (raw[SLOTS] as Rec)[LIVE] as Rec;
+}
+
+/** The object that holds a record's values (a record's own raw object is itself). */
+function rawOf<T>(record: T): T {
+  return ((record as Rec)[RAW] as T | undefined) ?? record;
 }
 
 export function createRecordStore(deps: RecordStoreDeps): RecordStore {
@@ -385,7 +392,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   function resolve(type: TypeName, slot: unknown): Rec | null {
     if (slot === null || slot === undefined) return null;
     if (typeof slot === 'string') return stateOf(type).byId.get(slot) ?? null;
-    return slot as Rec;
+    return liveOf(slot as Rec);
   }
 
   function slotsOf(record: Rec): Record<string, unknown> {
@@ -405,7 +412,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   }
 
   function setToOne(record: Rec, sourceType: TypeName, name: string, value: unknown): void {
-    const raw = toRaw(record);
+    const raw = rawOf(record);
     forgetEntry(raw);
     assignToOne(raw, stateOf(sourceType), name, toSlot(value));
   }
@@ -426,7 +433,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   }
 
   function setToMany(record: Rec, name: string, value: unknown, fromSource: boolean): void {
-    const raw = toRaw(record);
+    const raw = rawOf(record);
     forgetEntry(raw);
     const slots = raw[SLOTS] as Record<string, Slot[]>;
     const next = toSlots(value, fromSource);
@@ -556,7 +563,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
    * record of a list.
    */
   function refresh(state: TypeState, record: Rec, values: Record<string, unknown>, previous: unknown = null): void {
-    const raw = toRaw(record);
+    const raw = rawOf(record);
     const { fieldNames, fieldKinds, toOneNames, toManyNames } = state;
     const before = isObject(previous) && !(raw[SLOTS] as Rec)[WRITTEN] ? previous : null;
     for (let i = 0; i < fieldNames.length; i++) {
@@ -595,7 +602,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       const id = String(given);
       let record = state.byIdRaw.get(id);
       if (record) {
-        const raw = toRaw(record);
+        const raw = rawOf(record);
         // The very entry the record last took its values from holds them still (see the header).
         const previous = (raw[SLOTS] as Rec)[LOADED_FROM];
         if (previous !== entry) {
@@ -621,7 +628,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
 
   /** Drops a record from memory: identity map, live list and inverse lists. */
   function drop(record: Rec): void {
-    const raw = toRaw(record);
+    const raw = rawOf(record);
     const state = stateOf(typeOfRecord(raw));
     const live = liveOf(raw);
     const id = raw.id as string | null;
@@ -635,7 +642,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
 
   /** Gives a record its id; another record held under that id (loaded meanwhile) makes way. */
   function assignId(record: Rec, id: string): void {
-    const raw = toRaw(record);
+    const raw = rawOf(record);
     const state = stateOf(typeOfRecord(raw));
     const live = liveOf(raw);
     const other = state.byIdRaw.get(id);
@@ -649,12 +656,12 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   }
 
   function snapshotOf(record: TimeRecord): TimeSnapshot {
-    const raw = toRaw(record) as unknown as Rec;
+    const raw = rawOf(record) as unknown as Rec;
     const slots = raw[SLOTS] as Record<string, unknown>;
     const users: unknown[] = [];
     for (const slot of (slots.users as Slot[]) ?? []) {
       const user = resolve('user', slot);
-      const username = user ? toRaw(user).username : undefined;
+      const username = user ? rawOf(user).username : undefined;
       if (username !== null && username !== undefined) users.push(username);
     }
     return {
@@ -678,7 +685,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   }
 
   function serialize(record: AnyRecord): Record<string, unknown> {
-    const raw = toRaw(record) as unknown as Rec;
+    const raw = rawOf(record) as unknown as Rec;
     const state = stateOf(typeOfRecord(raw));
     const slots = raw[SLOTS] as Record<string, unknown>;
     const plain: Record<string, unknown> = {};
@@ -695,7 +702,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   }
 
   async function saveOnDevice(record: Rec, type: DeviceType): Promise<void> {
-    const raw = toRaw(record);
+    const raw = rawOf(record);
     if (raw.isDeleted) {
       if (raw.id !== null) deps.deviceStore.remove(type, raw.id as string);
       drop(record);
@@ -709,7 +716,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   }
 
   async function saveToServer(record: Rec): Promise<void> {
-    const raw = toRaw(record);
+    const raw = rawOf(record);
     const type = typeOfRecord(raw);
     if (type !== 'time') throw new Error(`Records of type ${type} are not saved to the server`);
     const { serverClient } = deps;
@@ -821,7 +828,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     },
 
     async save<R extends AnyRecord>(record: R) {
-      const raw = toRaw(record) as unknown as Rec;
+      const raw = rawOf(record) as unknown as Rec;
       const type = typeOfRecord(raw);
       if (released.has(raw)) throw new RecordNotHeldError(type);
       const live = liveOf(raw);
@@ -842,7 +849,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     unloadAll(type) {
       epochs.set(type, (epochs.get(type) ?? 0) + 1);
       const state = stateOf(type);
-      for (const record of toRaw(state.all)) released.add(toRaw(record));
+      for (const record of toRaw(state.all)) released.add(rawOf(record));
       state.byId.clear();
       state.all.splice(0, state.all.length);
       for (const name of state.linkedNames) bucketsOf(bucketKey(type, name)).live.clear();
@@ -859,14 +866,14 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     serialize,
 
     relatedId(record, relation) {
-      const slots = toRaw(record as unknown as Rec)[SLOTS] as Record<string, unknown>;
+      const slots = rawOf(record as unknown as Rec)[SLOTS] as Record<string, unknown>;
       return slotId(slots[relation]);
     },
 
     typeOf: typeOfRecord,
 
     isHeld(record) {
-      return !released.has(toRaw(record as unknown as Rec));
+      return !released.has(rawOf(record as unknown as Rec));
     },
   };
   return store;
