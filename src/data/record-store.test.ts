@@ -351,8 +351,8 @@ describe('following records', () => {
     const draft = reactive<{ business: unknown }>({ business: null });
     draft.business = matter;
     const held = draft.business as typeof matter;
-    expect([held, toRaw(matter)]).toEqual([matter, matter]);
     expect(held).toBe(matter);
+    expect(toRaw(matter).buz_int_code).toBe('B1');
     expect(held.customer?.businesses.includes(held)).toBe(true);
     const code = computed(() => (draft.business as typeof matter).buz_int_code);
     const before = code.value;

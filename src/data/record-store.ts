@@ -302,14 +302,16 @@ const isVueFlag = (key: PropertyKey) => typeof key === 'string' && key.startsWit
  * Records are followed as a whole: reading any member inside an effect follows the record's one
  * change counter, and every write through the record moves it. Vue's own proxies would keep a map
  * and a dependency for each member read of each record, which for thousands of entries listed,
- * sorted and summed weighs more than the entries. Vue leaves a record as it is (`__v_skip`): a
- * reactive container holds and gives back the very record, and `toRaw` gives the record too. Values
- * inside a record are not made reactive: they are replaced, never changed in place.
+ * sorted and summed weighs more than the entries. Vue takes a record for a shallow reactive object of
+ * its own: a reactive container holds and gives back the very record, and `toRaw` gives the object
+ * that holds its values, read without being followed. Values inside a record are not made
+ * reactive: they are replaced, never changed in place.
  */
 const watched: ProxyHandler<Rec> = {
   get(target, key, receiver) {
-    if (key === RAW) return target;
-    if (key === '__v_skip') return true;
+    if (key === RAW || key === '__v_raw') return target;
+    // Taken by Vue as a reactive object of its own that it holds without unwrapping.
+    if (key === '__v_isReactive' || key === '__v_isShallow') return true;
     if (!isVueFlag(key)) follow(target);
     return Reflect.get(target, key, receiver);
   },
