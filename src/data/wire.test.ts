@@ -11,12 +11,11 @@ import {
 } from './reference-server';
 import { createTimeEntries } from './time-entries';
 import { misfitOf, schemaFor, type Expected } from './wire-schemas';
+import { readFetchAnswer, reshapeListAnswer } from './paged-answers';
 import {
   fillCreatedEntry,
   mergeIntoCache,
-  readFetchAnswer,
   readSaveAnswer,
-  reshapeListAnswer,
   toOutboundTime,
   type Entry,
   type TimeSnapshot,
