@@ -19,7 +19,7 @@ const SIGN_INS = 5;
 const FETCHES_PER_PAGE = 3;
 const OVERLAY = '.hv-preloader';
 // The lists a sign-in provisions, by their API paths.
-const PATHS = [
+export const PATHS = [
   'times',
   'milestones',
   'parameters',
@@ -77,7 +77,7 @@ async function phases(page: Page): Promise<string> {
 }
 
 /** Milliseconds from the press of "Ingresar" to the frame that shows the newest entry without the overlay. */
-async function signIn(page: Page, newest: string | null, profile?: string): Promise<number> {
+export async function signIn(page: Page, newest: string | null, profile?: string): Promise<number> {
   await page.goto('/login');
   await page.getByRole('textbox', { name: 'Subdominio' }).fill('demo');
   await page.getByRole('textbox', { name: 'Usuario' }).fill('mcastillo');

@@ -196,9 +196,9 @@ describe('code fetched after the first screen', () => {
       specifier.startsWith('.') ? resolve(root, dirname(file), specifier) : specifier,
     );
   // The office module only inside an office host, where it is fetched at start; the answer checks
-  // only for answers, which need a connection; the worker's registration at every start, right
-  // after the first screen (offline, the worker already installed serves it).
-  const ONLINE_OR_HOST_ONLY = ['platform/office', 'data/wire-schemas', 'app/worker-registration'];
+  // and reshaping only for answers, which need a connection; the worker's registration at every
+  // start, right after the first screen (offline, the worker already installed serves it).
+  const ONLINE_OR_HOST_ONLY = ['platform/office', 'data/wire-schemas', 'data/paged-answers', 'app/worker-registration'];
 
   it('fetches every module that is fetched on demand', () => {
     const afterFirstScreen = new Set([...fetched('app/router.ts'), ...fetched('app/later-parts.ts')]);

@@ -35,7 +35,8 @@ export function createLoadState(cache: LocalCache, today: () => string) {
       cache.set('isProvisioning', underWay ? 'false' : 'true');
     },
     loading(type: ServerType): void {
-      cache.set(updateFlagKey(type), '1');
+      // Set at every page of a load: only the first reaches the device.
+      if (cache.get(updateFlagKey(type)) !== '1') cache.set(updateFlagKey(type), '1');
     },
     loaded(type: ServerType): void {
       cache.remove(updateFlagKey(type));

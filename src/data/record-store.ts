@@ -27,7 +27,7 @@
 //   store.serialize(record)       → the plain form: fields, relations as ids (null when unset, to-many as id
 //                                   lists), billable in the server's code, `id` and `isDeleted` (the queue entry)
 //   store.relatedId(record, name), store.typeOf(record), store.isHeld(record)
-// Records: reactive objects with `id` (text or null), their fields by name, to-one relations holding the
+// Records: reactive objects (followed as a whole: see `watched`) with `id` (text or null), their fields by name, to-one relations holding the
 // related record (null while it is not in memory; the id is kept and resolves when it loads), to-many
 // relations holding arrays of records, inverse lists maintained from the to-one side, derived values
 // (`buz_name`, `shortDate`), `isDeleted` and `isNew`.
@@ -36,8 +36,10 @@
 // so a record handed again the very entry it last took its values from holds them already and is
 // left as it is: a start's later passes do not go over every record again. A record whose relations
 // or id were set since, or that took a save's answer, takes its next entry in full; values written on
-// its fields in memory meanwhile (an edit form's, before the save) then stay.
-import { reactive, shallowReactive, toRaw } from 'vue';
+// its fields in memory meanwhile (an edit form's, before the save) then stay. Another entry with the
+// same id (a side list repeats a matter once per entry) is compared member by member with the one
+// the record took, and only the members that differ are converted and written.
+import { shallowReactive, shallowRef, toRaw, type ShallowRef } from 'vue';
 import {
   cacheKeyFor,
   convertIn,
@@ -133,6 +135,14 @@ const SLOTS = Symbol('relations');
 /** Kept with a record's slots: the entry it last took its values from, while nothing else set them. */
 const LOADED_FROM = Symbol('loaded from');
 const TYPE = Symbol('type');
+/** Kept with a record's slots: the record as the rest of the client holds it (see `watched`). */
+const LIVE = Symbol('live');
+/** Read through a record: the object that holds its values. */
+const RAW = Symbol('raw');
+/** Kept with a record's slots: the counter its readers follow, made when it is first read. */
+const CHANGES = Symbol('changes');
+/** Kept with a record's slots: a member was written through the record since it took its entry. */
+const WRITTEN = Symbol('written');
 
 /** A relation slot: the related id as text, or the related record itself while it has no id. */
 type Slot = string | Rec | null;
@@ -152,10 +162,6 @@ interface TypeState {
   byIdRaw: Map<string, Rec>;
   byId: Map<string, Rec>;
   all: Rec[];
-  /** Counts the records' taking of values other than by a load, and their leaving memory. */
-  changes: number;
-  /** The list last loaded and its records, which the same list gives again while `changes` stays. */
-  lastLoad: { entries: unknown[]; records: Rec[]; changes: number } | null;
 }
 
 interface Buckets {
@@ -188,7 +194,7 @@ function jsonSafe(value: unknown): unknown {
   if (typeof value === 'function' || typeof value === 'symbol') return null;
   if (typeof value !== 'object') return value;
   if (value instanceof Date) return value.toISOString();
-  const raw = toRaw(value);
+  const raw = rawOf(toRaw(value));
   if (Array.isArray(raw)) return raw.map(jsonSafe);
   if (isPlainObject(raw)) {
     // An object with operations is a handle (a timer's, say), not data.
@@ -227,7 +233,7 @@ function toSlot(value: unknown): Slot {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   if (isRecord(value)) {
-    const raw = toRaw(value);
+    const raw = rawOf(value);
     return raw.id === null || raw.id === undefined ? raw : String(raw.id);
   }
   if (isObject(value) && value.objectId !== null && value.objectId !== undefined) return String(value.objectId);
@@ -255,14 +261,8 @@ function toSlots(value: unknown, fromSource: boolean): Slot[] | undefined {
 function slotId(slot: unknown): string | null {
   if (slot === null || slot === undefined) return null;
   if (typeof slot === 'string') return slot;
-  const id = toRaw(slot as Rec).id;
+  const id = rawOf(slot as Rec).id;
   return id === null || id === undefined ? null : String(id);
-}
-
-function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 function pushAll<T>(list: T[], items: T[]): void {
@@ -278,6 +278,76 @@ function appendLive(live: Rec[], records: Rec[]): void {
   if (records.length === 0) return;
   pushAll(toRaw(live), records.slice(0, -1));
   live.push(records[records.length - 1]);
+}
+
+function changesOf(raw: Rec): ShallowRef<number> {
+  const slots = raw[SLOTS] as Rec;
+  return ((slots[CHANGES] as ShallowRef<number> | undefined) ??= shallowRef(0));
+}
+
+/** An effect that reads any member of the record follows its changes. */
+function follow(raw: Rec): void {
+  void changesOf(raw).value;
+}
+
+/** Every effect that read a member of the record runs again. */
+function changed(raw: Rec): void {
+  const changes = (raw[SLOTS] as Rec)[CHANGES] as ShallowRef<number> | undefined;
+  if (changes) changes.value += 1;
+}
+
+const isVueFlag = (key: PropertyKey) => typeof key === 'string' && key.startsWith('__v');
+
+/**
+ * Records are followed as a whole: reading any member inside an effect follows the record's one
+ * change counter, and every write through the record moves it. Vue's own proxies would keep a map
+ * and a dependency for each member read of each record, which for thousands of entries listed,
+ * sorted and summed weighs more than the entries. Vue takes a record for a shallow reactive object of
+ * its own: a reactive container holds and gives back the very record, and `toRaw` gives the object
+ * that holds its values, read without being followed. Values inside a record are not made
+ * reactive: they are replaced, never changed in place.
+ */
+const watched: ProxyHandler<Rec> = {
+  get(target, key, receiver) {
+    if (key === RAW || key === '__v_raw') return target;
+    // Taken by Vue as a reactive object of its own that it holds without unwrapping.
+    if (key === '__v_isReactive' || key === '__v_isShallow') return true;
+    if (!isVueFlag(key)) follow(target);
+    return Reflect.get(target, key, receiver);
+  },
+  set(target, key, value, receiver) {
+    const had = Object.hasOwn(target, key);
+    const previous = target[key];
+    const done = Reflect.set(target, key, value, receiver);
+    (target[SLOTS] as Rec)[WRITTEN] = true;
+    // A relation's setter tells of its own change.
+    if (!had || !Object.is(previous, value)) changed(target);
+    return done;
+  },
+  deleteProperty(target, key) {
+    const had = Object.hasOwn(target, key);
+    const done = Reflect.deleteProperty(target, key);
+    if (had) changed(target);
+    return done;
+  },
+  has(target, key) {
+    if (!isVueFlag(key)) follow(target);
+    return Reflect.has(target, key);
+  },
+  ownKeys(target) {
+    follow(target);
+    return Reflect.ownKeys(target);
+  },
+};
+
+/** The record as the rest of the client holds it. */
+function liveOf(raw: Rec): Rec {
+  return (raw[SLOTS] as Rec)[LIVE] as Rec;
+}
+
+/** The object that holds a record's values (a record's own raw object is itself). */
+function rawOf<T>(record: T): T {
+  return ((record as Rec)[RAW] as T | undefined) ?? record;
 }
 
 export function createRecordStore(deps: RecordStoreDeps): RecordStore {
@@ -324,7 +394,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   function resolve(type: TypeName, slot: unknown): Rec | null {
     if (slot === null || slot === undefined) return null;
     if (typeof slot === 'string') return stateOf(type).byId.get(slot) ?? null;
-    return slot as Rec;
+    return liveOf(slot as Rec);
   }
 
   function slotsOf(record: Rec): Record<string, unknown> {
@@ -333,17 +403,18 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
 
   /** Records which entry gave the record its values. */
   function takeEntry(raw: Rec, entry: unknown): void {
-    (raw[SLOTS] as Rec)[LOADED_FROM] = entry;
+    const slots = raw[SLOTS] as Rec;
+    slots[LOADED_FROM] = entry;
+    slots[WRITTEN] = false;
   }
 
   /** Something other than a load set the record's values: its next entry is taken in full. */
   function forgetEntry(raw: Rec): void {
     takeEntry(raw, null);
-    stateOf(typeOfRecord(raw)).changes += 1;
   }
 
   function setToOne(record: Rec, sourceType: TypeName, name: string, value: unknown): void {
-    const raw = toRaw(record);
+    const raw = rawOf(record);
     forgetEntry(raw);
     assignToOne(raw, stateOf(sourceType), name, toSlot(value));
   }
@@ -352,23 +423,25 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     const slots = raw[SLOTS] as Record<string, Slot>;
     const previous = slots[name];
     if (previous === next) return;
-    reactive(slots)[name] = next;
+    slots[name] = next;
+    changed(raw);
     const def = state.def.relations[name] as ToOneDef;
     if (def.inverse) {
       const key = bucketKey(state.def.name, name);
-      const live = reactive(raw);
+      const live = liveOf(raw);
       unlink(key, previous, live);
       link(key, next, live);
     }
   }
 
   function setToMany(record: Rec, name: string, value: unknown, fromSource: boolean): void {
-    const raw = toRaw(record);
+    const raw = rawOf(record);
     forgetEntry(raw);
     const slots = raw[SLOTS] as Record<string, Slot[]>;
     const next = toSlots(value, fromSource);
     if (next === undefined || sameData(slots[name], next)) return;
-    reactive(slots)[name] = next;
+    slots[name] = next;
+    changed(raw);
   }
 
   function makeProto(def: ModelDef): object {
@@ -451,8 +524,6 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
         byIdRaw,
         byId: shallowReactive(byIdRaw),
         all: shallowReactive<Rec[]>([]),
-        changes: 0,
-        lastLoad: null,
       };
       states.set(type, state);
     }
@@ -480,25 +551,32 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       slots[toManyNames[i]] = toSlots(values[toManyNames[i]], received) ?? [];
     Object.defineProperty(raw, SLOTS, { value: slots, writable: true, configurable: true, enumerable: false });
     if (received) takeEntry(raw, values);
-    const record = reactive(raw) as Rec;
+    const record = new Proxy(raw, watched);
+    (slots as Rec)[LIVE] = record;
     for (const name of linkedNames) link(bucketKey(state.def.name, name), slots[name] as Slot, record);
     return record;
   }
 
   /**
    * Received values onto a held record: members present in the entry replace the record's. Most
-   * loads bring the values the record already holds, so each member is compared before anything
-   * is written; indexed loops, since this runs for every record of a list.
+   * loads bring the values the record already holds: while nothing was written on the record since
+   * it took the entry `previous`, a member equal to that entry's is passed over unconverted, and
+   * any other is compared before anything is written; indexed loops, since this runs for every
+   * record of a list.
    */
-  function refresh(state: TypeState, record: Rec, values: Record<string, unknown>): void {
-    const raw = toRaw(record);
+  function refresh(state: TypeState, record: Rec, values: Record<string, unknown>, previous: unknown = null): void {
+    const raw = rawOf(record);
     const { fieldNames, fieldKinds, toOneNames, toManyNames } = state;
+    const before = isObject(previous) && !(raw[SLOTS] as Rec)[WRITTEN] ? previous : null;
     for (let i = 0; i < fieldNames.length; i++) {
       const name = fieldNames[i];
       const given = values[name];
       if (given === undefined && !Object.hasOwn(values, name)) continue;
+      if (before && sameData(before[name], given)) continue;
       const value = convertIn(fieldKinds[i], given);
-      if (!sameData(raw[name], value)) record[name] = cloneData(value);
+      if (sameData(raw[name], value)) continue;
+      raw[name] = cloneData(value);
+      changed(raw);
     }
     const slots = raw[SLOTS] as Record<string, unknown>;
     for (let i = 0; i < toOneNames.length; i++) {
@@ -517,9 +595,6 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
 
   function load(type: TypeName, entries: readonly unknown[], idMember: 'objectId' | 'id'): Rec[] {
     const state = stateOf(type);
-    const last = state.lastLoad;
-    // The same entries as the type's last load, with nothing changed since: its very records.
-    if (last && last.changes === state.changes && sameItems(last.entries, entries)) return last.records.slice();
     const loaded: Rec[] = [];
     const fresh: Rec[] = [];
     for (const entry of entries) {
@@ -529,10 +604,11 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       const id = String(given);
       let record = state.byIdRaw.get(id);
       if (record) {
-        const raw = toRaw(record);
+        const raw = rawOf(record);
         // The very entry the record last took its values from holds them still (see the header).
-        if ((raw[SLOTS] as Rec)[LOADED_FROM] !== entry) {
-          refresh(state, record, entry);
+        const previous = (raw[SLOTS] as Rec)[LOADED_FROM];
+        if (previous !== entry) {
+          refresh(state, record, entry, previous);
           takeEntry(raw, entry);
         }
       } else {
@@ -543,7 +619,6 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       loaded.push(record);
     }
     appendLive(state.all, fresh);
-    state.lastLoad = { entries: entries.slice(), records: loaded.slice(), changes: state.changes };
     return loaded;
   }
 
@@ -555,9 +630,9 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
 
   /** Drops a record from memory: identity map, live list and inverse lists. */
   function drop(record: Rec): void {
-    const raw = toRaw(record);
+    const raw = rawOf(record);
     const state = stateOf(typeOfRecord(raw));
-    const live = reactive(raw) as Rec;
+    const live = liveOf(raw);
     const id = raw.id as string | null;
     if (id !== null && state.byIdRaw.get(id) === live) state.byId.delete(id);
     const index = toRaw(state.all).indexOf(live);
@@ -565,14 +640,13 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     const slots = raw[SLOTS] as Record<string, Slot>;
     for (const name of state.linkedNames) unlink(bucketKey(state.def.name, name), slots[name], live);
     released.add(raw);
-    state.changes += 1;
   }
 
   /** Gives a record its id; another record held under that id (loaded meanwhile) makes way. */
   function assignId(record: Rec, id: string): void {
-    const raw = toRaw(record);
+    const raw = rawOf(record);
     const state = stateOf(typeOfRecord(raw));
-    const live = reactive(raw) as Rec;
+    const live = liveOf(raw);
     const other = state.byIdRaw.get(id);
     if (other && other !== live) drop(other);
     const previous = raw.id as string | null;
@@ -584,12 +658,12 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   }
 
   function snapshotOf(record: TimeRecord): TimeSnapshot {
-    const raw = toRaw(record) as unknown as Rec;
+    const raw = rawOf(record) as unknown as Rec;
     const slots = raw[SLOTS] as Record<string, unknown>;
     const users: unknown[] = [];
     for (const slot of (slots.users as Slot[]) ?? []) {
       const user = resolve('user', slot);
-      const username = user ? toRaw(user).username : undefined;
+      const username = user ? rawOf(user).username : undefined;
       if (username !== null && username !== undefined) users.push(username);
     }
     return {
@@ -613,7 +687,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   }
 
   function serialize(record: AnyRecord): Record<string, unknown> {
-    const raw = toRaw(record) as unknown as Rec;
+    const raw = rawOf(record) as unknown as Rec;
     const state = stateOf(typeOfRecord(raw));
     const slots = raw[SLOTS] as Record<string, unknown>;
     const plain: Record<string, unknown> = {};
@@ -630,7 +704,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   }
 
   async function saveOnDevice(record: Rec, type: DeviceType): Promise<void> {
-    const raw = toRaw(record);
+    const raw = rawOf(record);
     if (raw.isDeleted) {
       if (raw.id !== null) deps.deviceStore.remove(type, raw.id as string);
       drop(record);
@@ -644,7 +718,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   }
 
   async function saveToServer(record: Rec): Promise<void> {
-    const raw = toRaw(record);
+    const raw = rawOf(record);
     const type = typeOfRecord(raw);
     if (type !== 'time') throw new Error(`Records of type ${type} are not saved to the server`);
     const { serverClient } = deps;
@@ -756,10 +830,10 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     },
 
     async save<R extends AnyRecord>(record: R) {
-      const raw = toRaw(record) as unknown as Rec;
+      const raw = rawOf(record) as unknown as Rec;
       const type = typeOfRecord(raw);
       if (released.has(raw)) throw new RecordNotHeldError(type);
-      const live = reactive(raw) as Rec;
+      const live = liveOf(raw);
       if (isDeviceType(type)) await saveOnDevice(live, type);
       else await saveToServer(live);
       return record;
@@ -777,10 +851,9 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     unloadAll(type) {
       epochs.set(type, (epochs.get(type) ?? 0) + 1);
       const state = stateOf(type);
-      for (const record of toRaw(state.all)) released.add(toRaw(record));
+      for (const record of toRaw(state.all)) released.add(rawOf(record));
       state.byId.clear();
       state.all.splice(0, state.all.length);
-      state.lastLoad = null;
       for (const name of state.linkedNames) bucketsOf(bucketKey(type, name)).live.clear();
     },
 
@@ -795,14 +868,14 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
     serialize,
 
     relatedId(record, relation) {
-      const slots = toRaw(record as unknown as Rec)[SLOTS] as Record<string, unknown>;
+      const slots = rawOf(record as unknown as Rec)[SLOTS] as Record<string, unknown>;
       return slotId(slots[relation]);
     },
 
     typeOf: typeOfRecord,
 
     isHeld(record) {
-      return !released.has(toRaw(record as unknown as Rec));
+      return !released.has(rawOf(record as unknown as Rec));
     },
   };
   return store;

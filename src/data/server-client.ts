@@ -36,15 +36,17 @@ import { answerMisfit, type Expected } from './answer-check';
 import {
   isObject,
   mergeIntoCache,
-  readFetchAnswer,
   readSaveAnswer,
-  reshapeListAnswer,
   toOutboundTime,
   WireError,
   type Entry,
   type ListAnswer,
   type TimeSnapshot,
 } from './wire';
+
+// The reshaping of server answers comes with the first of them, not with the first screen.
+let pagedAnswers: Promise<typeof import('./paged-answers')> | undefined;
+const reshaping = () => (pagedAnswers ??= import('./paged-answers'));
 
 export const NAMESPACE = 'api';
 /** Answers from the Local cache are delivered this long after they were asked for. */
@@ -181,6 +183,14 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     return answer as Entry;
   }
 
+  /** A paged list answer that fits, in the client's own form. */
+  async function fittingList(type: ServerType, expected: Expected, answer: unknown): Promise<ListAnswer> {
+    // Fetched beside the checks, not after them.
+    const module = reshaping();
+    const fit = await fitting(expected, answer);
+    return (await module).reshapeListAnswer(type, fit);
+  }
+
   async function send<T>(method: NonNullable<HttpRequest['method']>, target: string, json?: unknown): Promise<T> {
     const headers: Record<string, string> = {};
     await deps.authorize(headers);
@@ -203,8 +213,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
    * Time entries deleted meanwhile are left out, so an answer issued before a deletion does not
    * bring the entry back.
    */
-  function handleListAnswer(type: ServerType, answer: Entry, options: QueryOptions = {}): ListAnswer {
-    const reshaped = reshapeListAnswer(type, answer);
+  function handleListAnswer(reshaped: ListAnswer, options: QueryOptions = {}): ListAnswer {
     if (options.held) return reshaped;
     reshaped.lists = mergeAnswer(reshaped.lists, options);
     return reshaped;
@@ -232,7 +241,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
             (entry) =>
               isObject(entry) && entry.objectId !== null && entry.objectId !== undefined && entry.objectId !== 0,
           );
-          resolve(handleListAnswer(type, { [key]: known }, options));
+          resolve(handleListAnswer({ lists: { [key]: known as Entry[] }, meta: {} }, options));
         } catch (error) {
           reject(error);
         }
@@ -244,7 +253,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     if (keys.customer_id !== undefined && keys.customer_id !== null) {
       const target = `${host()}/${NAMESPACE}/customer/${encodeURIComponent(String(keys.customer_id))}/businesses`;
       const answer = await send<unknown>('GET', target + queryString({ page: keys.page }));
-      return handleListAnswer('business', await fitting('business', answer));
+      return handleListAnswer(await fittingList('business', 'business', answer));
     }
     const decision = decideQuery({
       today: () => deps.dates.today(),
@@ -256,7 +265,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     });
     if (decision === 'server') {
       const answer = await send<unknown>('GET', url(pathFor(type)) + queryString(keys));
-      return handleListAnswer(type, await fitting(type, answer), options);
+      return handleListAnswer(await fittingList(type, type, answer), options);
     }
     if (decision === 'cache') return answerFromCache(type, options);
     throw new QueryRefusedError(type, keys);
@@ -270,8 +279,11 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
    */
   async function findTimeAnswer(id: string | number): Promise<{ entry: Entry; lists: Record<string, Entry[]> }> {
     const answer = await fitting('time-fetch', await send<unknown>('GET', url(pathFor('time'), id)));
+    const { readFetchAnswer, reshapeListAnswer } = await reshaping();
     const entry = readFetchAnswer(answer);
-    const { lists } = handleListAnswer('time', { _embedded: { items: [structuredClone(answer)] } }, { staged: true });
+    const { lists } = handleListAnswer(reshapeListAnswer('time', { _embedded: { items: [structuredClone(answer)] } }), {
+      staged: true,
+    });
     delete lists.times;
     return { entry, lists };
   }
@@ -313,8 +325,8 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     for (const entry of entries) if (typeof entry.offline === 'string' && entry.offline !== '') wanted.set(entry.offline, entry);
     const found = new Map<string, Entry>();
     for (let page = 1; wanted.size > 0; page += 1) {
-      const answer = await fitting('time', await send<unknown>('GET', url(pathFor('time')) + queryString({ page })));
-      const { lists, meta } = reshapeListAnswer('time', answer);
+      const answer = await send<unknown>('GET', url(pathFor('time')) + queryString({ page }));
+      const { lists, meta } = await fittingList('time', 'time', answer);
       for (const held of lists.times ?? []) {
         const entry = typeof held.offline === 'string' ? wanted.get(held.offline) : undefined;
         const sent = entry?.sentAs ?? entry;

@@ -11,12 +11,11 @@ import {
 } from '../testing/reference-server';
 import { createTimeEntries } from './time-entries';
 import { misfitOf, schemaFor, type Expected } from './wire-schemas';
+import { readFetchAnswer, reshapeListAnswer } from './paged-answers';
 import {
   fillCreatedEntry,
   mergeIntoCache,
-  readFetchAnswer,
   readSaveAnswer,
-  reshapeListAnswer,
   toOutboundTime,
   type Entry,
   type TimeSnapshot,
@@ -179,6 +178,20 @@ describe('reshaping list answers', () => {
           'times',
         ].sort(),
       );
+    });
+
+    it('keeps one copy of a code that several entries of a page carry, and apart the ones that differ', async () => {
+      const answer = await times({ times: [1, 2, 3].map((id) => ({ ...fullTime(1), id })) });
+      const [, , third] = itemsOf(answer);
+      (third.task_ledes as Entry).description = 'Otra';
+      const { lists } = reshapeListAnswer('time', answer);
+      const [a, b, c] = lists.times;
+      expect(a.act_ledes).toMatchObject({ objectId: 1 });
+      expect(b.act_ledes).toBe(a.act_ledes);
+      expect(c.sub_activity).toBe(a.sub_activity);
+      expect(b.task_ledes).toBe(a.task_ledes);
+      expect(c.task_ledes).not.toBe(a.task_ledes);
+      expect(c.task_ledes).toMatchObject({ objectId: 1, description: 'Otra' });
     });
 
     it('leaves absent or null optional objects out of the side lists', async () => {

@@ -1,10 +1,8 @@
-// Over 300 lines: one reshaping per answer of the protocol, which share their merge into the cache.
-// The wire format: paged list answers reshaped by type into the client's lists with their
-// side lists and paging data, the merge of every list answer into the Local cache, the outbound time
-// entry, and the handling of the answers to creating, updating, fetching and deleting a time entry.
-// Server answers reach these functions only once they fit their schema (wire-schemas.ts): the nested
-// objects an item must have are there, and the paging members are numbers.
-import { cacheKeyFor, toServerBillable, type ServerType } from './models';
+// The wire format: the merge of every list answer into the Local cache, the outbound time entry,
+// and the handling of the answers to creating, updating and deleting a time entry (the reshaping of
+// paged answers and of a fetched entry is in paged-answers.ts). Server answers reach these
+// functions only once they fit their schema (wire-schemas.ts).
+import { toServerBillable } from './models';
 import { CACHE_KEYS, type LocalCache } from './local-cache';
 import type { Entry, ListKey } from './cache-schema';
 
@@ -49,166 +47,14 @@ export function wholeNumberOf(value: unknown): number {
   return NaN;
 }
 
-/** A paged list answer that fits its schema. */
-interface PagedAnswer {
-  _embedded: { items: Entry[] };
-  page?: number;
-  limit?: number;
-  pages?: number;
-  total?: number;
-}
-
-function pagingOf(answer: PagedAnswer): PagingMeta {
-  const meta: PagingMeta = {};
-  if (answer.total !== undefined) meta.totalCount = answer.total;
-  if (answer.pages !== undefined) meta.pageCount = answer.pages;
-  if (answer.page !== undefined) meta.currentPage = answer.page;
-  if (answer.limit !== undefined) meta.perPage = answer.limit;
-  return meta;
-}
-
-const idOf = (value: Entry): unknown => value.objectId;
-
-/** Business objects: `customer` and (when present and not null) `area` become their objectId. */
-function flattenBusinesses(businesses: Entry[]): void {
-  for (const business of businesses) {
-    // The same object may stand in several items; it is flattened once.
-    if (isObject(business.customer)) business.customer = idOf(business.customer);
-    if (isObject(business.area)) business.area = idOf(business.area);
-  }
-}
-
-function flattenMilestones(milestones: Entry[]): void {
-  for (const milestone of milestones) {
-    if (isObject(milestone.business)) milestone.business = idOf(milestone.business);
-  }
-}
-
-function customersOf(businesses: Entry[]): Entry[] {
-  return businesses.map((business) => business.customer as Entry);
-}
-
-function areasOf(businesses: Entry[]): Entry[] {
-  const areas: Entry[] = [];
-  for (const business of businesses) if (isObject(business.area)) areas.push(business.area);
-  return areas;
-}
-
 /** A received tag ({ tag_id: { description_spanish } }) as its text. */
 export function tagText(tag: unknown): unknown {
   if (isObject(tag) && isObject(tag.tag_id)) return tag.tag_id.description_spanish;
   return tag;
 }
 
-function tagTexts(tags: unknown): unknown {
+export function tagTexts(tags: unknown): unknown {
   return Array.isArray(tags) ? tags.map(tagText) : tags;
-}
-
-// Nested objects of a time item that become relation ids under the record's names.
-const TIME_CODES = [
-  ['act_ledes', 'actLede'],
-  ['task_ledes', 'taskLede'],
-  ['sub_activity', 'subActivity'],
-] as const;
-
-function reshapeBusinesses(list: Entry[]): Record<string, Entry[]> {
-  const customers = customersOf(list);
-  const areas = areasOf(list);
-  flattenBusinesses(list);
-  return { businesses: list, customers, areas };
-}
-
-function reshapeMilestones(list: Entry[]): Record<string, Entry[]> {
-  const businesses = list.map((milestone) => milestone.business as Entry);
-  const areas = areasOf(businesses);
-  const customers = customersOf(businesses);
-  flattenMilestones(list);
-  flattenBusinesses(businesses);
-  return { milestones: list, businesses, areas, customers };
-}
-
-function reshapeTimes(list: Entry[]): Record<string, Entry[]> {
-  const businesses: Entry[] = [];
-  const milestones: Entry[] = [];
-  const activities: Entry[] = [];
-  const areas: Entry[] = [];
-  const actLedes: Entry[] = [];
-  const taskLedes: Entry[] = [];
-  const subActivities: Entry[] = [];
-  for (const item of list) {
-    businesses.push(item.business as Entry);
-    if (isObject(item.milestone)) milestones.push(item.milestone);
-    if (isObject(item.activity)) activities.push(item.activity);
-    if (isObject(item.area)) areas.push(item.area);
-    if (isObject(item.act_ledes)) actLedes.push(item.act_ledes);
-    if (isObject(item.task_ledes)) taskLedes.push(item.task_ledes);
-    if (isObject(item.sub_activity)) subActivities.push(item.sub_activity);
-  }
-  const customers = customersOf(businesses);
-  const times = list.map(reshapeTimeItem);
-  flattenBusinesses(businesses);
-  flattenMilestones(milestones);
-  return { times, customers, businesses, milestones, activities, areas, actLedes, taskLedes, subActivities };
-}
-
-// A new object rather than `delete item.minutes`: deleting a member slows every later read and
-// serialisation of the object.
-function reshapeTimeItem(item: Entry): Entry {
-  const out: Entry = {};
-  for (const member in item) {
-    const value = item[member];
-    switch (member) {
-      case 'minutes':
-        out.minutesWork = value;
-        break;
-      case 'business':
-      case 'milestone':
-      case 'activity':
-      case 'area':
-        out[member] = isObject(value) ? value.objectId : value;
-        break;
-      case 'tags':
-        out.tags = tagTexts(value);
-        break;
-      default:
-        out[member] = value;
-    }
-  }
-  for (const [nested, relation] of TIME_CODES) {
-    const value = item[nested];
-    if (isObject(value)) out[relation] = value.objectId;
-  }
-  return out;
-}
-
-/**
- * Reshapes a list answer of the type: a server answer that fits its schema, or an answer of the
- * Local cache, which comes without `_embedded`, already in the client's own form (lists by key), and
- * is taken as it is.
- */
-export function reshapeListAnswer(type: ServerType, answer: Entry): ListAnswer {
-  if (!('_embedded' in answer)) {
-    const lists: Record<string, Entry[]> = {};
-    for (const [key, value] of Object.entries(answer)) if (Array.isArray(value)) lists[key] = value as Entry[];
-    return { lists, meta: {} };
-  }
-  const paged = answer as unknown as PagedAnswer;
-  const list = paged._embedded.items;
-  let lists: Record<string, Entry[]>;
-  switch (type) {
-    case 'business':
-      lists = reshapeBusinesses(list);
-      break;
-    case 'milestone':
-      lists = reshapeMilestones(list);
-      break;
-    case 'time':
-      lists = reshapeTimes(list);
-      break;
-    default:
-      lists = { [cacheKeyFor(type)]: list };
-  }
-  return { lists, meta: pagingOf(paged) };
 }
 
 // ---- merge into the Local cache ----
@@ -400,17 +246,5 @@ export function readSaveAnswer(answer: Entry): Entry {
   delete out.business;
   for (const member of NESTED_RELATIONS) if (isObject(out[member])) delete out[member];
   if (out.tags !== null && out.tags !== undefined) out.tags = tagTexts(out.tags);
-  return out;
-}
-
-/**
- * The answer to fetching one time entry. Read like a save answer it would leave an entry fetched because it was not in memory without its matter and
- * codes, so the nested objects become relation ids here, as in a list item, and `minutes` becomes
- * `minutesWork`. Tags are taken unchanged.
- */
-export function readFetchAnswer(answer: Entry): Entry {
-  const tags = answer.tags;
-  const out = reshapeTimeItem(answer);
-  if ('tags' in answer) out.tags = tags;
   return out;
 }

@@ -42,6 +42,8 @@ function setUp(options: Options = {}) {
   const steps: string[] = [];
   const alerts: string[] = [];
   const forgotten: string[] = [];
+  // The time entries' queries and the progress told under the overlay, in their order.
+  const sequence: string[] = [];
   const records = new Map<string, Entry>(
     (options.times ?? []).filter((entry) => entry.objectId != null).map((entry) => [String(entry.objectId), entry]),
   );
@@ -54,6 +56,7 @@ function setUp(options: Options = {}) {
     store: {
       query: ((type: string, query: { page: number }, queryOptions: { staged?: boolean } = {}) => {
         const staged = queryOptions.staged === true;
+        if (type === 'time') sequence.push(`ask ${query.page}`);
         issued.push({
           type,
           page: query.page,
@@ -66,7 +69,8 @@ function setUp(options: Options = {}) {
             type,
             release: () => {
               if (options.failing?.includes(type)) return reject({ errors: [{ status: options.failStatus ?? '500' }] });
-              const meta = { pageCount: options.pages?.[type] ?? 1 };
+              const pageCount = options.pages?.[type] ?? 1;
+              const meta = { pageCount, totalCount: pageCount * 2 };
               const lists = type === 'time' ? { times: timePage(query.page) } : {};
               resolve({ records: [], meta, held: { lists, epoch: 0 } });
             },
@@ -103,6 +107,7 @@ function setUp(options: Options = {}) {
       forgotten.push(type);
       cache.remove('guidelines');
     },
+    timesProgress: (loaded, total) => sequence.push(`${loaded} of ${total}`),
   });
 
   async function answer(type: string) {
@@ -135,6 +140,7 @@ function setUp(options: Options = {}) {
     shown,
     pending,
     forgotten,
+    sequence,
   };
 }
 
@@ -296,6 +302,24 @@ describe('the provisioning after a sign-in', () => {
     expect([overlay.visible, storage.getItem('isProvisioning')]).toEqual([false, 'true']);
     await answerAll();
     expect(steps).toEqual(['save', 'upload']);
+  });
+
+  it('asks for the next page of the time entries before it takes in and tells the page that arrived', async () => {
+    const { loader, answer, sequence, storage } = setUp({ pages: { time: 3 } });
+    const flagWrites: string[] = [];
+    const setItem = storage.setItem;
+    storage.setItem = (key, value) => {
+      if (key === 'timeUpdate') flagWrites.push(value);
+      setItem(key, value);
+    };
+    void loader.signIn();
+    await answer('time');
+    expect(storage.getItem('timeUpdate')).toBe('1');
+    await answer('time');
+    await answer('time');
+    expect(sequence).toEqual(['ask 1', 'ask 2', '2 of 6', 'ask 3', '4 of 6', '6 of 6']);
+    // The flag is set once for the load, not once per page.
+    expect([flagWrites, storage.getItem('timeUpdate')]).toEqual([['1'], null]);
   });
 
   it('a failing tracked list shows the banner, lets the overlay go and leaves the day unsynchronised', async () => {

@@ -101,16 +101,23 @@ export function createPageLoader(deps: PageLoaderDeps) {
       const reportsProgress = options.busy && type === 'time';
       let arrived = 0;
       let failure: { error: unknown } | null = null;
-      for (let page = 1; ; page += 1) {
+      const ask = (page: number) => {
         loadState.loading(type);
+        return deps.store.query(type, { page }, { staged: stage, held: true });
+      };
+      let asked = ask(1);
+      for (let page = 1; ; page += 1) {
         try {
-          const answer = await deps.store.query(type, { page }, { staged: stage, held: true });
+          const answer = await asked;
+          // An answer without page count is taken as the last page, so the chain is bounded.
+          const pageCount = answer.meta?.pageCount;
+          const last = !options.followPages(type) || typeof pageCount !== 'number' || page + 1 > pageCount;
+          // The next page is asked for before this one is taken in: the server works on it meanwhile.
+          if (!last) asked = ask(page + 1);
           if (answer.held) held.push(answer.held);
           arrived += answer.held?.lists.times?.length ?? answer.records.length;
           if (reportsProgress && typeof answer.meta?.totalCount === 'number') deps.timesProgress?.(arrived, answer.meta.totalCount);
-          // An answer without page count is taken as the last page, so the chain is bounded.
-          const pageCount = answer.meta?.pageCount;
-          if (!options.followPages(type) || typeof pageCount !== 'number' || page + 1 > pageCount) break;
+          if (last) break;
         } catch (error) {
           // A server without billing guidelines answers 404: the firm has none, which is no failure.
           if (OPTIONAL_TYPES.has(type) && errorStatus(error) === 404) {
