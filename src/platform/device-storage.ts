@@ -1,3 +1,4 @@
+// Over 300 lines: the device's one storage adapter: its opening, the in-memory copy, the bursts of writes and the own work kept apart.
 // The device's texts in IndexedDB behind a synchronous in-memory copy. The copy is loaded before
 // the client starts; every change is made to the copy at once and written behind it: the changes
 // of one burst go in one transaction, one transaction at a time, so the device never holds a later
