@@ -88,6 +88,20 @@ describe('re-creating offline entries online', () => {
     expect(store.peek('time', String(createdId(server, 'ABCDE')))?.offline).toBe('ABCDE');
   });
 
+  it('uploads the entry with its activity, area, sub-activity and both LEDES codes', async () => {
+    const codes: Fixtures = { areas: [{ id: 5 }], subActivities: [{ id: 8 }], taskLedes: [{ id: 9 }] };
+    const entry = offlineEntry('ABCDE', { activity: '3', area: '5', subActivity: '8', actLedes: '7', taskLede: '9' });
+    const { service, sent, store } = await setUp([entry], true, codes);
+    service.saveOfflineTimes();
+    await service.createOfflineTimes();
+    const record = store.peekAll('time').find((time) => time.offline === 'ABCDE')!;
+    expect(
+      ['activity', 'area', 'subActivity', 'actLede', 'taskLede'].map((name) => store.relatedId(record, name)),
+    ).toEqual(['3', '5', '8', '7', '9']);
+    await settle();
+    expect(sent('POST')[0].body).toMatchObject({ activity: '3', area: '5', subActivity: '8', actLedes: '7', taskLede: '9' });
+  });
+
   it('an entry whose creation got no answer is uploaded again, carrying its offline id', async () => {
     const { service, sent, read, server } = await setUp([{ ...offlineEntry('BCDEF'), objectId: undefined }]);
     service.saveOfflineTimes();
