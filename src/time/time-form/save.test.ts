@@ -24,6 +24,12 @@ async function setUp(
     fixtures: {
       businesses: [{ id: 12 }, { id: 13 }],
       milestones: [{ id: 30, business_id: 13 }],
+      activities: [{ id: 3 }],
+      areas: [{ id: 5 }],
+      subActivities: [{ id: 8 }],
+      actLedes: [{ id: 7 }],
+      taskLedes: [{ id: 9 }],
+      users: [{ id: 5 }],
       feriados: [{ id: 1, date: '2024-05-01' }],
       times: [{ id: 40, business_id: 12, date: '2024-04-30', minutes: 60, details: 'Guardado antes' }],
       // The matters' customer (1 by default) refuses block billing and warns of an increment.
@@ -43,7 +49,19 @@ async function setUp(
     server: options.velmora ? 'velmora' : 'default',
   });
   await Promise.all(
-    ['business', 'milestone', 'time', 'feriado', 'guideline'].map((type) => layer.store.query(type as never, { page: 1 })),
+    [
+      'business',
+      'milestone',
+      'time',
+      'feriado',
+      'guideline',
+      'activity',
+      'area',
+      'sub-activity',
+      'act-lede',
+      'task-lede',
+      'user',
+    ].map((type) => layer.store.query(type as never, { page: 1 })),
   );
   layer.store.createRecord('keeper', { daysallow: options.daysallow ?? 3, apikey: 'k' });
   layer.server.requests.length = 0;
@@ -269,6 +287,35 @@ describe('saving a new entry', () => {
     expect(context.timeEntries.list()).toContainEqual(expect.objectContaining({ objectId: created?.objectId }));
   });
 
+  it('sends its tags, every code chosen and the colleagues it is shared with', async () => {
+    const context = await setUp();
+    const { store } = context;
+    const form = formOf({
+      business: context.matter('13'),
+      milestone: store.peek('milestone', '30'),
+      activity: store.peek('activity', '3'),
+      area: store.peek('area', '5'),
+      subActivity: store.peek('sub-activity', '8'),
+      actLede: store.peek('act-lede', '7'),
+      taskLede: store.peek('task-lede', '9'),
+      users: [store.peek('user', '5')!],
+      tags: ['Urgente', 'Audiencia'],
+    });
+    expect(await context.saver.save(form, fields())).toBe('saved');
+    const [post] = context.server.requests.filter((request) => request.method === 'POST');
+    expect(post.body).toMatchObject({
+      business: '13',
+      milestone: '30',
+      activity: '3',
+      area: '5',
+      subActivity: '8',
+      actLedes: '7',
+      taskLede: '9',
+      users: ['user5'],
+      tags: [{ tag: 'Urgente' }, { tag: 'Audiencia' }],
+    });
+  });
+
   it('velmora: rounds up, sends the requestor and reads the switch as "Gestión & Relación"', async () => {
     const context = await setUp({ velmora: true });
     const form = formOf({ business: context.matter('12') }, { requestorOriginal: 'Gerencia' });
@@ -329,7 +376,11 @@ describe('saving a new entry', () => {
 describe('the registration note of the mail host', () => {
   it.each([
     ['saved', () => undefined, 'saved'],
-    ['refused for good', (c: Awaited<ReturnType<typeof setUp>>) => c.server.failNext({ method: 'POST' }, 422), 'failed'],
+    [
+      'refused for good',
+      (c: Awaited<ReturnType<typeof setUp>>) => c.server.failNext({ method: 'POST' }, 422),
+      'failed',
+    ],
     ['a server fault', (c: Awaited<ReturnType<typeof setUp>>) => c.server.failNext({ method: 'POST' }, 500), 'kept'],
     ['offline', (c: Awaited<ReturnType<typeof setUp>>) => c.setOnline(false), 'kept'],
   ])('is started before the entry is stored, whatever the outcome (%s)', async (_case, arrange, outcome) => {
@@ -342,7 +393,9 @@ describe('the registration note of the mail host', () => {
 
   it('is not written for an entry the checks refuse', async () => {
     const context = await setUp();
-    expect(await context.saver.save(formOf({ business: context.matter('12') }, { details: 'abc' }), fields())).toBe('refused');
+    expect(await context.saver.save(formOf({ business: context.matter('12') }, { details: 'abc' }), fields())).toBe(
+      'refused',
+    );
     expect(context.events).toEqual([]);
   });
 });
@@ -358,7 +411,11 @@ describe('the billing guidelines of the customer', () => {
     const form = formOf({ business: context.matter('12') }, { details: BLOCKED });
     expect(await context.saver.save(form, fields())).toBe('refused');
     expect(context.alerts).toEqual(['Registre cada tarea en su propia entrada.']);
-    expect([context.server.requests, context.timeEntries.unconfirmed(), form.timeModel]).toEqual([[], [], form.timeModel]);
+    expect([context.server.requests, context.timeEntries.unconfirmed(), form.timeModel]).toEqual([
+      [],
+      [],
+      form.timeModel,
+    ]);
     expect(context.store.peekAll('time').filter((record) => record.id === null)).toEqual([]);
   });
 
@@ -366,9 +423,12 @@ describe('the billing guidelines of the customer', () => {
     const context = await setUp({ progress: { business: 12 } });
     expect(await context.saver.save(formOf(context.stored(), { details: BLOCKED }), fields())).toBe('refused');
     expect(context.server.requests).toEqual([]);
-    expect(await context.saver.save(formOf(context.stored(), { details: 'Revisión del contrato' }), fields({ hours: '0', minutes: '45' }))).toBe(
-      'saved',
-    );
+    expect(
+      await context.saver.save(
+        formOf(context.stored(), { details: 'Revisión del contrato' }),
+        fields({ hours: '0', minutes: '45' }),
+      ),
+    ).toBe('saved');
   });
 });
 
