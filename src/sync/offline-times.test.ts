@@ -99,7 +99,13 @@ describe('re-creating offline entries online', () => {
       ['activity', 'area', 'subActivity', 'actLede', 'taskLede'].map((name) => store.relatedId(record, name)),
     ).toEqual(['3', '5', '8', '7', '9']);
     await settle();
-    expect(sent('POST')[0].body).toMatchObject({ activity: '3', area: '5', subActivity: '8', actLedes: '7', taskLede: '9' });
+    expect(sent('POST')[0].body).toMatchObject({
+      activity: '3',
+      area: '5',
+      subActivity: '8',
+      actLedes: '7',
+      taskLede: '9',
+    });
   });
 
   it('an entry whose creation got no answer is uploaded again, carrying its offline id', async () => {
@@ -330,6 +336,44 @@ describe('an entry deleted on the device after its creation got no answer', () =
     await settle();
     expect(sent('POST')).toEqual([]);
     expect(timeEntries.list()).toEqual([]);
+  });
+});
+
+describe('resolving one creation takes out only its own cached copy', () => {
+  // Made offline on a matter not in memory: it is not re-created, and waits for the next start.
+  const waiting = offlineEntry('JJJJJ', { business: '99' });
+  const unanswered = (extra: Record<string, unknown> = {}) => ({
+    ...offlineEntry('ABCDE'),
+    objectId: undefined,
+    ...extra,
+  });
+  const deleted = unanswered({ deleted: true, unanswered: true });
+  // The server took the creation of ABCDE and its answer was lost.
+  const onServer: Fixtures = {
+    times: [{ id: 60, business_id: 12, offline: 'ABCDE', date: '2024-05-02', minutes: 90 }],
+  };
+  const uploaded = { ...known, offline: 'ABCDE', minutesWork: 90, date: '2024-05-02' };
+
+  it.each<[string, Record<string, unknown>[], Fixtures, { listFromCache?: boolean; deleteStatus?: number }]>([
+    ['re-created and uploaded', [offlineEntry('ABCDE')], {}, {}],
+    ['its server copy already in memory', [uploaded, offlineEntry('ABCDE')], {}, { listFromCache: true }],
+    ['the server’s entry adopted', [unanswered()], onServer, {}],
+    ['deleted on the device, and on the server', [deleted], onServer, {}],
+    ['deleted on the device, its deletion refused for good', [deleted], onServer, { deleteStatus: 422 }],
+    ['deleted on the device, never on the server', [deleted], {}, {}],
+  ])('%s', async (_case, times, fixtures, options) => {
+    const { service, read, store, net, server } = await setUp([...times, waiting], !options.listFromCache, fixtures);
+    if (options.listFromCache) {
+      await store.query('time', { page: 1 });
+      net.online = true;
+      server.online = true;
+    }
+    if (options.deleteStatus) server.failNext({ method: 'DELETE' }, options.deleteStatus);
+    service.saveOfflineTimes();
+    await service.createOfflineTimes();
+    await settle();
+    expect((read('times') ?? []).filter((entry) => entry.offline === 'ABCDE' && entry.objectId == null)).toEqual([]);
+    expect(read('times')).toContainEqual(waiting);
   });
 });
 
