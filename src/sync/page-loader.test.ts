@@ -461,6 +461,37 @@ describe('the paged loads over the reference server', () => {
     expect(layer.storage.getItem('timeUpdate')).toBeNull();
   });
 
+  it('a refresh keeps an entry created while its download runs, shown and cached', async () => {
+    const { layer, loader, cachedIds, shownIds } = overServer();
+    await layer.store.query('business', { page: 1 });
+    layer.server.hold({ sticky: true });
+    const done = loader.refresh();
+    await vi.waitFor(() => expect(layer.server.held).toBeGreaterThan(0));
+    const before = layer.server.held;
+    const record = layer.store.createRecord('time', {
+      business: layer.store.peek('business', '1'),
+      minutesWork: 30,
+      date: '2024-05-02',
+      details: 'Guardado durante la descarga',
+      billable: 1,
+      offline: 'ABCDE',
+    });
+    const saved = layer.store.save(record);
+    await vi.waitFor(() => expect(layer.server.held).toBe(before + 1));
+    await layer.server.release(before);
+    await saved;
+    let finished = false;
+    void done.then(() => (finished = true));
+    layer.server.hold();
+    while (!finished) {
+      await layer.server.release();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(await done).toBe(true);
+    expect(shownIds()).toContain(Number(record.id));
+    expect(cachedIds()).toContain(Number(record.id));
+  });
+
   it('a page that fails keeps the pages that arrived, cached and loaded, and its flag set; no later page is asked for', async () => {
     const { layer, loader, alerts, timePages, cachedIds, shownIds } = overServer();
     // Every answer waits for its release, also those to requests made after one.

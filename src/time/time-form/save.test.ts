@@ -376,11 +376,7 @@ describe('saving a new entry', () => {
 describe('the registration note of the mail host', () => {
   it.each([
     ['saved', () => undefined, 'saved'],
-    [
-      'refused for good',
-      (c: Awaited<ReturnType<typeof setUp>>) => c.server.failNext({ method: 'POST' }, 422),
-      'failed',
-    ],
+    ['refused for good', (c: Awaited<ReturnType<typeof setUp>>) => c.server.failNext({ method: 'POST' }, 422), 'failed'],
     ['a server fault', (c: Awaited<ReturnType<typeof setUp>>) => c.server.failNext({ method: 'POST' }, 500), 'kept'],
     ['offline', (c: Awaited<ReturnType<typeof setUp>>) => c.setOnline(false), 'kept'],
   ])('is started before the entry is stored, whatever the outcome (%s)', async (_case, arrange, outcome) => {
@@ -393,9 +389,7 @@ describe('the registration note of the mail host', () => {
 
   it('is not written for an entry the checks refuse', async () => {
     const context = await setUp();
-    expect(await context.saver.save(formOf({ business: context.matter('12') }, { details: 'abc' }), fields())).toBe(
-      'refused',
-    );
+    expect(await context.saver.save(formOf({ business: context.matter('12') }, { details: 'abc' }), fields())).toBe('refused');
     expect(context.events).toEqual([]);
   });
 });
@@ -411,11 +405,7 @@ describe('the billing guidelines of the customer', () => {
     const form = formOf({ business: context.matter('12') }, { details: BLOCKED });
     expect(await context.saver.save(form, fields())).toBe('refused');
     expect(context.alerts).toEqual(['Registre cada tarea en su propia entrada.']);
-    expect([context.server.requests, context.timeEntries.unconfirmed(), form.timeModel]).toEqual([
-      [],
-      [],
-      form.timeModel,
-    ]);
+    expect([context.server.requests, context.timeEntries.unconfirmed(), form.timeModel]).toEqual([[], [], form.timeModel]);
     expect(context.store.peekAll('time').filter((record) => record.id === null)).toEqual([]);
   });
 
@@ -423,12 +413,9 @@ describe('the billing guidelines of the customer', () => {
     const context = await setUp({ progress: { business: 12 } });
     expect(await context.saver.save(formOf(context.stored(), { details: BLOCKED }), fields())).toBe('refused');
     expect(context.server.requests).toEqual([]);
-    expect(
-      await context.saver.save(
-        formOf(context.stored(), { details: 'Revisión del contrato' }),
-        fields({ hours: '0', minutes: '45' }),
-      ),
-    ).toBe('saved');
+    expect(await context.saver.save(formOf(context.stored(), { details: 'Revisión del contrato' }), fields({ hours: '0', minutes: '45' }))).toBe(
+      'saved',
+    );
   });
 });
 
