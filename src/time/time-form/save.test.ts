@@ -451,6 +451,17 @@ describe('saving a stored entry', () => {
     expect(context.alerts).toEqual(alerts);
   });
 
+  it('refused for good: the reason is shown, the form stays and the stored entry stays, as it was', async () => {
+    const context = await setUp({ progress: { business: 12 } });
+    context.server.failNext({ method: 'PUT' }, 422, { error: 'Asunto cerrado' });
+    const form = formOf(context.stored(), { details: 'Rechazado' });
+    expect(await context.saver.save(form, fields())).toBe('failed');
+    expect(context.alerts).toEqual(['Asunto cerrado']);
+    expect(form.timeModel).not.toBeNull();
+    expect(context.stored()).toMatchObject({ id: '40', details: 'Guardado antes', minutesWork: 60 });
+    expect(context.timeEntries.byId(40)).toMatchObject({ details: 'Guardado antes' });
+  });
+
   it('a change the server takes replaces the one queued before it, which is not sent later', async () => {
     const context = await setUp({ progress: { business: 12 } });
     context.setOnline(false);
