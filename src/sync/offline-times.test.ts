@@ -141,6 +141,26 @@ describe('re-creating offline entries online', () => {
     ]);
   });
 
+  it.each([
+    ['with its reason', { error: 'Asunto cerrado' }, 'Asunto cerrado'],
+    ['without a reason', {}, 'Error del servidor'],
+  ])('an upload refused for good is shown %s', async (_case, body, text) => {
+    const layer = await offlineTestSetUp({ times: [offlineEntry('CDEFG')] });
+    const alerts: string[] = [];
+    const service = createOfflineTimes({
+      timeEntries: layer.timeEntries,
+      store: layer.store,
+      source: layer.serverClient,
+      alert: (shown) => alerts.push(shown),
+      serverErrorText: () => 'Error del servidor',
+    });
+    layer.server.failNext({ method: 'POST' }, 422, body);
+    service.saveOfflineTimes();
+    expect(await service.createOfflineTimes()).toBe(true);
+    await settle();
+    expect(alerts).toEqual([text]);
+  });
+
   it('an entry whose matter is not in memory stays cached as it was, for the next start', async () => {
     const entry = offlineEntry('DEFGH', { business: '99' });
     const { service, sent, read, store } = await setUp([known, entry]);
