@@ -11,7 +11,8 @@ import { createPageLoader } from './page-loader';
 interface Options {
   client?: string;
   online?: boolean;
-  pages?: Record<string, number>;
+  /** Page counts by type (1 by default); null answers without one. */
+  pages?: Record<string, number | null>;
   failing?: string[];
   failStatus?: string;
   times?: Entry[];
@@ -66,7 +67,8 @@ function setUp(options: Options = {}) {
             type,
             release: () => {
               if (options.failing?.includes(type)) return reject({ errors: [{ status: options.failStatus ?? '500' }] });
-              const meta = { pageCount: options.pages?.[type] ?? 1 };
+              const pageCount = options.pages?.[type];
+              const meta = pageCount === null ? {} : { pageCount: pageCount ?? 1 };
               const lists = type === 'time' ? { times: timePage(query.page) } : {};
               resolve({ records: [], meta, held: { lists, epoch: 0 } });
             },
@@ -207,6 +209,16 @@ describe('the start of the client', () => {
     ).toEqual([1, 1, 1, 2, 2, 2]);
     expect(storage.getItem('timeUpdate')).toBeNull();
     expect(storage.getItem('customerUpdate')).toBeNull();
+  });
+
+  it('an answer without a page count is taken as the last page', async () => {
+    const { loader, issued, answer, pending } = setUp({ pages: { time: null } });
+    const done = loader.signIn();
+    // Bounded, so that a loader asking for page after page fails here instead of running on.
+    for (let answered = 0; answered < 50 && pending.length > 0; answered += 1) await answer(pending[0].type);
+    expect(pending).toEqual([]);
+    expect(issued.filter((q) => q.type === 'time').map((q) => q.page)).toEqual([1]);
+    expect(await done).toBe(true);
   });
 
   it('runs the offline steps after each completed time load, the offline entries saved first', async () => {
