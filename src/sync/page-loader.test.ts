@@ -295,6 +295,15 @@ describe('the provisioning after a sign-in', () => {
     expect(steps).toEqual(['save']);
   });
 
+  it.each([['demo'], ['velmora']])('for %s lets the overlay go once its lists have loaded', async (client) => {
+    const { loader, overlay, storage, answerAll } = setUp({ client });
+    const done = loader.signIn();
+    expect(overlay.visible).toBe(true);
+    await answerAll();
+    expect(await done).toBe(true);
+    expect([overlay.visible, storage.getItem('isProvisioning')]).toEqual([false, 'true']);
+  });
+
   it('keeps the overlay until every tracked list has loaded its last page', async () => {
     const { loader, overlay, storage, answer, answerAll, steps } = setUp({ pages: { time: 2 } });
     void loader.signIn();
