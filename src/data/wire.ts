@@ -3,7 +3,7 @@
 // entry, and the handling of the answers to creating, updating, fetching and deleting a time entry.
 // Server answers reach these functions only once they fit their schema (wire-schemas.ts): the nested
 // objects an item must have are there, and the paging members are numbers.
-import { cacheKeyFor, toServerBillable, type ServerType } from './models';
+import { cacheKeyFor, pathFor, TIME_RELATIONS, toServerBillable, type ServerType, type TimeRelation } from './models';
 import { CACHE_KEYS, type LocalCache } from './local-cache';
 import type { Entry, ListKey } from './cache-schema';
 
@@ -103,12 +103,10 @@ function tagTexts(tags: unknown): unknown {
   return Array.isArray(tags) ? tags.map(tagText) : tags;
 }
 
-// Nested objects of a time item that become relation ids under the record's names.
-const TIME_CODES = [
-  ['act_ledes', 'actLede'],
-  ['task_ledes', 'taskLede'],
-  ['sub_activity', 'subActivity'],
-] as const;
+// Nested objects of a time item become the relation's id under the record's name: in place where
+// the names are the same, under the record's name where they differ.
+const SAME_NAMED = new Set<string>(TIME_RELATIONS.filter(({ name, nested }) => name === nested).map(({ name }) => name));
+const RENAMED_RELATIONS = TIME_RELATIONS.filter(({ name, nested }) => name !== nested);
 
 function reshapeBusinesses(list: Entry[]): Record<string, Entry[]> {
   const customers = customersOf(list);
@@ -126,28 +124,18 @@ function reshapeMilestones(list: Entry[]): Record<string, Entry[]> {
   return { milestones: list, businesses, areas, customers };
 }
 
+/** The time entries, their matters' customers, and a side list of the nested objects of each relation (by path). */
 function reshapeTimes(list: Entry[]): Record<string, Entry[]> {
-  const businesses: Entry[] = [];
-  const milestones: Entry[] = [];
-  const activities: Entry[] = [];
-  const areas: Entry[] = [];
-  const actLedes: Entry[] = [];
-  const taskLedes: Entry[] = [];
-  const subActivities: Entry[] = [];
+  const related = TIME_RELATIONS.map(({ nested, type }) => ({ nested, path: pathFor(type), items: [] as Entry[] }));
   for (const item of list) {
-    businesses.push(item.business as Entry);
-    if (isObject(item.milestone)) milestones.push(item.milestone);
-    if (isObject(item.activity)) activities.push(item.activity);
-    if (isObject(item.area)) areas.push(item.area);
-    if (isObject(item.act_ledes)) actLedes.push(item.act_ledes);
-    if (isObject(item.task_ledes)) taskLedes.push(item.task_ledes);
-    if (isObject(item.sub_activity)) subActivities.push(item.sub_activity);
+    for (const { nested, items } of related) if (isObject(item[nested])) items.push(item[nested]);
   }
-  const customers = customersOf(businesses);
-  const times = list.map(reshapeTimeItem);
-  flattenBusinesses(businesses);
-  flattenMilestones(milestones);
-  return { times, customers, businesses, milestones, activities, areas, actLedes, taskLedes, subActivities };
+  const lists: Record<string, Entry[]> = { times: list.map(reshapeTimeItem), customers: [] };
+  for (const { path, items } of related) lists[path] = items;
+  lists.customers = customersOf(lists.businesses);
+  flattenBusinesses(lists.businesses);
+  flattenMilestones(lists.milestones);
+  return lists;
 }
 
 // A new object rather than `delete item.minutes`: deleting a member slows every later read and
@@ -160,22 +148,16 @@ function reshapeTimeItem(item: Entry): Entry {
       case 'minutes':
         out.minutesWork = value;
         break;
-      case 'business':
-      case 'milestone':
-      case 'activity':
-      case 'area':
-        out[member] = isObject(value) ? value.objectId : value;
-        break;
       case 'tags':
         out.tags = tagTexts(value);
         break;
       default:
-        out[member] = value;
+        out[member] = SAME_NAMED.has(member) && isObject(value) ? value.objectId : value;
     }
   }
-  for (const [nested, relation] of TIME_CODES) {
+  for (const { nested, name } of RENAMED_RELATIONS) {
     const value = item[nested];
-    if (isObject(value)) out[relation] = value.objectId;
+    if (isObject(value)) out[name] = value.objectId;
   }
   return out;
 }
@@ -294,7 +276,7 @@ export function mergeIntoCache(cache: LocalCache, lists: Record<string, Entry[]>
 // ---- outbound time entry ----
 
 /** What the outbound form reads from a time record: values, related ids (texts) and user names. */
-export interface TimeSnapshot {
+export interface TimeSnapshot extends Record<TimeRelation, string | null> {
   id: string | null;
   minutesWork: unknown;
   date: unknown;
@@ -303,15 +285,13 @@ export interface TimeSnapshot {
   offline: unknown;
   requestorOriginal: unknown;
   tags: unknown;
-  business: string | null;
-  milestone: string | null;
-  activity: string | null;
-  area: string | null;
-  actLede: string | null;
-  taskLede: string | null;
-  subActivity: string | null;
   /** The `username` of each shared user. */
   users: unknown[];
+}
+
+/** The id of each of a time entry's relations, as `idOf` reads it. */
+export function relationIds(idOf: (relation: TimeRelation) => string | null): Record<TimeRelation, string | null> {
+  return Object.fromEntries(TIME_RELATIONS.map(({ name }) => [name, idOf(name)])) as Record<TimeRelation, string | null>;
 }
 
 export interface OutboundTime {
@@ -363,18 +343,14 @@ export function toOutboundTime(record: TimeSnapshot, options: { velmora: boolean
   if (Array.isArray(record.tags) && record.tags.length > 0) out.tags = record.tags.map(outboundTag);
   if (record.id !== null && record.id !== undefined) out.id = record.id;
   out.users = [...record.users];
-  if (present(record.milestone)) out.milestone = record.milestone;
-  if (present(record.activity)) out.activity = record.activity;
-  if (present(record.actLede)) out.actLedes = record.actLede;
-  if (present(record.taskLede)) out.taskLede = record.taskLede;
-  if (present(record.subActivity)) out.subActivity = record.subActivity;
-  if (present(record.area)) out.area = record.area;
+  for (const { name, outbound } of TIME_RELATIONS) {
+    if (name !== 'business' && present(record[name])) out[outbound] = record[name];
+  }
   return out as unknown as OutboundTime;
 }
 
 // ---- answers to single time entries ----
 
-const NESTED_RELATIONS = ['milestone', 'activity', 'area', 'act_ledes', 'task_ledes', 'sub_activity'] as const;
 
 /**
  * Creation only (step 1): the entry this creation appended receives, unless it already has a
@@ -396,8 +372,7 @@ export function fillCreatedEntry(entry: Entry, answer: Entry): boolean {
  */
 export function readSaveAnswer(answer: Entry): Entry {
   const out: Entry = { ...answer };
-  delete out.business;
-  for (const member of NESTED_RELATIONS) if (isObject(out[member])) delete out[member];
+  for (const { nested } of TIME_RELATIONS) if (nested === 'business' || isObject(out[nested])) delete out[nested];
   if (out.tags !== null && out.tags !== undefined) out.tags = tagTexts(out.tags);
   return out;
 }
