@@ -1,7 +1,8 @@
 // The time entry form on a chronometer: the chronometer's choices become the progress record, so
 // the form and its pickers work on them as on a new entry, and the form's "Aceptar" gives them back
 // to the chronometer, which counts on meanwhile.
-import { relationsOf, TIME_RELATIONS } from '../data/models';
+import { TIME_RELATIONS } from '../data/models';
+import { relationsOf } from '../data/relations-of';
 import type { RecordStore } from '../data/record-store';
 import type { ProgressRecord } from '../data/cache-schema';
 import type { ChronometerRecord, CustomerRecord } from '../data/records';

@@ -2,7 +2,7 @@
 // back, delete after a question, and turn the chronometer into a time entry. The row's screen
 // (chronometer-row.vue) binds these to its controls.
 import { refusalText } from '../platform/http';
-import { relationsOf } from '../data/models';
+import { relationsOf } from '../data/relations-of';
 import type { RecordStore } from '../data/record-store';
 import { failureOutcome, signInFollows } from '../data/request-outcome';
 import type { ChronometerRecord, TimeRecord } from '../data/records';

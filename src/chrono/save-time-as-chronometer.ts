@@ -1,6 +1,6 @@
 // Starting a chronometer from the time entry form: its entry's values become a running chronometer
 // kept on the device, every other one stops, and the time list follows.
-import { relationsOf } from '../data/models';
+import { relationsOf } from '../data/relations-of';
 import type { RecordStore } from '../data/record-store';
 import type { ChronometerRecord, CustomerRecord } from '../data/records';
 import type { NewEntry } from '../time/time-form/form-state';

@@ -106,11 +106,6 @@ export const TIME_RELATIONS = [
 
 export type TimeRelation = (typeof TIME_RELATIONS)[number]['name'];
 
-/** The value of each of a time entry's relations in `source`. */
-export function relationsOf<S extends Record<TimeRelation, unknown>>(source: S): Pick<S, TimeRelation> {
-  return Object.fromEntries(TIME_RELATIONS.map(({ name }) => [name, source[name]])) as Pick<S, TimeRelation>;
-}
-
 /** The choices a time entry carries, and a chronometer with it. */
 const ENTRY_RELATIONS: Record<string, RelationDef> = {
   ...Object.fromEntries(TIME_RELATIONS.map(({ name, type }) => [name, one(type)])),

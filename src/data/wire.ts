@@ -103,10 +103,6 @@ function tagTexts(tags: unknown): unknown {
   return Array.isArray(tags) ? tags.map(tagText) : tags;
 }
 
-// Nested objects of a time item become the relation's id under the record's name: in place where
-// the names are the same, under the record's name where they differ.
-const SAME_NAMED = new Set<string>(TIME_RELATIONS.filter(({ name, nested }) => name === nested).map(({ name }) => name));
-const RENAMED_RELATIONS = TIME_RELATIONS.filter(({ name, nested }) => name !== nested);
 
 function reshapeBusinesses(list: Entry[]): Record<string, Entry[]> {
   const customers = customersOf(list);
@@ -152,10 +148,11 @@ function reshapeTimeItem(item: Entry): Entry {
         out.tags = tagTexts(value);
         break;
       default:
-        out[member] = SAME_NAMED.has(member) && isObject(value) ? value.objectId : value;
+        out[member] = value;
     }
   }
-  for (const { nested, name } of RENAMED_RELATIONS) {
+  // Each nested object of a relation becomes its id under the record's name.
+  for (const { nested, name } of TIME_RELATIONS) {
     const value = item[nested];
     if (isObject(value)) out[name] = value.objectId;
   }

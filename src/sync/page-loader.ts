@@ -157,26 +157,17 @@ export function createPageLoader(deps: PageLoaderDeps) {
     void deps.offline.upload();
   };
 
-  /** The server ids of the time entries held in memory or cached. */
-  function knownTimeIds(): Set<string> {
-    const ids = new Set<string>();
-    for (const record of deps.store.peekAll('time')) if (record.id != null) ids.add(String(record.id));
-    for (const entry of deps.timeEntries.list() ?? []) if (entry.objectId != null) ids.add(String(entry.objectId));
-    return ids;
-  }
-
   /**
    * A complete download replaces the time entries the server holds, in the cache and in memory;
    * the entries it has not confirmed stay. Entries deleted meanwhile are left out. An entry missing
-   * from the download goes only when it was known before the download was asked for: one the
+   * from the download goes only when it was cached before the download was asked for: one the
    * server confirmed since came too late to be in it.
    */
-  function replaceTimes(downloaded: Entry[], knownBefore: ReadonlySet<string>): void {
+  function replaceTimes(downloaded: Entry[], cachedBefore: ReadonlySet<string>): void {
     const fresh = deps.timeEntries.withoutGone(downloaded);
     const kept = new Set(fresh.map((entry) => String(entry.objectId)));
-    const goes = (id: string) => !kept.has(id) && knownBefore.has(id);
-    const confirmedSince = (id: string) => !kept.has(id) && !knownBefore.has(id);
-    deps.timeEntries.replaceDownloaded(fresh, (entry) => confirmedSince(String(entry.objectId)));
+    const goes = (id: string) => !kept.has(id) && cachedBefore.has(id);
+    deps.timeEntries.replaceDownloaded(fresh, (entry) => !kept.has(String(entry.objectId)) && !goes(String(entry.objectId)));
     deps.store.loadEntries('time', fresh);
     for (const record of [...deps.store.peekAll('time')]) {
       const id = (record as { id: string | null }).id;
@@ -253,7 +244,7 @@ export function createPageLoader(deps: PageLoaderDeps) {
       if (refreshing) return refreshing;
       const types = plan('refresh');
       const tracked = TRACKED_TYPES.filter((type) => types.includes(type));
-      const knownBefore = knownTimeIds();
+      const cachedBefore = new Set((deps.timeEntries.list() ?? []).map((entry) => String(entry.objectId)));
       const run = startRun({
         busy: true,
         tracked,
@@ -261,7 +252,7 @@ export function createPageLoader(deps: PageLoaderDeps) {
         // Only the tracked types' flags are removed; the others keep "1".
         clearsFlag: (type) => tracked.includes(type),
         stageTimes: true,
-        timesLoaded: (downloaded) => replaceTimes(downloaded, knownBefore),
+        timesLoaded: (downloaded) => replaceTimes(downloaded, cachedBefore),
       });
       // No day counts as synchronised while it runs, so every first page goes to the server; a
       // failure leaves it so, and the next start downloads again.

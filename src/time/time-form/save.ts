@@ -4,8 +4,8 @@
 // a refusal for good keeps the form as it was, and a save that may still succeed later keeps the
 // entry on the device (an offline entry, or the upload queue) before the list is shown.
 import { refusalText } from '../../platform/http';
-import { relationsOf } from '../../data/models';
 import type { RecordStore } from '../../data/record-store';
+import { relationsOf } from '../../data/relations-of';
 import { failureOutcome, signInFollows } from '../../data/request-outcome';
 import type { ProgressRecord } from '../../data/cache-schema';
 import type { TimeRecord } from '../../data/records';
