@@ -57,7 +57,7 @@ import {
 import type { AnyRecord, RecordOf, TimeRecord } from './records';
 import type { Query, QueryOptions, ServerClient } from './server-client';
 import type { DeviceStore } from './device-store';
-import { isObject, type Entry, type PagingMeta, type TimeSnapshot } from './wire';
+import { isObject, relationIds, type Entry, type PagingMeta, type TimeSnapshot } from './wire';
 
 /** The Record store's report that a record is no longer held by it (it was unloaded). No `errors`. */
 export class RecordNotHeldError extends Error {
@@ -675,13 +675,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       offline: raw.offline,
       requestorOriginal: raw.requestorOriginal,
       tags: raw.tags,
-      business: slotId(slots.business),
-      milestone: slotId(slots.milestone),
-      activity: slotId(slots.activity),
-      area: slotId(slots.area),
-      actLede: slotId(slots.actLede),
-      taskLede: slotId(slots.taskLede),
-      subActivity: slotId(slots.subActivity),
+      ...relationIds((relation) => slotId(slots[relation])),
       users,
     };
   }

@@ -462,11 +462,11 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
 
     /**
      * A complete download of the time entries replaces the cached ones the server holds; entries
-     * it has not confirmed stay after them.
+     * it has not confirmed, and those `keep` names, stay after them.
      */
-    replaceDownloaded(entries: CachedTime[]): void {
-      const unconfirmed = times.unconfirmed();
-      cache.setList('times', [...entries, ...unconfirmed]);
+    replaceDownloaded(entries: CachedTime[], keep: (entry: CachedTime) => boolean = () => false): void {
+      const staying = (cache.getList('times') ?? []).filter((entry) => isUnconfirmedTime(entry) || keep(entry));
+      cache.setList('times', [...entries, ...staying]);
       outboxCopy.keep();
     },
 

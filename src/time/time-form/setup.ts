@@ -13,8 +13,8 @@ import type {
   TimeRecord,
   UserRecord,
 } from '../../data/records';
-import { tagText } from '../../data/wire';
-import { parseDate } from '../../data/models';
+import { relationIds, tagText } from '../../data/wire';
+import { parseDate, TIME_RELATIONS } from '../../data/models';
 import type { LocaleId } from '../../locales/catalogue';
 import { readInteger } from '../durations';
 import { isStoredEntry, type NewEntry, type TimeFormState } from './form-state';
@@ -193,28 +193,16 @@ export function initialFields(form: TimeFormState, velmora: boolean): TimeFormFi
   };
 }
 
-type Relation = 'milestone' | 'activity' | 'area' | 'actLede' | 'subActivity' | 'taskLede';
-const RELATION_TYPES = {
-  milestone: 'milestone',
-  activity: 'activity',
-  area: 'area',
-  actLede: 'act-lede',
-  subActivity: 'sub-activity',
-  taskLede: 'task-lede',
-} as const;
+// The choices a picker makes besides the matter, which the form takes on its own.
+const CHOICES = TIME_RELATIONS.filter(({ name }) => name !== 'business');
+type Choice = (typeof CHOICES)[number];
 
 /** The stored entry as a progress record, for its first opening. */
 export function imageOf(store: Pick<RecordStore, 'relatedId'>, entry: TimeRecord): ProgressRecord {
   const id = (relation: string) => store.relatedId(entry, relation);
   const matter = entry.business;
   const image: ProgressRecord = {
-    activity: id('activity'),
-    actLede: id('actLede'),
-    taskLede: id('taskLede'),
-    subActivity: id('subActivity'),
-    area: id('area'),
-    milestone: id('milestone'),
-    business: id('business'),
+    ...relationIds(id),
     customer: matter ? (matter.customer?.id ?? store.relatedId(matter, 'customer')) : null,
     // The server's text "1" is billable too; the set-up tests for the number.
     billable: readInteger(entry.billable) === 1 ? 1 : 0,
@@ -232,7 +220,7 @@ export function createTimeForm(deps: TimeFormDeps) {
   const { store, progress } = deps;
   const velmora = () => deps.isVelmora();
 
-  function peek<T extends (typeof RELATION_TYPES)[Relation] | 'customer' | 'business' | 'user'>(
+  function peek<T extends Choice['type'] | 'customer' | 'business' | 'user'>(
     type: T,
     id: Id | undefined,
   ) {
@@ -287,12 +275,12 @@ export function createTimeForm(deps: TimeFormDeps) {
   /** The progress record's other choices onto the form and the entry (new-entry step 6). */
   function takeChoices(form: TimeFormState, record: ProgressRecord) {
     const entry = entryOf(form);
-    for (const name of Object.keys(RELATION_TYPES) as Relation[]) {
-      const found = peek(RELATION_TYPES[name], record[name]);
+    for (const { name, type } of CHOICES) {
+      const found = peek(type, record[name]);
       if (!found) continue;
       // Each name pairs a form field and an entry field of the same record type.
-      (form as unknown as Record<Relation, unknown>)[name] = found;
-      if (entry) (entry as unknown as Record<Relation, unknown>)[name] = found;
+      (form as unknown as Record<Choice['name'], unknown>)[name] = found;
+      if (entry) (entry as unknown as Record<Choice['name'], unknown>)[name] = found;
       if (name === 'activity') form.details = textOf((found as ActivityRecord).description_spanish) ?? '';
     }
   }
