@@ -149,6 +149,8 @@ test.describe('which server the sign-in goes to', () => {
     await expect(page).toHaveURL(/\/$/);
     await expect(page.getByRole('button', { name: 'Crear tiempo' })).toBeVisible();
     await expect.poll(() => deviceText(page, 'client')).toBe('velmora');
+    // Its lists differ from the standard tenant's, and the busy overlay still goes once they are in.
+    await expect(page.locator('.hv-preloader')).toBeHidden();
   });
 });
 

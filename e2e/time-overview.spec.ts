@@ -207,11 +207,17 @@ test.describe('what waits to be uploaded', () => {
   test('the pending count opens the list of queued work with its kind, day, customer, wait and last error, also after a restart', async ({ page, request }) => {
     const session = await apiSignIn(request, JRAMIREZ);
     await clearDay(session, DAY.pending);
-    const [business] = await serverBusinesses(session);
+    const businesses = await serverBusinesses(session);
+    const [business] = businesses;
+    // A second entry, of another customer, whose deletion fails in its own way.
+    const other = businesses.find((matter) => matter.customer.cmr_comercial !== business.customer.cmr_comercial)!;
     const id = await createTime(session, { business: business.objectId, date: DAY.pending, details: 'Espera en la cola' });
-    // The server fails every deletion until the end of the test.
+    const otherId = await createTime(session, { business: other.objectId, date: DAY.pending, details: 'También espera' });
+    // The server fails every deletion until the end of the test: the second one as unavailable.
     const failing = (route: Route) =>
-      route.request().method() === 'DELETE' ? route.fulfill({ status: 500, body: '{}' }) : route.fallback();
+      route.request().method() === 'DELETE'
+        ? route.fulfill({ status: route.request().url().endsWith(`/${otherId}`) ? 503 : 500, body: '{}' })
+        : route.fallback();
     await page.route('**/api/times/*', failing);
     await signIn(page, JRAMIREZ);
     await dayButton(page, DAY.pending).click();
@@ -225,14 +231,20 @@ test.describe('what waits to be uploaded', () => {
     await expect(item).toHaveCount(1);
     await expect(item).toContainText(`Eliminación · ${DAY.pending} · ${business.customer.cmr_comercial}`);
     await expect(item).toContainText('hace un momento');
+    await trashButton(card(page, otherId)).click();
+    await page.getByRole('button', { name: 'Si', exact: true }).click();
+    await expect(page.getByRole('button', { name: '2 cambios por sincronizar' })).toBeVisible();
 
-    // At the restart the queue is replayed, fails again, and keeps why.
-    const replayed = page.waitForResponse((answer) => answer.request().method() === 'DELETE' && answer.status() === 500);
+    // At the restart the queue is replayed, fails again, and keeps why, each entry its own.
+    const replayed = page.waitForResponse((answer) => answer.request().method() === 'DELETE' && answer.status() === 503);
     await page.reload();
     await replayed;
-    await page.getByRole('button', { name: '1 cambio por sincronizar' }).click();
-    await expect(item).toContainText(`Eliminación · ${DAY.pending}`);
-    await expect(item).toContainText('Último error: el servidor no pudo recibirlo (500)');
+    await page.getByRole('button', { name: '2 cambios por sincronizar' }).click();
+    const first = item.filter({ hasText: business.customer.cmr_comercial });
+    await expect(first).toContainText(`Eliminación · ${DAY.pending}`);
+    await expect(first).toContainText('Último error: el servidor no pudo recibirlo (500)');
+    const second = item.filter({ hasText: other.customer.cmr_comercial });
+    await expect(second).toContainText('Último error: el servidor no pudo recibirlo (503)');
 
     await page.unroute('**/api/times/*', failing);
     await page.getByRole('button', { name: 'Actualizar' }).click();

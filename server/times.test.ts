@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { itemsOf, testFirm, type Json } from './test-support.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { itemsOf, PASSWORDS, testFirm, type Json } from './test-support.ts';
 import { TEXTS } from './time-body.ts';
 import { errorBody, misfitOf, outboundTime, timeFetchAnswer, timeSaveAnswer } from '../src/data/wire-schemas.ts';
 
@@ -225,6 +225,26 @@ describe('invalid bodies', () => {
   });
 });
 
+describe('faults of the server itself', () => {
+  // A 422 tells the client its work is refused for good, and it drops it; a fault of the server's
+  // own (here its database, while the body is read) must leave the work to be sent again.
+  it.each(['POST', 'PUT'])('%s answers a fault while reading the body with a 5xx status', async (method) => {
+    const { body: session } = await firm.signIn(firm.main, 'demo', 'mcastillo', PASSWORDS.default);
+    const headers = { client: 'demo', 'X-AUTH-TOKEN': String(session.apikey), 'Content-Type': 'application/json' };
+    const created = (await maria('POST', '/api/times', outbound())).body;
+    firm.store.userByName = () => {
+      throw new Error('database is locked');
+    };
+    // The framework reports the fault on the console; the test has no use for it there.
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const path = method === 'POST' ? '/api/times' : `/api/times/${created.objectId}`;
+    const body = JSON.stringify(outbound({ users: ['jramirez'] }));
+    const response = await firm.main.request(path, { method, headers, body });
+    reported.mockRestore();
+    expect(response.status).toBeGreaterThanOrEqual(500);
+  });
+});
+
 describe('offline ids', () => {
   // The seed's offline ids run forwards through the letters; these run backwards, so only the test's entries hold them.
   function entriesWithOffline(offline: string): number {
@@ -242,6 +262,16 @@ describe('offline ids', () => {
     expect(entriesWithOffline('LKJIH')).toBe(1);
     const copies = firm.store.db.prepare("SELECT COUNT(*) AS n FROM times WHERE instance = 'demo' AND shared_from = ?").get(first.body.objectId) as { n: number };
     expect(copies.n).toBe(1);
+  });
+
+  it('recognises a repeat of an entry shared with several colleagues, whatever their order', async () => {
+    const first = await maria('POST', '/api/times', outbound({ offline: 'LKJIF', users: ['lgomez', 'jramirez'] }));
+    expect(first.status).toBe(201);
+    const again = await maria('POST', '/api/times', outbound({ offline: 'LKJIF', users: ['lgomez', 'jramirez'] }));
+    expect(again).toEqual({ status: 200, body: first.body });
+    const reordered = await maria('POST', '/api/times', outbound({ offline: 'LKJIF', users: ['jramirez', 'lgomez'] }));
+    expect(reordered).toEqual({ status: 200, body: first.body });
+    expect(entriesWithOffline('LKJIF')).toBe(1);
   });
 
   it('records a repeat as an entry of its own where repeat recognition is switched off, as for the tests', async () => {

@@ -2,6 +2,7 @@
 // back, delete after a question, and turn the chronometer into a time entry. The row's screen
 // (chronometer-row.vue) binds these to its controls.
 import { refusalText } from '../platform/http';
+import { relationsOf } from '../data/relations-of';
 import type { RecordStore } from '../data/record-store';
 import { failureOutcome, signInFollows } from '../data/request-outcome';
 import type { ChronometerRecord, TimeRecord } from '../data/records';
@@ -55,21 +56,8 @@ export interface ChronometerRowDeps {
  */
 export type ConversionOutcome = 'saved' | 'kept' | 'locked' | 'failed' | 'busy' | 'refused';
 
-/** The entry's members copied from the chronometer (its customer stays behind: entries have none). */
-const ENTRY_MEMBERS = [
-  'date',
-  'details',
-  'billable',
-  'business',
-  'milestone',
-  'activity',
-  'area',
-  'actLede',
-  'taskLede',
-  'subActivity',
-  'requestorOriginal',
-  'users',
-] as const;
+/** The entry's values copied from the chronometer, besides its relations (its customer stays behind: entries have none). */
+const ENTRY_MEMBERS = ['date', 'details', 'billable', 'requestorOriginal', 'users'] as const;
 
 export function createChronometerRow(deps: ChronometerRowDeps, chronometer: ChronometerRecord) {
   const { store } = deps;
@@ -106,7 +94,10 @@ export function createChronometerRow(deps: ChronometerRowDeps, chronometer: Chro
   }
 
   function entryOf(seconds: number): TimeRecord {
-    const values: Record<string, unknown> = { minutesWork: minutesOf(seconds, deps.isVelmora()) };
+    const values: Record<string, unknown> = {
+      minutesWork: minutesOf(seconds, deps.isVelmora()),
+      ...relationsOf(chronometer),
+    };
     for (const member of ENTRY_MEMBERS) values[member] = chronometer[member];
     values.tags = Array.isArray(chronometer.tags) ? [...(chronometer.tags as unknown[])] : chronometer.tags;
     const entry = store.createRecord('time', values);

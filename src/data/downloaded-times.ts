@@ -2,10 +2,10 @@
 // entry deleted meanwhile and never drop one the server has not confirmed.
 import type { CachedTime } from './cache-schema';
 import { mergeList, wholeNumberOf, type Entry } from './wire';
-import type { TimesRun } from './cached-times';
+import { isUnconfirmedTime, type TimesRun } from './cached-times';
 import type { OutboxQueue } from './outbox-queue';
 
-export function createDownloadedTimes(run: TimesRun, queue: OutboxQueue, creations: { unconfirmed(): CachedTime[] }) {
+export function createDownloadedTimes(run: TimesRun, queue: OutboxQueue) {
   const { cache, deletedIds, outboxCopy, updateTimes } = run;
   return {
     /** A copy of the cached list, or null when there is none. */
@@ -38,11 +38,11 @@ export function createDownloadedTimes(run: TimesRun, queue: OutboxQueue, creatio
 
     /**
      * A complete download of the time entries replaces the cached ones the server holds; entries
-     * it has not confirmed stay after them.
+     * it has not confirmed, and those `keep` names, stay after them.
      */
-    replaceDownloaded(entries: CachedTime[]): void {
-      const unconfirmed = creations.unconfirmed();
-      cache.setList('times', [...entries, ...unconfirmed]);
+    replaceDownloaded(entries: CachedTime[], keep: (entry: CachedTime) => boolean = () => false): void {
+      const staying = (cache.getList('times') ?? []).filter((entry) => isUnconfirmedTime(entry) || keep(entry));
+      cache.setList('times', [...entries, ...staying]);
       outboxCopy.keep();
     },
 

@@ -74,15 +74,27 @@ export function shortDate(date: unknown): string | null {
   return cut === -1 ? text : text.slice(0, cut);
 }
 
+/**
+ * A time entry's choices of one record each, the one list that the record, the wire format, the
+ * queue, the chronometer and the form take them from: the relation, the type it names, the member
+ * of the outbound form that carries its id, and the nested object of a server answer that holds it.
+ * In the order of the outbound form.
+ */
+export const TIME_RELATIONS = [
+  { name: 'business', type: 'business', outbound: 'business', nested: 'business' },
+  { name: 'milestone', type: 'milestone', outbound: 'milestone', nested: 'milestone' },
+  { name: 'activity', type: 'activity', outbound: 'activity', nested: 'activity' },
+  { name: 'actLede', type: 'act-lede', outbound: 'actLedes', nested: 'act_ledes' },
+  { name: 'taskLede', type: 'task-lede', outbound: 'taskLede', nested: 'task_ledes' },
+  { name: 'subActivity', type: 'sub-activity', outbound: 'subActivity', nested: 'sub_activity' },
+  { name: 'area', type: 'area', outbound: 'area', nested: 'area' },
+] as const satisfies readonly { name: string; type: ServerType; outbound: string; nested: string }[];
+
+export type TimeRelation = (typeof TIME_RELATIONS)[number]['name'];
+
 /** The choices a time entry carries, and a chronometer with it. */
 const ENTRY_RELATIONS: Record<string, RelationDef> = {
-  business: one('business'),
-  milestone: one('milestone'),
-  activity: one('activity'),
-  area: one('area'),
-  actLede: one('act-lede'),
-  taskLede: one('task-lede'),
-  subActivity: one('sub-activity'),
+  ...Object.fromEntries(TIME_RELATIONS.map(({ name, type }) => [name, one(type)])),
   users: many('user'),
 };
 

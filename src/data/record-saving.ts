@@ -2,7 +2,7 @@
 // record written to the device-side store, a time entry sent to the server and its answer taken.
 import { convertOut, type DeviceType } from './models';
 import type { AnyRecord, TimeRecord } from './records';
-import type { TimeSnapshot } from './wire';
+import { relationIds, type TimeSnapshot } from './wire';
 import { jsonSafe, rawOf, RecordNotHeldError, slotId, SLOTS, type Rec, type Slot } from './record-shape';
 import type { Relations } from './record-relations';
 import type { RecordTypes } from './record-types';
@@ -37,13 +37,7 @@ export function createRecordSaving(
       offline: raw.offline,
       requestorOriginal: raw.requestorOriginal,
       tags: raw.tags,
-      business: slotId(slots.business),
-      milestone: slotId(slots.milestone),
-      activity: slotId(slots.activity),
-      area: slotId(slots.area),
-      actLede: slotId(slots.actLede),
-      taskLede: slotId(slots.taskLede),
-      subActivity: slotId(slots.subActivity),
+      ...relationIds((relation) => slotId(slots[relation])),
       users,
     };
   }

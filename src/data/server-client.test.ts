@@ -355,6 +355,21 @@ describe('creating a time entry', () => {
   });
 });
 
+describe('looking for creations the server may hold', () => {
+  const unknown = { objectId: null, offline: 'ZZZZZ', date: TODAY, minutesWork: 60 };
+  const times = Array.from({ length: 120 }, (_, n) => ({ id: n + 1, business_id: 1 }));
+
+  it.each<[string, boolean, string[]]>([
+    ['reads every page while an entry is not found', true, ['1', '2', '3']],
+    ['takes an answer without a page count as the last page', false, ['1']],
+  ])('%s', async (_case, withPageCount, pages) => {
+    const layer = createTestDataLayer({ fixtures: { businesses: [{ id: 1 }], times } });
+    if (!withPageCount) layer.server.rewriteNext({ path: '/api/times' }, (body) => void delete body.pages);
+    expect(await layer.serverClient.findCreated([unknown])).toEqual(new Map());
+    expect(layer.server.requests.map((request) => request.query.page)).toEqual(pages);
+  });
+});
+
 describe('updating a time entry', () => {
   it('finds the cached entry of record id 17 by value, keeps objectId 17 as a number and copies the outbound members', async () => {
     const layer = createTestDataLayer({

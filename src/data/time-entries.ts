@@ -71,7 +71,7 @@ export function createTimeEntries(deps: { cache: LocalCache }) {
   return {
     ...creations,
     ...createStoredTimes(run),
-    ...createDownloadedTimes(run, queue, creations),
+    ...createDownloadedTimes(run, queue),
     /** The matters and customers that the cards of the outbox's creations show. */
     cardRecords: () => run.outboxCopy.records(),
     /** Whether the account still has unconfirmed entries or queued changes. */

@@ -24,6 +24,27 @@ describe('the list schemas refuse what the client cannot use', () => {
     ['customer', 'no objectId', (item) => delete item.objectId, '_embedded.items.0.objectId'],
     ['time', 'an objectId that is no whole number', (item) => (item.objectId = 'A1'), '_embedded.items.0.objectId'],
     ['time', 'a milestone that is a text', (item) => (item.milestone = 'Etapa 1'), '_embedded.items.0.milestone'],
+    ['time', 'an objectId of digits and letters', (item) => (item.objectId = '12abc'), '_embedded.items.0.objectId'],
+    [
+      'business',
+      'a customer id of digits and letters',
+      (item) => ((item.customer as Json).objectId = '12abc'),
+      '_embedded.items.0.customer.objectId',
+    ],
+    ['time', 'an area that is a text', (item) => (item.area = 'Civil'), '_embedded.items.0.area'],
+    [
+      'time',
+      'a LEDES activity code without its id',
+      (item) => (item.act_ledes = { code: 'A101' }),
+      '_embedded.items.0.act_ledes',
+    ],
+    ['time', 'a LEDES task code that is a text', (item) => (item.task_ledes = 'L110'), '_embedded.items.0.task_ledes'],
+    [
+      'time',
+      'a sub-activity whose id is no whole number',
+      (item) => (item.sub_activity = { objectId: '8x' }),
+      '_embedded.items.0.sub_activity',
+    ],
   ])('a %s item with %s', async (type, _case, breakIt, where) => {
     const answer = await listOf(type);
     breakIt(itemsOf(answer)[0]);
@@ -218,6 +239,11 @@ describe('the outbound time entry', () => {
       'a matter id that is no digit text',
       { business: 'x' },
       'business: expected the text of a whole number, found the text "x"',
+    ],
+    [
+      'a matter id of digits and letters',
+      { business: '12abc' },
+      'business: expected the text of a whole number, found the text "12abc"',
     ],
     ['a tag without its text', { tags: [{}] }, 'tags.0.tag: expected a text, found nothing'],
     [

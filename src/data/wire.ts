@@ -2,7 +2,7 @@
 // and the handling of the answers to creating, updating and deleting a time entry (the reshaping of
 // paged answers and of a fetched entry is in paged-answers.ts). Server answers reach these
 // functions only once they fit their schema (wire-schemas.ts).
-import { toServerBillable } from './models';
+import { TIME_RELATIONS, toServerBillable, type TimeRelation } from './models';
 import { CACHE_KEYS, type LocalCache } from './local-cache';
 import type { Entry, ListKey } from './cache-schema';
 
@@ -141,7 +141,7 @@ export function mergeIntoCache(cache: LocalCache, lists: Record<string, Entry[]>
 // ---- outbound time entry ----
 
 /** What the outbound form reads from a time record: values, related ids (texts) and user names. */
-export interface TimeSnapshot {
+export interface TimeSnapshot extends Record<TimeRelation, string | null> {
   id: string | null;
   minutesWork: unknown;
   date: unknown;
@@ -150,15 +150,13 @@ export interface TimeSnapshot {
   offline: unknown;
   requestorOriginal: unknown;
   tags: unknown;
-  business: string | null;
-  milestone: string | null;
-  activity: string | null;
-  area: string | null;
-  actLede: string | null;
-  taskLede: string | null;
-  subActivity: string | null;
   /** The `username` of each shared user. */
   users: unknown[];
+}
+
+/** The id of each of a time entry's relations, as `idOf` reads it. */
+export function relationIds(idOf: (relation: TimeRelation) => string | null): Record<TimeRelation, string | null> {
+  return Object.fromEntries(TIME_RELATIONS.map(({ name }) => [name, idOf(name)])) as Record<TimeRelation, string | null>;
 }
 
 export interface OutboundTime {
@@ -210,18 +208,14 @@ export function toOutboundTime(record: TimeSnapshot, options: { velmora: boolean
   if (Array.isArray(record.tags) && record.tags.length > 0) out.tags = record.tags.map(outboundTag);
   if (record.id !== null && record.id !== undefined) out.id = record.id;
   out.users = [...record.users];
-  if (present(record.milestone)) out.milestone = record.milestone;
-  if (present(record.activity)) out.activity = record.activity;
-  if (present(record.actLede)) out.actLedes = record.actLede;
-  if (present(record.taskLede)) out.taskLede = record.taskLede;
-  if (present(record.subActivity)) out.subActivity = record.subActivity;
-  if (present(record.area)) out.area = record.area;
+  for (const { name, outbound } of TIME_RELATIONS) {
+    if (name !== 'business' && present(record[name])) out[outbound] = record[name];
+  }
   return out as unknown as OutboundTime;
 }
 
 // ---- answers to single time entries ----
 
-const NESTED_RELATIONS = ['milestone', 'activity', 'area', 'act_ledes', 'task_ledes', 'sub_activity'] as const;
 
 /**
  * Creation only (step 1): the entry this creation appended receives, unless it already has a
@@ -243,8 +237,7 @@ export function fillCreatedEntry(entry: Entry, answer: Entry): boolean {
  */
 export function readSaveAnswer(answer: Entry): Entry {
   const out: Entry = { ...answer };
-  delete out.business;
-  for (const member of NESTED_RELATIONS) if (isObject(out[member])) delete out[member];
+  for (const { nested } of TIME_RELATIONS) if (nested === 'business' || isObject(out[nested])) delete out[nested];
   if (out.tags !== null && out.tags !== undefined) out.tags = tagTexts(out.tags);
   return out;
 }

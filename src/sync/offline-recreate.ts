@@ -5,25 +5,13 @@
 // server is never counted on to recognise a repeat. Fetched with the first completed load of the
 // time entries; the entries were saved in memory by offline-times.ts.
 import type { CachedTime, QueueEntry } from '../data/cache-schema';
-import { fromServerBillable, MODELS, type TypeName } from '../data/models';
+import { fromServerBillable, MODELS, TIME_RELATIONS } from '../data/models';
 import type { RecordOf } from '../data/records';
 import { refusalText } from '../platform/http';
 import { failureOutcome } from '../data/request-outcome';
 import { creationState, generateOfflineId } from '../data/time-entries';
 import type { Entry } from '../data/wire';
 import type { OfflineTimesDeps } from './offline-times';
-
-// Relation members of a cached entry and the record type each names. The outbound form keeps the
-// act-lede under `actLedes`.
-const RELATIONS: ReadonlyArray<[member: string, relation: string, type: TypeName]> = [
-  ['business', 'business', 'business'],
-  ['milestone', 'milestone', 'milestone'],
-  ['activity', 'activity', 'activity'],
-  ['area', 'area', 'area'],
-  ['actLedes', 'actLede', 'act-lede'],
-  ['subActivity', 'subActivity', 'sub-activity'],
-  ['taskLede', 'taskLede', 'task-lede'],
-];
 
 const TIME_FIELDS = Object.keys(MODELS.time.fields);
 
@@ -63,8 +51,9 @@ export async function recreateOfflineTimes(deps: OfflineTimesDeps, saved: readon
     // Without an offline id a copy cached again could not be told apart from the entry's later
     // saves, and the server could not recognise a repeated upload.
     if (isEmpty(entry.offline)) properties.offline = newOfflineId();
-    for (const [member, relation, type] of RELATIONS) {
-      const id = entry[member];
+    // A cached entry is in the outbound form: each relation's id under its outbound member.
+    for (const { outbound, name: relation, type } of TIME_RELATIONS) {
+      const id = entry[outbound];
       if (isEmpty(id)) continue;
       // A record not in memory yet is given by its id, which the Record store keeps and sends.
       properties[relation] = store.peek(type, String(id)) ?? String(id);

@@ -88,6 +88,26 @@ describe('re-creating offline entries online', () => {
     expect(store.peek('time', String(createdId(server, 'ABCDE')))?.offline).toBe('ABCDE');
   });
 
+  it('uploads the entry with its activity, area, sub-activity and both LEDES codes', async () => {
+    const codes: Fixtures = { areas: [{ id: 5 }], subActivities: [{ id: 8 }], taskLedes: [{ id: 9 }] };
+    const entry = offlineEntry('ABCDE', { activity: '3', area: '5', subActivity: '8', actLedes: '7', taskLede: '9' });
+    const { service, sent, store } = await setUp([entry], true, codes);
+    service.saveOfflineTimes();
+    await service.createOfflineTimes();
+    const record = store.peekAll('time').find((time) => time.offline === 'ABCDE')!;
+    expect(
+      ['activity', 'area', 'subActivity', 'actLede', 'taskLede'].map((name) => store.relatedId(record, name)),
+    ).toEqual(['3', '5', '8', '7', '9']);
+    await settle();
+    expect(sent('POST')[0].body).toMatchObject({
+      activity: '3',
+      area: '5',
+      subActivity: '8',
+      actLedes: '7',
+      taskLede: '9',
+    });
+  });
+
   it('an entry whose creation got no answer is uploaded again, carrying its offline id', async () => {
     const { service, sent, read, server } = await setUp([{ ...offlineEntry('BCDEF'), objectId: undefined }]);
     service.saveOfflineTimes();
@@ -119,6 +139,26 @@ describe('re-creating offline entries online', () => {
     expect(read('times')).toEqual([
       expect.objectContaining({ offline: 'CDEFG', objectId: createdId(server, 'CDEFG') }),
     ]);
+  });
+
+  it.each([
+    ['with its reason', { error: 'Asunto cerrado' }, 'Asunto cerrado'],
+    ['without a reason', {}, 'Error del servidor'],
+  ])('an upload refused for good is shown %s', async (_case, body, text) => {
+    const layer = await offlineTestSetUp({ times: [offlineEntry('CDEFG')] });
+    const alerts: string[] = [];
+    const service = createOfflineTimes({
+      timeEntries: layer.timeEntries,
+      store: layer.store,
+      source: layer.serverClient,
+      alert: (shown) => alerts.push(shown),
+      serverErrorText: () => 'Error del servidor',
+    });
+    layer.server.failNext({ method: 'POST' }, 422, body);
+    service.saveOfflineTimes();
+    expect(await service.createOfflineTimes()).toBe(true);
+    await settle();
+    expect(alerts).toEqual([text]);
   });
 
   it('an entry whose matter is not in memory stays cached as it was, for the next start', async () => {
@@ -316,6 +356,44 @@ describe('an entry deleted on the device after its creation got no answer', () =
     await settle();
     expect(sent('POST')).toEqual([]);
     expect(timeEntries.list()).toEqual([]);
+  });
+});
+
+describe('resolving one creation takes out only its own cached copy', () => {
+  // Made offline on a matter not in memory: it is not re-created, and waits for the next start.
+  const waiting = offlineEntry('JJJJJ', { business: '99' });
+  const unanswered = (extra: Record<string, unknown> = {}) => ({
+    ...offlineEntry('ABCDE'),
+    objectId: undefined,
+    ...extra,
+  });
+  const deleted = unanswered({ deleted: true, unanswered: true });
+  // The server took the creation of ABCDE and its answer was lost.
+  const onServer: Fixtures = {
+    times: [{ id: 60, business_id: 12, offline: 'ABCDE', date: '2024-05-02', minutes: 90 }],
+  };
+  const uploaded = { ...known, offline: 'ABCDE', minutesWork: 90, date: '2024-05-02' };
+
+  it.each<[string, Record<string, unknown>[], Fixtures, { listFromCache?: boolean; deleteStatus?: number }]>([
+    ['re-created and uploaded', [offlineEntry('ABCDE')], {}, {}],
+    ['its server copy already in memory', [uploaded, offlineEntry('ABCDE')], {}, { listFromCache: true }],
+    ['the server’s entry adopted', [unanswered()], onServer, {}],
+    ['deleted on the device, and on the server', [deleted], onServer, {}],
+    ['deleted on the device, its deletion refused for good', [deleted], onServer, { deleteStatus: 422 }],
+    ['deleted on the device, never on the server', [deleted], {}, {}],
+  ])('%s', async (_case, times, fixtures, options) => {
+    const { service, read, store, net, server } = await setUp([...times, waiting], !options.listFromCache, fixtures);
+    if (options.listFromCache) {
+      await store.query('time', { page: 1 });
+      net.online = true;
+      server.online = true;
+    }
+    if (options.deleteStatus) server.failNext({ method: 'DELETE' }, options.deleteStatus);
+    service.saveOfflineTimes();
+    await service.createOfflineTimes();
+    await settle();
+    expect((read('times') ?? []).filter((entry) => entry.offline === 'ABCDE' && entry.objectId == null)).toEqual([]);
+    expect(read('times')).toContainEqual(waiting);
   });
 });
 

@@ -11,7 +11,8 @@ import { createPageLoader } from './page-loader';
 interface Options {
   client?: string;
   online?: boolean;
-  pages?: Record<string, number>;
+  /** Page counts by type (1 by default); null answers without one. */
+  pages?: Record<string, number | null>;
   failing?: string[];
   failStatus?: string;
   times?: Entry[];
@@ -69,8 +70,8 @@ function setUp(options: Options = {}) {
             type,
             release: () => {
               if (options.failing?.includes(type)) return reject({ errors: [{ status: options.failStatus ?? '500' }] });
-              const pageCount = options.pages?.[type] ?? 1;
-              const meta = { pageCount, totalCount: pageCount * 2 };
+              const pageCount = options.pages?.[type];
+              const meta = pageCount === null ? {} : { pageCount: pageCount ?? 1, totalCount: (pageCount ?? 1) * 2 };
               const lists = type === 'time' ? { times: timePage(query.page) } : {};
               resolve({ records: [], meta, held: { lists, epoch: 0 } });
             },
@@ -215,6 +216,16 @@ describe('the start of the client', () => {
     expect(storage.getItem('customerUpdate')).toBeNull();
   });
 
+  it('an answer without a page count is taken as the last page', async () => {
+    const { loader, issued, answer, pending } = setUp({ pages: { time: null } });
+    const done = loader.signIn();
+    // Bounded, so that a loader asking for page after page fails here instead of running on.
+    for (let answered = 0; answered < 50 && pending.length > 0; answered += 1) await answer(pending[0].type);
+    expect(pending).toEqual([]);
+    expect(issued.filter((q) => q.type === 'time').map((q) => q.page)).toEqual([1]);
+    expect(await done).toBe(true);
+  });
+
   it('runs the offline steps after each completed time load, the offline entries saved first', async () => {
     const { loader, steps, answerAll } = setUp();
     void loader.start();
@@ -287,6 +298,15 @@ describe('the provisioning after a sign-in', () => {
     expect(issued.map((q) => `${q.type}:${q.page}`)).toEqual(types.map((type) => `${type}:1`));
     expect(storage.getItem('syncDate')).toBe(TODAY);
     expect(steps).toEqual(['save']);
+  });
+
+  it.each([['demo'], ['velmora']])('for %s lets the overlay go once its lists have loaded', async (client) => {
+    const { loader, overlay, storage, answerAll } = setUp({ client });
+    const done = loader.signIn();
+    expect(overlay.visible).toBe(true);
+    await answerAll();
+    expect(await done).toBe(true);
+    expect([overlay.visible, storage.getItem('isProvisioning')]).toEqual([false, 'true']);
   });
 
   it('keeps the overlay until every tracked list has loaded its last page', async () => {
@@ -483,6 +503,37 @@ describe('the paged loads over the reference server', () => {
     // The cached entries are written once, not once per page.
     expect(timesWrites).toHaveLength(1);
     expect(layer.storage.getItem('timeUpdate')).toBeNull();
+  });
+
+  it('a refresh keeps an entry created while its download runs, shown and cached', async () => {
+    const { layer, loader, cachedIds, shownIds } = overServer();
+    await layer.store.query('business', { page: 1 });
+    layer.server.hold({ sticky: true });
+    const done = loader.refresh();
+    await vi.waitFor(() => expect(layer.server.held).toBeGreaterThan(0));
+    const before = layer.server.held;
+    const record = layer.store.createRecord('time', {
+      business: layer.store.peek('business', '1'),
+      minutesWork: 30,
+      date: '2024-05-02',
+      details: 'Guardado durante la descarga',
+      billable: 1,
+      offline: 'ABCDE',
+    });
+    const saved = layer.store.save(record);
+    await vi.waitFor(() => expect(layer.server.held).toBe(before + 1));
+    await layer.server.release(before);
+    await saved;
+    let finished = false;
+    void done.then(() => (finished = true));
+    layer.server.hold();
+    while (!finished) {
+      await layer.server.release();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(await done).toBe(true);
+    expect(shownIds()).toContain(Number(record.id));
+    expect(cachedIds()).toContain(Number(record.id));
   });
 
   it('a page that fails keeps the pages that arrived, cached and loaded, and its flag set; no later page is asked for', async () => {

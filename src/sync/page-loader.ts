@@ -14,7 +14,7 @@ import { planFor, TRACKED_TYPES, type PlanName } from './load-plans';
 
 export interface PageLoaderDeps {
   store: Pick<RecordStore, 'query' | 'loadHeld' | 'loadEntries' | 'peekAll' | 'unloadRecord'>;
-  timeEntries: Pick<TimeEntries, 'withoutGone' | 'replaceDownloaded'>;
+  timeEntries: Pick<TimeEntries, 'withoutGone' | 'replaceDownloaded' | 'list'>;
   loadState: LoadState;
   tenant: Pick<Tenant, 'isVelmora'>;
   /** The offline services' steps after each completed load of the time entries at start and sign-in. */
@@ -166,16 +166,19 @@ export function createPageLoader(deps: PageLoaderDeps) {
 
   /**
    * A complete download replaces the time entries the server holds, in the cache and in memory;
-   * the entries it has not confirmed stay. Entries deleted meanwhile are left out.
+   * the entries it has not confirmed stay. Entries deleted meanwhile are left out. An entry missing
+   * from the download goes only when it was cached before the download was asked for: one the
+   * server confirmed since came too late to be in it.
    */
-  function replaceTimes(downloaded: Entry[]): void {
+  function replaceTimes(downloaded: Entry[], cachedBefore: ReadonlySet<string>): void {
     const fresh = deps.timeEntries.withoutGone(downloaded);
-    deps.timeEntries.replaceDownloaded(fresh);
     const kept = new Set(fresh.map((entry) => String(entry.objectId)));
+    const goes = (id: string) => !kept.has(id) && cachedBefore.has(id);
+    deps.timeEntries.replaceDownloaded(fresh, (entry) => !kept.has(String(entry.objectId)) && !goes(String(entry.objectId)));
     deps.store.loadEntries('time', fresh);
     for (const record of [...deps.store.peekAll('time')]) {
       const id = (record as { id: string | null }).id;
-      if (id !== null && !kept.has(id)) deps.store.unloadRecord(record);
+      if (id !== null && goes(id)) deps.store.unloadRecord(record);
     }
   }
 
@@ -248,6 +251,7 @@ export function createPageLoader(deps: PageLoaderDeps) {
       if (refreshing) return refreshing;
       const types = plan('refresh');
       const tracked = TRACKED_TYPES.filter((type) => types.includes(type));
+      const cachedBefore = new Set((deps.timeEntries.list() ?? []).map((entry) => String(entry.objectId)));
       const run = startRun({
         busy: true,
         tracked,
@@ -255,7 +259,7 @@ export function createPageLoader(deps: PageLoaderDeps) {
         // Only the tracked types' flags are removed; the others keep "1".
         clearsFlag: (type) => tracked.includes(type),
         stageTimes: true,
-        timesLoaded: replaceTimes,
+        timesLoaded: (downloaded) => replaceTimes(downloaded, cachedBefore),
       });
       // No day counts as synchronised while it runs, so every first page goes to the server; a
       // failure leaves it so, and the next start downloads again.

@@ -4,9 +4,9 @@
 import { errorStatus, refusalText } from '../platform/http';
 import { failureOutcome, type FailureOutcome } from '../data/request-outcome';
 import type { QueueEntry } from '../data/cache-schema';
-import { fromServerBillable, type TypeName } from '../data/models';
+import { fromServerBillable, TIME_RELATIONS } from '../data/models';
 import type { TimeRecord } from '../data/records';
-import type { TimeSnapshot } from '../data/wire';
+import { relationIds, type TimeSnapshot } from '../data/wire';
 import type { UploadQueueDeps } from './upload-queue';
 
 /** How a sent entry ended: taken (`done`), or failed as `failureOutcome` says, with the error. */
@@ -23,17 +23,6 @@ export interface ReplayState {
   lastById: Map<string, Promise<Handled>>;
   removeEntry(entry: QueueEntry): void;
 }
-
-// The relations a queue entry carries, and the record type each names.
-const RELATIONS: ReadonlyArray<[relation: string, type: TypeName]> = [
-  ['business', 'business'],
-  ['milestone', 'milestone'],
-  ['activity', 'activity'],
-  ['area', 'area'],
-  ['actLede', 'act-lede'],
-  ['subActivity', 'sub-activity'],
-  ['taskLede', 'task-lede'],
-];
 
 function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '' || value === 0;
@@ -56,7 +45,7 @@ export function createQueueReplay(deps: UploadQueueDeps, state: ReplayState) {
       return;
     }
     const target = record as unknown as Record<string, unknown>;
-    for (const [relation, type] of RELATIONS) {
+    for (const { name: relation, type } of TIME_RELATIONS) {
       const id = entry[relation];
       if (isEmpty(id)) {
         // An unset relation in the queue is one the user cleared; the matter is never cleared.
@@ -85,13 +74,7 @@ export function createQueueReplay(deps: UploadQueueDeps, state: ReplayState) {
       offline: entry.offline,
       requestorOriginal: entry.requestorOriginal,
       tags: entry.tags,
-      business: idOf('business'),
-      milestone: idOf('milestone'),
-      activity: idOf('activity'),
-      area: idOf('area'),
-      actLede: idOf('actLede'),
-      taskLede: idOf('taskLede'),
-      subActivity: idOf('subActivity'),
+      ...relationIds(idOf),
       users: users.map((id) => store.peek('user', String(id))?.username).filter((name) => !isEmpty(name)),
     };
   }

@@ -166,6 +166,35 @@ describe('what a replay restores', () => {
   });
 });
 
+describe('a queued change of the LEDES activity code and the sub-matter', () => {
+  const changedCodes: Fixtures = {
+    milestones: [
+      { id: 30, business_id: 12 },
+      { id: 31, business_id: 12 },
+    ],
+    actLedes: [{ id: 7 }, { id: 17 }],
+  };
+
+  it.each([
+    ['in memory', true],
+    ['not in memory', false],
+  ])('reaches the server after a restart, the entry %s', async (_case, inMemory) => {
+    const context = await setUp({}, changedCodes);
+    const record = context.time('40');
+    record.milestone = context.store.peek('milestone', '31') ?? null;
+    record.actLede = context.store.peek('act-lede', '17') ?? null;
+    context.queue.pushToQueue(record);
+    const restarted = await setUp({ queue: context.read('queue') }, changedCodes);
+    if (!inMemory) restarted.store.unloadAll('time');
+    expect(await restarted.queue.uploadQueue()).toBe(true);
+    expect(restarted.sent('PUT')[0].body).toMatchObject({ milestone: '31', actLedes: '17' });
+    if (inMemory) {
+      const again = restarted.time('40');
+      expect(['milestone', 'actLede'].map((name) => restarted.store.relatedId(again, name))).toEqual(['31', '17']);
+    }
+  });
+});
+
 describe('replaying the queue offline', () => {
   it('keeps the queue, puts the queued values back on the records and answers false', async () => {
     const context = await setUp();
@@ -403,6 +432,17 @@ describe('accounts', () => {
     context.who.account = ana;
     expect(await other.uploadQueue()).toBe(true);
     expect(context.read('queue')).toEqual([]);
+  });
+
+  it('a queue left by the same user name of another firm is neither sent nor dropped', async () => {
+    const context = await setUp();
+    context.who.account = { client: 'otra-firma', username: ana.username };
+    queueChange(context);
+    context.who.account = ana;
+    expect(await context.build().uploadQueue()).toBe(true);
+    expect(context.server.requests).toEqual([]);
+    expect(context.read('queue')).toHaveLength(1);
+    expect(context.timeEntries.hasUnsyncedWork(ana)).toBe(false);
   });
 
   it.each([

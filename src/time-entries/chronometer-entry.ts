@@ -1,16 +1,17 @@
 // The time entry form on a chronometer: the chronometer's choices become the progress record, so
 // the form and its pickers work on them as on a new entry, and the form's "Aceptar" gives them back
 // to the chronometer, which counts on meanwhile.
+import { TIME_RELATIONS } from '../data/models';
+import { relationsOf } from '../data/relations-of';
 import type { RecordStore } from '../data/record-store';
 import type { ProgressRecord } from '../data/cache-schema';
 import type { ChronometerRecord, CustomerRecord } from '../data/records';
 import type { NewEntry } from './form-state';
 
-const RELATIONS = ['business', 'milestone', 'activity', 'area', 'actLede', 'taskLede', 'subActivity'] as const;
 
 export function progressOfChronometer(store: Pick<RecordStore, 'relatedId'>, chronometer: ChronometerRecord): ProgressRecord {
   const record: ProgressRecord = { status: 'new', chronometer: chronometer.id! };
-  for (const relation of RELATIONS) {
+  for (const { name: relation } of TIME_RELATIONS) {
     const id = store.relatedId(chronometer, relation);
     if (id !== null && id !== undefined) record[relation] = id;
   }
@@ -27,7 +28,7 @@ export function progressOfChronometer(store: Pick<RecordStore, 'relatedId'>, chr
 
 /** The form's entry (as its checks fill it) onto the chronometer; its counted time stays its own. */
 export function describeChronometer(chronometer: ChronometerRecord, entry: NewEntry, customer: CustomerRecord | null): void {
-  for (const relation of RELATIONS) (chronometer as unknown as Record<string, unknown>)[relation] = entry[relation];
+  Object.assign(chronometer, relationsOf(entry));
   chronometer.customer = customer ?? entry.business?.customer ?? null;
   chronometer.date = entry.date;
   chronometer.details = entry.details ?? null;

@@ -4,6 +4,7 @@ import type { RecordStore } from '../data/record-store';
 import type { TimeRecord } from '../data/records';
 import type { Progress } from './form-progress';
 import type { ProgressRecord } from '../data/cache-schema';
+import { relationIds } from '../data/wire';
 import { readInteger } from './durations';
 
 export function duplicateEntry(
@@ -22,13 +23,7 @@ export function imageOf(store: Pick<RecordStore, 'relatedId'>, entry: TimeRecord
   const id = (relation: string) => store.relatedId(entry, relation);
   const matter = entry.business;
   const image: ProgressRecord = {
-    activity: id('activity'),
-    actLede: id('actLede'),
-    taskLede: id('taskLede'),
-    subActivity: id('subActivity'),
-    area: id('area'),
-    milestone: id('milestone'),
-    business: id('business'),
+    ...relationIds(id),
     customer: matter ? (matter.customer?.id ?? store.relatedId(matter, 'customer')) : null,
     // The server's text "1" is billable too; the set-up tests for the number.
     billable: readInteger(entry.billable) === 1 ? 1 : 0,

@@ -1,5 +1,6 @@
 // Starting a chronometer from the time entry form: its entry's values become a running chronometer
 // kept on the device, every other one stops, and the time list follows.
+import { relationsOf } from '../data/relations-of';
 import type { RecordStore } from '../data/record-store';
 import type { ChronometerRecord, CustomerRecord } from '../data/records';
 import type { NewEntry } from './form-state';
@@ -21,15 +22,9 @@ export function createSaveTimeAsChronometer(deps: SaveTimeAsChronometerDeps) {
       time: 0,
       date: entry.date,
       details: entry.details,
-      business: entry.business,
+      ...relationsOf(entry),
       customer,
-      milestone: entry.milestone,
       billable: entry.billable,
-      activity: entry.activity,
-      area: entry.area,
-      actLede: entry.actLede,
-      taskLede: entry.taskLede,
-      subActivity: entry.subActivity,
       requestorOriginal: entry.requestorOriginal,
       tags: [...entry.tags],
       ...(entry.users.length > 0 ? { users: entry.users } : {}),

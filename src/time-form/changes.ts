@@ -1,6 +1,7 @@
 // Whether the form holds changes that "Cancelar" would throw away: the progress record differs from
 // the entry as it was opened (a blank new entry, or the stored entry's image), a picker has been
 // used, or something typed on the screen has not been committed yet.
+import { TIME_RELATIONS } from '../data/models';
 import type { RecordStore } from '../data/record-store';
 import type { ProgressRecord } from '../data/cache-schema';
 import type { TimeRecord } from '../data/records';
@@ -11,16 +12,7 @@ import { changedSince, type TypedValues } from './typed-values';
 
 export const DISCARD_QUESTION = '¿Descartar los cambios?';
 
-const RELATIONS = [
-  'customer',
-  'business',
-  'milestone',
-  'area',
-  'activity',
-  'subActivity',
-  'actLede',
-  'taskLede',
-] as const;
+const RELATIONS = ['customer', ...TIME_RELATIONS.map(({ name }) => name)] as const;
 
 const idOf = (value: unknown) =>
   value === undefined || value === null || value === '' || value === 0 || value === '0' ? null : String(value);

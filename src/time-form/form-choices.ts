@@ -2,6 +2,7 @@
 // store, and the rules that follow a choice (the customer's or matter's language, the LEDES
 // sub-activity, a matter's milestones).
 import type { RecordStore } from '../data/record-store';
+import { TIME_RELATIONS } from '../data/models';
 import type { ProgressRecord } from '../data/cache-schema';
 import type { ActivityRecord, BusinessRecord, CustomerRecord, TimeRecord } from '../data/records';
 import { readInteger } from '../time-entries/durations';
@@ -15,21 +16,15 @@ export interface FormContext {
   isVelmora(): boolean;
 }
 
-export type Relation = 'milestone' | 'activity' | 'area' | 'actLede' | 'subActivity' | 'taskLede';
-export const RELATION_TYPES = {
-  milestone: 'milestone',
-  activity: 'activity',
-  area: 'area',
-  actLede: 'act-lede',
-  subActivity: 'sub-activity',
-  taskLede: 'task-lede',
-} as const;
+// The choices a picker makes besides the matter, which the form takes on its own.
+const CHOICES = TIME_RELATIONS.filter(({ name }) => name !== 'business');
+type Choice = (typeof CHOICES)[number];
 
 export function createFormChoices(context: FormContext) {
   const { store, progress } = context;
   const velmora = () => context.isVelmora();
 
-  function peek<T extends (typeof RELATION_TYPES)[Relation] | 'customer' | 'business' | 'user'>(
+  function peek<T extends Choice['type'] | 'customer' | 'business' | 'user'>(
     type: T,
     id: Id | undefined,
   ) {
@@ -84,12 +79,12 @@ export function createFormChoices(context: FormContext) {
   /** The progress record's other choices onto the form and the entry (new-entry step 6). */
   function takeChoices(form: TimeFormState, record: ProgressRecord) {
     const entry = entryOf(form);
-    for (const name of Object.keys(RELATION_TYPES) as Relation[]) {
-      const found = peek(RELATION_TYPES[name], record[name]);
+    for (const { name, type } of CHOICES) {
+      const found = peek(type, record[name]);
       if (!found) continue;
       // Each name pairs a form field and an entry field of the same record type.
-      (form as unknown as Record<Relation, unknown>)[name] = found;
-      if (entry) (entry as unknown as Record<Relation, unknown>)[name] = found;
+      (form as unknown as Record<Choice['name'], unknown>)[name] = found;
+      if (entry) (entry as unknown as Record<Choice['name'], unknown>)[name] = found;
       if (name === 'activity') form.details = textOf((found as ActivityRecord).description_spanish) ?? '';
     }
   }

@@ -26,6 +26,12 @@ async function setUp(
     fixtures: {
       businesses: [{ id: 12 }, { id: 13 }],
       milestones: [{ id: 30, business_id: 13 }],
+      activities: [{ id: 3 }],
+      areas: [{ id: 5 }],
+      subActivities: [{ id: 8 }],
+      actLedes: [{ id: 7 }],
+      taskLedes: [{ id: 9 }],
+      users: [{ id: 5 }],
       feriados: [{ id: 1, date: '2024-05-01' }],
       times: [{ id: 40, business_id: 12, date: '2024-04-30', minutes: 60, details: 'Guardado antes' }],
       // The matters' customer (1 by default) refuses block billing and warns of an increment.
@@ -45,7 +51,19 @@ async function setUp(
     server: options.velmora ? 'velmora' : 'default',
   });
   await Promise.all(
-    ['business', 'milestone', 'time', 'feriado', 'guideline'].map((type) => layer.store.query(type as never, { page: 1 })),
+    [
+      'business',
+      'milestone',
+      'time',
+      'feriado',
+      'guideline',
+      'activity',
+      'area',
+      'sub-activity',
+      'act-lede',
+      'task-lede',
+      'user',
+    ].map((type) => layer.store.query(type as never, { page: 1 })),
   );
   layer.store.createRecord('keeper', { daysallow: options.daysallow ?? 3, apikey: 'k' });
   layer.server.requests.length = 0;
@@ -271,6 +289,35 @@ describe('saving a new entry', () => {
     expect(context.timeEntries.list()).toContainEqual(expect.objectContaining({ objectId: created?.objectId }));
   });
 
+  it('sends its tags, every code chosen and the colleagues it is shared with', async () => {
+    const context = await setUp();
+    const { store } = context;
+    const form = formOf({
+      business: context.matter('13'),
+      milestone: store.peek('milestone', '30'),
+      activity: store.peek('activity', '3'),
+      area: store.peek('area', '5'),
+      subActivity: store.peek('sub-activity', '8'),
+      actLede: store.peek('act-lede', '7'),
+      taskLede: store.peek('task-lede', '9'),
+      users: [store.peek('user', '5')!],
+      tags: ['Urgente', 'Audiencia'],
+    });
+    expect(await context.saver.save(form, fields())).toBe('saved');
+    const [post] = context.server.requests.filter((request) => request.method === 'POST');
+    expect(post.body).toMatchObject({
+      business: '13',
+      milestone: '30',
+      activity: '3',
+      area: '5',
+      subActivity: '8',
+      actLedes: '7',
+      taskLede: '9',
+      users: ['user5'],
+      tags: [{ tag: 'Urgente' }, { tag: 'Audiencia' }],
+    });
+  });
+
   it('velmora: rounds up, sends the requestor and reads the switch as "Gestión & Relación"', async () => {
     const context = await setUp({ velmora: true });
     const form = formOf({ business: context.matter('12') }, { requestorOriginal: 'Gerencia' });
@@ -404,6 +451,17 @@ describe('saving a stored entry', () => {
       expect.objectContaining({ id: '40', details: 'Sin red', isDeleted: false }),
     ]);
     expect(context.alerts).toEqual(alerts);
+  });
+
+  it('refused for good: the reason is shown, the form stays and the stored entry stays, as it was', async () => {
+    const context = await setUp({ progress: { business: 12 } });
+    context.server.failNext({ method: 'PUT' }, 422, { error: 'Asunto cerrado' });
+    const form = formOf(context.stored(), { details: 'Rechazado' });
+    expect(await context.saver.save(form, fields())).toBe('failed');
+    expect(context.alerts).toEqual(['Asunto cerrado']);
+    expect(form.timeModel).not.toBeNull();
+    expect(context.stored()).toMatchObject({ id: '40', details: 'Guardado antes', minutesWork: 60 });
+    expect(context.timeEntries.byId(40)).toMatchObject({ details: 'Guardado antes' });
   });
 
   it('a change the server takes replaces the one queued before it, which is not sent later', async () => {

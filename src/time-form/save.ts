@@ -5,6 +5,7 @@
 // entry on the device (an offline entry, or the upload queue) before the list is shown.
 import { refusalText } from '../platform/http';
 import type { RecordStore } from '../data/record-store';
+import { relationsOf } from '../data/relations-of';
 import { failureOutcome, signInFollows } from '../data/request-outcome';
 import type { ProgressRecord } from '../data/cache-schema';
 import type { TimeRecord } from '../data/records';
@@ -97,13 +98,7 @@ export function createTimeFormSave(deps: TimeFormSaveDeps) {
       const blocked = deps.guidelineRefusal?.(entry);
       if (blocked) return { refusal: blocked };
       const record = deps.store.createRecord('time', {
-        business: entry.business,
-        milestone: entry.milestone,
-        activity: entry.activity,
-        area: entry.area,
-        actLede: entry.actLede,
-        taskLede: entry.taskLede,
-        subActivity: entry.subActivity,
+        ...relationsOf(entry),
         users: entry.users,
         tags: [...entry.tags],
         minutesWork: entry.minutesWork,
