@@ -27,6 +27,7 @@
 //   store.serialize(record)       → the plain form: fields, relations as ids (null when unset, to-many as id
 //                                   lists), billable in the server's code, `id` and `isDeleted` (the queue entry)
 //   store.relatedId(record, name), store.typeOf(record), store.isHeld(record)
+//   store.recordOf(raw)           → the record whose values `raw` holds (`toRaw` of a record gives it)
 // Records: reactive objects (followed as a whole: see `watched`) with `id` (text or null), their fields by name, to-one relations holding the
 // related record (null while it is not in memory; the id is kept and resolves when it loads), to-many
 // relations holding arrays of records, inverse lists maintained from the to-one side, derived values
@@ -124,6 +125,8 @@ export interface RecordStore {
   typeOf(record: AnyRecord): TypeName;
   /** False once the record was unloaded or its deletion confirmed. */
   isHeld(record: AnyRecord): boolean;
+  /** The record whose values the object holds, as `toRaw` of the record gives it back; a record is its own. */
+  recordOf<R extends object>(raw: R): R;
 }
 
 export interface RecordStoreDeps {
@@ -870,6 +873,11 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
 
     isHeld(record) {
       return !released.has(rawOf(record as unknown as Rec));
+    },
+
+    recordOf<R extends object>(raw: R): R {
+      const slots = (rawOf(raw) as Rec)[SLOTS] as Rec | undefined;
+      return ((slots?.[LIVE] as R | undefined) ?? raw);
     },
   };
   return store;
