@@ -27,6 +27,7 @@
 //   store.serialize(record)       → the plain form: fields, relations as ids (null when unset, to-many as id
 //                                   lists), billable in the server's code, `id` and `isDeleted` (the queue entry)
 //   store.relatedId(record, name), store.typeOf(record), store.isHeld(record)
+//   store.recordOf(raw)           → the record whose values `raw` holds (`toRaw` of a record gives it)
 // Records: reactive objects (followed as a whole: see `watched` in record-shape.ts) with `id` (text or null), their fields by name, to-one relations holding the
 // related record (null while it is not in memory; the id is kept and resolves when it loads), to-many
 // relations holding arrays of records, inverse lists maintained from the to-one side, derived values
@@ -48,7 +49,7 @@ import type { AnyRecord, RecordOf } from './records';
 import type { Query, QueryOptions, ServerClient } from './server-client';
 import type { DeviceStore } from './device-store';
 import type { Entry, PagingMeta } from './wire';
-import { liveOf, pushAll, rawOf, slotId, SLOTS, type Rec, type TypeState } from './record-shape';
+import { LIVE, liveOf, pushAll, rawOf, slotId, SLOTS, type Rec, type TypeState } from './record-shape';
 import { createRelations } from './record-relations';
 import { createRecordTypes, type RecordTypes } from './record-types';
 import { createRecordLoading } from './record-loading';
@@ -104,6 +105,8 @@ export interface RecordStore {
   typeOf(record: AnyRecord): TypeName;
   /** False once the record was unloaded or its deletion confirmed. */
   isHeld(record: AnyRecord): boolean;
+  /** The record whose values the object holds, as `toRaw` of the record gives it back; a record is its own. */
+  recordOf<R extends object>(raw: R): R;
 }
 
 export interface RecordStoreDeps {
@@ -246,6 +249,11 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
 
     isHeld(record) {
       return !released.has(rawOf(record as unknown as Rec));
+    },
+
+    recordOf<R extends object>(raw: R): R {
+      const slots = (rawOf(raw) as Rec)[SLOTS] as Rec | undefined;
+      return ((slots?.[LIVE] as R | undefined) ?? raw);
     },
   };
   return store;

@@ -82,6 +82,24 @@ describe('the time list order', () => {
     expect(cards()).toEqual(drawn);
   });
 
+  it('a card deleted from its own button leaves, as the card hands the record itself to the deletion', async () => {
+    const storage = memoryStorage({ client: 'acme' });
+    current = await mountApplication({ at: '/time', signedIn: true, platform: fakePlatform({ storage, online: () => false }) });
+    const today = current.services.dates.today();
+    current.services.store.loadEntries('time', [
+      { objectId: 1, date: `${today}T05:00:00+00:00`, minutesWork: 60, billable: 1, details: 'Revisión' },
+      { objectId: 2, date: `${today}T06:00:00+00:00`, minutesWork: 30, billable: 1, details: 'Llamada' },
+    ]);
+    await settle();
+    const cards = () => [...current!.root.querySelectorAll<HTMLElement>('li[data-time-id]')].map((card) => card.dataset.timeId);
+    current.root.querySelector<HTMLButtonElement>('li[data-time-id="2"] .actions .borrar')!.click();
+    await settle();
+    const yes = [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((button) => button.textContent?.trim() === 'Si');
+    yes!.click();
+    await settle();
+    expect(cards()).toEqual(['1']);
+  });
+
   it('a card, its day heading and the week’s hours follow the entries kept', async () => {
     const storage = memoryStorage({ client: 'acme' });
     current = await mountApplication({ at: '/time', signedIn: true, platform: fakePlatform({ storage, online: () => false }) });
