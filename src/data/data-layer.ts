@@ -31,6 +31,8 @@ export interface DataLayerDeps {
   onUnauthorized?: (error: RequestError) => void;
   /** Resolves once the device holds every change made so far (or refused it). */
   flushStorage?: () => Promise<void>;
+  /** Resolves once the device holds the person's own work (the outbox's creations among it). */
+  flushOwnWork?: () => Promise<void>;
   /** A date service of the caller's (it then also gives the clock). */
   dates?: DateService;
 }
@@ -74,6 +76,7 @@ export function createDataLayer(deps: DataLayerDeps): DataLayer {
     authorize: deps.authorize ?? (() => {}),
     onUnauthorized: deps.onUnauthorized,
     outboxWritten: deps.flushStorage,
+    creationWritten: deps.flushOwnWork ?? deps.flushStorage,
   });
   const deviceStore = createDeviceStore({ storage: deps.storage, now });
   const store = createRecordStore({ serverClient, deviceStore });

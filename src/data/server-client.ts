@@ -125,6 +125,11 @@ export interface ServerClientDeps {
    * closed while the request is on its way leaves it there to be resolved.
    */
   outboxWritten?: () => Promise<void>;
+  /**
+   * As `outboxWritten`, for a creation: the outbox's own copy of it is enough, the large list of
+   * cached entries may be written after the request has left.
+   */
+  creationWritten?: () => Promise<void>;
 }
 
 export interface QueryOptions {
@@ -285,7 +290,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     }
     let answer: Entry;
     try {
-      await deps.outboxWritten?.();
+      await (deps.creationWritten ?? deps.outboxWritten)?.();
       // Changed again after a creation that got no answer: the server may hold it, and then the
       // change goes to that entry instead of a second one.
       const held = cached.sentAs ? (await findCreated([cached])).get(cached.offline as string) : undefined;

@@ -27,6 +27,8 @@ export interface Platform {
   tabChanges?: (listener: (keys: string[]) => void) => void;
   /** Resolves once the device holds every change made so far (and the other tabs were told). */
   flushStorage?: () => Promise<void>;
+  /** Resolves once the device holds the person's own work as it is now, the large lists aside. */
+  flushOwnWork?: () => Promise<void>;
   /** The browser's Web Locks, where it has them. */
   locks?: Pick<LockManager, 'request'>;
   /** The device's localStorage, for a lease where Web Locks is missing. */
