@@ -76,7 +76,6 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     authorize: (headers) => session?.authorize(headers),
     onUnauthorized: unauthorized,
     flushStorage: platform.flushStorage,
-    flushOwnWork: platform.flushOwnWork,
   });
   const { cache, store, timeEntries, tenant } = data;
   const online = onlineFlag(platform);

@@ -30,9 +30,7 @@ export interface DataLayerDeps {
   authorize?: (headers: Record<string, string>) => void;
   onUnauthorized?: (error: RequestError) => void;
   /** Resolves once the device holds every change made so far (or refused it). */
-  flushStorage?: () => Promise<void>;
-  /** Resolves once the device holds the person's own work (the outbox's creations among it). */
-  flushOwnWork?: () => Promise<void>;
+  flushStorage?: (ownWork?: boolean) => Promise<void>;
   /** A date service of the caller's (it then also gives the clock). */
   dates?: DateService;
 }
@@ -76,7 +74,6 @@ export function createDataLayer(deps: DataLayerDeps): DataLayer {
     authorize: deps.authorize ?? (() => {}),
     onUnauthorized: deps.onUnauthorized,
     outboxWritten: deps.flushStorage,
-    creationWritten: deps.flushOwnWork ?? deps.flushStorage,
   });
   const deviceStore = createDeviceStore({ storage: deps.storage, now });
   const store = createRecordStore({ serverClient, deviceStore });

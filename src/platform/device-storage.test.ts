@@ -232,7 +232,7 @@ describe('the own work kept apart from the large lists', () => {
       at.order.length = 0;
       storage.setItem('queue', '[1]');
       storage.setItem('times', '[1,2]');
-      await storage.flushOwnWork();
+      await storage.flush(true);
       expect(at.order).toEqual(['own']);
 
       const restarted = await at.open();
@@ -250,7 +250,7 @@ describe('the own work kept apart from the large lists', () => {
       at.order.length = 0;
       storage.setItem('queue', '[1]');
       storage.setItem('times', '[1]');
-      await storage.flushOwnWork();
+      await storage.flush(true);
       await storage.flush();
       expect(at.order).toEqual(['own', 'texts']);
       expect((await at.open()).getItem('times')).toBe('[1]');
@@ -260,9 +260,9 @@ describe('the own work kept apart from the large lists', () => {
       const at = device();
       const storage = await at.open();
       storage.setItem('queue', '[1]');
-      const first = storage.flushOwnWork();
+      const first = storage.flush(true);
       storage.setItem('queue', '[1,2]');
-      const second = storage.flushOwnWork();
+      const second = storage.flush(true);
       await first;
       await second;
       expect((await at.open()).getItem('queue')).toBe('[1,2]');
@@ -284,7 +284,7 @@ describe('the own work kept apart from the large lists', () => {
       }
       storage.setItem('queue', '[1]');
       storage.setItem('times', '[1]');
-      await storage.flushOwnWork();
+      await storage.flush(true);
       // Nothing waited for a later turn: the texts, the own work among them, are on the device.
       const restarted = await open();
       expect({ queue: restarted.getItem('queue'), times: restarted.getItem('times') }).toEqual({ queue: '[1]', times: '[1]' });

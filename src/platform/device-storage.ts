@@ -35,13 +35,12 @@ export interface TextBackend {
 }
 
 export interface DeviceStorage extends KeyValueStore {
-  /** Starts writing every change made so far; resolves once the device holds them (or refused them). */
-  flush(): Promise<void>;
   /**
-   * Starts writing every change made so far; resolves once the device holds the own work as it is
-   * now (its snapshot, or else every change), without waiting for the large lists.
+   * Starts writing every change made so far; resolves once the device holds them (or refused
+   * them), or with `ownWork` once it holds the own work as it is now (its snapshot, or else every
+   * change), without waiting for the large lists.
    */
-  flushOwnWork(): Promise<void>;
+  flush(ownWork?: boolean): Promise<void>;
   /** Calls the listener once for each kind of trouble, including one met before it subscribed. */
   onTrouble(listener: (trouble: StorageTrouble) => void): void;
   /** Calls the listener with the keys another tab changed, once this copy has taken the changes. */
@@ -253,23 +252,9 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
     });
   }
 
-  /** Resolves once `afterOwnWork` runs, or at once when a flush asks for every change. */
-  function otherTextsDue(): Promise<void> {
-    return new Promise<void>((resolve) => {
-      hurry = resolve;
-      afterOwnWork(resolve);
-    }).finally(() => {
-      hurry = null;
-    });
-  }
-
   async function writePending(): Promise<void> {
     let retry = true;
-    let waiting: Array<() => void> = [];
-    const settle = () => {
-      for (const resolve of waiting) resolve();
-      waiting = [];
-    };
+    const waiting: Array<() => void> = [];
     try {
       while (backend) {
         // The snapshot and the batch are both taken now; the snapshot is written first.
@@ -289,8 +274,12 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
           .map((key) => [key, key === OWN_WORK_MARK ? String(ownWorkAt) : (texts.get(key) ?? null)]);
         if (own !== null && own === ownWorkHeld && waiting.length > 0) {
           // The own work is held: whoever waited for it goes on before the large texts are written.
-          settle();
-          if ([...batch.keys()].some((key) => key !== OWN_WORK_MARK && !ownWork?.isOwnWork(key))) await otherTextsDue();
+          for (const resolve of waiting.splice(0)) resolve();
+          // Until `afterOwnWork` runs, or a flush asks for every change.
+          if ([...batch.keys()].some((key) => key !== OWN_WORK_MARK && !ownWork?.isOwnWork(key))) {
+            await new Promise<void>((resolve) => afterOwnWork((hurry = resolve)));
+            hurry = null;
+          }
         }
         if (told.length > 0) options.channel?.postMessage(told);
         try {
@@ -312,7 +301,7 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
         }
       }
     } finally {
-      settle();
+      for (const resolve of waiting) resolve();
     }
   }
 
@@ -360,13 +349,12 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
     return running;
   }
 
-  /** Every change made so far, the large texts waiting behind an own work already held included. */
-  function flush(): Promise<void> {
-    hurry?.();
-    return startWriting();
-  }
-
-  function flushOwnWork(): Promise<void> {
+  /** Every change made so far, the large texts waiting behind an own work already held included; or the own work. */
+  function flush(own = false): Promise<void> {
+    if (!own) {
+      hurry?.();
+      return startWriting();
+    }
     const held = new Promise<void>((resolve) => ownWaiters.push(resolve));
     void startWriting();
     return held;
@@ -435,7 +423,6 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
     },
     keys: () => [...texts.keys()],
     flush,
-    flushOwnWork,
     onTrouble(listener) {
       listeners.push(listener);
       for (const trouble of troubles) listener(trouble);
