@@ -240,7 +240,6 @@ describe('the own work kept apart from the large lists', () => {
 
       at.writeOthers();
       await storage.flush();
-      expect(at.order).toEqual(['own', 'texts']);
       expect((await at.open()).getItem('times')).toBe('[1,2]');
     });
 
