@@ -206,6 +206,33 @@ for (const lost of ['answer', 'request'] as const) {
   });
 }
 
+test('a new entry whose page closed before the list of entries reached the device is there after a restart, once', async ({
+  page,
+  context,
+}, info) => {
+  const api = await session(page);
+  const narrative = ownNarrative(api, info, 'Creado sin la lista');
+  await fillNew(page, await plainMatter(api), narrative);
+  // From now on the device refuses to take the list of entries; the outbox's own copy still goes in.
+  await page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (key === 'times') throw new DOMException('held back', 'AbortError');
+      return put.call(this, value, key);
+    };
+  });
+  const { reached } = await holdRequest(page, 'POST', 'answer');
+  await acceptButton(page).click();
+  await reached;
+  const next = await reopen(page, context);
+  await expect.poll(async () => (await held(api, narrative)).length).toBe(1);
+  await searchList(next, narrative);
+  await expect(next.locator('li[data-time-id]').filter({ hasText: narrative })).toHaveCount(1);
+  await expect(
+    next.locator('li[data-time-id]').filter({ hasText: narrative }).getByRole('img', { name: 'Sincronizado' }),
+  ).toBeVisible();
+});
+
 test('going back online uploads the entry made offline without a tap, and says so', async ({ page, context }, info) => {
   const api = await session(page);
   const narrative = ownNarrative(api, info, 'Subido al volver');

@@ -36,7 +36,7 @@ function browserPlatform(storage: DeviceStorage): Platform {
     storageTrouble: (listener) => storage.onTrouble(listener),
     onlyInMemory: (listener) => storage.onOnlyInMemory(listener),
     tabChanges: (listener) => storage.onTabChange(listener),
-    flushStorage: () => storage.flush(),
+    flushStorage: (ownWork) => storage.flush(ownWork),
     fetch: window.fetch.bind(window),
     shell,
     device: detectDevice(),
@@ -73,6 +73,9 @@ function openStorage(): Promise<DeviceStorage> {
       isOwnWork: (key) => isOwnWork(key) || key === SESSION_STORAGE_KEY,
       store: () => createOwnWorkStore({ backend: idbOwnWorkBackend(), second: () => window.localStorage }),
     },
+    // After the next paint; a hidden page paints nothing and writes at once.
+    afterOwnWork: (run) =>
+      document.visibilityState === 'hidden' ? setTimeout(run, 0) : requestAnimationFrame(() => setTimeout(run, 0)),
     channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel('horvane-device-storage') : undefined,
   });
 }

@@ -30,7 +30,7 @@ export interface DataLayerDeps {
   authorize?: (headers: Record<string, string>) => void;
   onUnauthorized?: (error: RequestError) => void;
   /** Resolves once the device holds every change made so far (or refused it). */
-  flushStorage?: () => Promise<void>;
+  flushStorage?: (ownWork?: boolean) => Promise<void>;
   /** A date service of the caller's (it then also gives the clock). */
   dates?: DateService;
 }

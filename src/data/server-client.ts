@@ -125,9 +125,11 @@ export interface ServerClientDeps {
   onUnauthorized?: (error: RequestError) => void;
   /**
    * Resolves once the device holds the outbox's record of the operation about to be sent: a page
-   * closed while the request is on its way leaves it there to be resolved.
+   * closed while the request is on its way leaves it there to be resolved. For a creation
+   * (`ownWork`) the outbox's own copy of it is enough: the large list of cached entries may be
+   * written after the request has left.
    */
-  outboxWritten?: () => Promise<void>;
+  outboxWritten?: (ownWork?: boolean) => Promise<void>;
 }
 
 export interface QueryOptions {
@@ -298,7 +300,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     }
     let answer: Entry;
     try {
-      await deps.outboxWritten?.();
+      await deps.outboxWritten?.(true);
       // Changed again after a creation that got no answer: the server may hold it, and then the
       // change goes to that entry instead of a second one.
       const held = cached.sentAs ? (await findCreated([cached])).get(cached.offline as string) : undefined;

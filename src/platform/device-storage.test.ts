@@ -197,14 +197,18 @@ describe('the own work kept apart from the large lists', () => {
     const texts = freshDevice();
     const own = freshDevice();
     const second = legacyStorage({});
+    // The other texts of a burst whose own work is held wait until `writeOthers` runs.
+    const later: Array<() => void> = [];
+    const writeOthers = () => later.splice(0).forEach((run) => run());
     const open = (channel?: BroadcastChannel) =>
       openDeviceStorage({
         backend: () => place('texts', texts()),
         legacy: () => second,
         channel,
         ownWork: { isOwnWork, store: () => createOwnWorkStore({ backend: place('own', own()), second: () => second }) },
+        afterOwnWork: (run) => later.push(run),
       });
-    return { full, order, second, open };
+    return { full, order, second, open, writeOthers };
   }
 
   it('is written before the other texts, and only when it changed', async () => {
@@ -217,6 +221,73 @@ describe('the own work kept apart from the large lists', () => {
     storage.setItem('times', '[1,2]');
     await storage.flush();
     expect(at.order).toEqual(['own', 'texts', 'texts']);
+  });
+
+  describe('a save waiting only for the own work', () => {
+    it('goes on once the snapshot is held; a page closed before the large texts restarts with the own work', async () => {
+      const at = device();
+      const storage = await at.open();
+      storage.setItem('times', '[1]');
+      await storage.flush();
+      at.order.length = 0;
+      storage.setItem('queue', '[1]');
+      storage.setItem('times', '[1,2]');
+      await storage.flush(true);
+      expect(at.order).toEqual(['own']);
+
+      const restarted = await at.open();
+      expect({ queue: restarted.getItem('queue'), times: restarted.getItem('times') }).toEqual({ queue: '[1]', times: '[1]' });
+
+      at.writeOthers();
+      await storage.flush();
+      expect((await at.open()).getItem('times')).toBe('[1,2]');
+    });
+
+    it('a flush for every change does not wait for the large texts\' turn (a page being hidden)', async () => {
+      const at = device();
+      const storage = await at.open();
+      at.order.length = 0;
+      storage.setItem('queue', '[1]');
+      storage.setItem('times', '[1]');
+      await storage.flush(true);
+      await storage.flush();
+      expect(at.order).toEqual(['own', 'texts']);
+      expect((await at.open()).getItem('times')).toBe('[1]');
+    });
+
+    it('a change made while a burst is under way is waited for in the next burst', async () => {
+      const at = device();
+      const storage = await at.open();
+      storage.setItem('queue', '[1]');
+      const first = storage.flush(true);
+      storage.setItem('queue', '[1,2]');
+      const second = storage.flush(true);
+      await first;
+      await second;
+      expect((await at.open()).getItem('queue')).toBe('[1,2]');
+    });
+
+    it.each([
+      ['its own places refuse it', true],
+      ['there is no store of its own', false],
+    ])('waits for every text when %s', async (_, withOwnStore) => {
+      const at = device();
+      const plain = freshDevice();
+      const open = () => (withOwnStore ? at.open() : openDeviceStorage({ backend: plain }));
+      const storage = await open();
+      if (withOwnStore) {
+        at.full.own = true;
+        at.second.setItem = () => {
+          throw quotaError();
+        };
+      }
+      storage.setItem('queue', '[1]');
+      storage.setItem('times', '[1]');
+      await storage.flush(true);
+      // Nothing waited for a later turn: the texts, the own work among them, are on the device.
+      const restarted = await open();
+      expect({ queue: restarted.getItem('queue'), times: restarted.getItem('times') }).toEqual({ queue: '[1]', times: '[1]' });
+    });
   });
 
   it.each([

@@ -36,8 +36,12 @@ export interface TextBackend {
 }
 
 export interface DeviceStorage extends KeyValueStore {
-  /** Starts writing every change made so far; resolves once the device holds them (or refused them). */
-  flush(): Promise<void>;
+  /**
+   * Starts writing every change made so far; resolves once the device holds them (or refused
+   * them), or with `ownWork` once it holds the own work as it is now (its snapshot, or else every
+   * change), without waiting for the large lists.
+   */
+  flush(ownWork?: boolean): Promise<void>;
   /** Calls the listener once for each kind of trouble, including one met before it subscribed. */
   onTrouble(listener: (trouble: StorageTrouble) => void): void;
   /** Calls the listener with the keys another tab changed, once this copy has taken the changes. */
@@ -121,6 +125,11 @@ export interface DeviceStorageOptions {
   loadWithin?: number;
   /** The keys of the person's own work and session, and the small store that keeps them apart. */
   ownWork?: { isOwnWork(key: string): boolean; store: () => OwnWorkStore };
+  /**
+   * Runs the write of a burst's other texts once its own work is held: after the next paint in
+   * the browser, so that a save's request and its answer do not wait on the large lists.
+   */
+  afterOwnWork?: (run: () => void) => void;
 }
 
 /** A device that has not given its texts by then (an opening that never answers) is given up. */
@@ -166,6 +175,11 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
   let ownWorkHeld: string | null = null;
   let onlyInMemory = false;
   const memoryListeners: Array<(only: boolean) => void> = [];
+  // Those waiting for the own work as it was when they asked: the next burst settles them.
+  let ownWaiters: Array<() => void> = [];
+  // Ends the wait of a burst whose own work is held and whose other texts wait to be written.
+  let hurry: (() => void) | null = null;
+  const afterOwnWork = options.afterOwnWork ?? ((run: () => void) => setTimeout(run, 0));
 
   function report(trouble: StorageTrouble): void {
     if (troubles.has(trouble)) return;
@@ -241,38 +255,54 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
 
   async function writePending(): Promise<void> {
     let retry = true;
-    while (backend) {
-      // The snapshot and the batch are both taken now; the snapshot is written first.
-      const own = ownWorkStore ? JSON.stringify(ownTexts()) : null;
-      const ownWritten = keepOwnWork(own, retry);
-      retry = false;
-      const batch = new Map(pending);
-      pending.clear();
-      const at = ownWritten ? await ownWritten : null;
-      if (at !== null) batch.set(OWN_WORK_MARK, String(at));
-      if (batch.size === 0) return;
-      // The snapshot's number goes along, so that the other tabs number their snapshots after it.
-      const told: TabChange[] = [...batch.keys()]
-        .filter((key) => key !== MOVED_MARK)
-        .map((key) => [key, key === OWN_WORK_MARK ? String(ownWorkAt) : (texts.get(key) ?? null)]);
-      if (told.length > 0) options.channel?.postMessage(told);
-      try {
-        await backend.write(batch);
-        if (batch.has(MOVED_MARK)) moved();
-        // The texts hold the own work now, also when its own places refused it.
-        if (own !== null && onlyInMemory) {
-          ownWorkHeld = own;
-          heldOnlyInMemory(false);
+    const waiting: Array<() => void> = [];
+    try {
+      while (backend) {
+        // The snapshot and the batch are both taken now; the snapshot is written first.
+        const own = ownWorkStore ? JSON.stringify(ownTexts()) : null;
+        const ownWritten = keepOwnWork(own, retry);
+        retry = false;
+        waiting.push(...ownWaiters);
+        ownWaiters = [];
+        const batch = new Map(pending);
+        pending.clear();
+        const at = ownWritten ? await ownWritten : null;
+        if (at !== null) batch.set(OWN_WORK_MARK, String(at));
+        if (batch.size === 0) return;
+        // The snapshot's number goes along, so that the other tabs number their snapshots after it.
+        const told: TabChange[] = [...batch.keys()]
+          .filter((key) => key !== MOVED_MARK)
+          .map((key) => [key, key === OWN_WORK_MARK ? String(ownWorkAt) : (texts.get(key) ?? null)]);
+        if (own !== null && own === ownWorkHeld && waiting.length > 0) {
+          // The own work is held: whoever waited for it goes on before the large texts are written.
+          for (const resolve of waiting.splice(0)) resolve();
+          // Until `afterOwnWork` runs, or a flush asks for every change.
+          if ([...batch.keys()].some((key) => key !== OWN_WORK_MARK && !ownWork?.isOwnWork(key))) {
+            await new Promise<void>((resolve) => afterOwnWork((hurry = resolve)));
+            hurry = null;
+          }
         }
-      } catch (error) {
-        // Nothing of the batch was written: it goes back under the changes made meanwhile, so
-        // every later batch carries it too.
-        for (const [key, text] of batch) if (!pending.has(key)) pending.set(key, text);
-        if (!named(error, 'QuotaExceededError')) return;
-        report('full');
-        // Out of steps: the changes wait in memory for the next change to try again.
-        if (!(await freeSpace(backend))) return;
+        if (told.length > 0) options.channel?.postMessage(told);
+        try {
+          await backend.write(batch);
+          if (batch.has(MOVED_MARK)) moved();
+          // The texts hold the own work now, also when its own places refused it.
+          if (own !== null && onlyInMemory) {
+            ownWorkHeld = own;
+            heldOnlyInMemory(false);
+          }
+        } catch (error) {
+          // Nothing of the batch was written: it goes back under the changes made meanwhile, so
+          // every later batch carries it too.
+          for (const [key, text] of batch) if (!pending.has(key)) pending.set(key, text);
+          if (!named(error, 'QuotaExceededError')) return;
+          report('full');
+          // Out of steps: the changes wait in memory for the next change to try again.
+          if (!(await freeSpace(backend))) return;
+        }
       }
+    } finally {
+      for (const resolve of waiting) resolve();
     }
   }
 
@@ -302,28 +332,39 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
         pending.set(key, text);
       }
       pending.set(OWN_WORK_MARK, String(snapshot.at));
-      timer ??= setTimeout(() => void flush(), 0);
+      timer ??= setTimeout(() => void startWriting(), 0);
     }
     const own = JSON.stringify(ownTexts());
     if (own === JSON.stringify(snapshot.texts)) ownWorkHeld = own;
   }
 
-  function flush(): Promise<void> {
+  function startWriting(): Promise<void> {
     if (timer !== null) {
       clearTimeout(timer);
       timer = null;
     }
-    if (running) return running.then(() => (pending.size > 0 ? flush() : undefined));
+    if (running) return running.then(() => (pending.size > 0 || ownWaiters.length > 0 ? startWriting() : undefined));
     running = writePending().finally(() => {
       running = null;
     });
     return running;
   }
 
+  /** Every change made so far, the large texts waiting behind an own work already held included; or the own work. */
+  function flush(own = false): Promise<void> {
+    if (!own) {
+      hurry?.();
+      return startWriting();
+    }
+    const held = new Promise<void>((resolve) => ownWaiters.push(resolve));
+    void startWriting();
+    return held;
+  }
+
   function change(key: string, text: string | null): void {
     if (!backend) return;
     pending.set(key, persisted(key, text));
-    timer ??= setTimeout(() => void flush(), 0);
+    timer ??= setTimeout(() => void startWriting(), 0);
   }
 
   const waitAtMost = options.loadWithin ?? LOAD_WITHIN_MS;

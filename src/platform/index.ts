@@ -25,8 +25,11 @@ export interface Platform {
   onlyInMemory?: (listener: (only: boolean) => void) => void;
   /** Calls the listener with the keys of the device's storage that another tab changed. */
   tabChanges?: (listener: (keys: string[]) => void) => void;
-  /** Resolves once the device holds every change made so far (and the other tabs were told). */
-  flushStorage?: () => Promise<void>;
+  /**
+   * Resolves once the device holds every change made so far (and the other tabs were told), or
+   * with `ownWork` once it holds the person's own work as it is now, the large lists aside.
+   */
+  flushStorage?: (ownWork?: boolean) => Promise<void>;
   /** The browser's Web Locks, where it has them. */
   locks?: Pick<LockManager, 'request'>;
   /** The device's localStorage, for a lease where Web Locks is missing. */
