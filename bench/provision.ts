@@ -164,7 +164,7 @@ const bench: Bench = async () => {
       console.log(
         `provision-vs-fetch medians: sign-in ${median(provisions).toFixed(0)} ms, fetch ${median(fetches).toFixed(0)} ms`,
       );
-    const figure: Figure = { name: 'provision-vs-fetch', value: median(provisions) / median(fetches), target: 3 };
+    const figure: Figure = { name: 'provision-vs-fetch', value: median(provisions) / median(fetches), target: 1.5 };
     return [figure];
   } finally {
     await browser.close();
