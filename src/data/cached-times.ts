@@ -3,7 +3,7 @@
 // one run of the client keeps about the entries it wrote.
 import type { LocalCache } from './local-cache';
 import type { CachedTime, OutboxState } from './cache-schema';
-import { isObject, isWholeNumber, wholeNumberOf } from './wire';
+import { isObject, isWholeNumber, mergeList, wholeNumberOf } from './wire';
 import { createOutboxCopy } from './outbox-copy';
 
 /** A cached entry the server has not confirmed: made offline, or its creation never answered. */
@@ -66,10 +66,34 @@ export function createTimesRun(cache: LocalCache) {
   // The creations kept apart from "times" too (outbox-copy.ts): taken over at start, written
   // after every change of "times".
   const outboxCopy = createOutboxCopy(cache, isUnconfirmedTime);
-  outboxCopy.takeOver();
+  const takenOver = outboxCopy.takeOver();
+  if (takenOver) cache.setList('times', takenOver);
 
+  // Every write of "times" is one of these, and the outbox's copy follows each.
   function updateTimes(change: (times: CachedTime[]) => CachedTime[] | void | false): void {
     cache.updateList('times', change);
+    outboxCopy.keep();
+  }
+
+  /** Appended to the text last written, not written anew: a save does not serialise every entry. */
+  function appendTimes(entries: CachedTime[]): void {
+    cache.appendToList('times', entries);
+    outboxCopy.keep();
+  }
+
+  function replaceTimes(entries: CachedTime[]): void {
+    cache.setList('times', entries);
+    outboxCopy.keep();
+  }
+
+  /** A list answer merged as every list is: entries not cached yet are appended. */
+  function mergeTimes(entries: CachedTime[]): void {
+    mergeList(cache, 'times', entries);
+    outboxCopy.keep();
+  }
+
+  function clearTimes(): void {
+    cache.remove('times');
     outboxCopy.keep();
   }
 
@@ -93,7 +117,7 @@ export function createTimesRun(cache: LocalCache) {
       return changed ? undefined : false;
     });
   }
-  return { cache, deletedIds, underWay, madeWay, outboxCopy, updateTimes, changeById };
+  return { cache, deletedIds, underWay, madeWay, outboxCopy, updateTimes, appendTimes, replaceTimes, mergeTimes, clearTimes, changeById };
 }
 
 export type TimesRun = ReturnType<typeof createTimesRun>;

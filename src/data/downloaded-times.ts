@@ -1,12 +1,12 @@
 // The cached list as a whole: read, and brought up to date by downloads, which never bring back an
 // entry deleted meanwhile and never drop one the server has not confirmed.
 import type { CachedTime } from './cache-schema';
-import { mergeList, wholeNumberOf, type Entry } from './wire';
+import { wholeNumberOf, type Entry } from './wire';
 import { isUnconfirmedTime, type TimesRun } from './cached-times';
 import type { OutboxQueue } from './outbox-queue';
 
 export function createDownloadedTimes(run: TimesRun, queue: OutboxQueue) {
-  const { cache, deletedIds, outboxCopy, updateTimes } = run;
+  const { cache, deletedIds, appendTimes, replaceTimes, mergeTimes, clearTimes } = run;
   return {
     /** A copy of the cached list, or null when there is none. */
     list(): CachedTime[] | null {
@@ -33,7 +33,7 @@ export function createDownloadedTimes(run: TimesRun, queue: OutboxQueue) {
 
     /** Merges a list answer of time entries: entries not cached yet are appended, as for every list. */
     mergeDownloaded(entries: CachedTime[]): void {
-      mergeList(cache, 'times', entries);
+      mergeTimes(entries);
     },
 
     /**
@@ -42,22 +42,18 @@ export function createDownloadedTimes(run: TimesRun, queue: OutboxQueue) {
      */
     replaceDownloaded(entries: CachedTime[], keep: (entry: CachedTime) => boolean = () => false): void {
       const staying = (cache.getList('times') ?? []).filter((entry) => isUnconfirmedTime(entry) || keep(entry));
-      cache.setList('times', [...entries, ...staying]);
-      outboxCopy.keep();
+      replaceTimes([...entries, ...staying]);
     },
 
     /** Appends entries (an account's work set aside, brought back). */
     append(entries: CachedTime[]): void {
       if (entries.length === 0) return;
-      updateTimes((list) => {
-        list.push(...entries);
-      });
+      appendTimes(entries);
     },
 
     /** Removes the list (sign-out, another account). */
     clear(): void {
-      cache.remove('times');
-      outboxCopy.keep();
+      clearTimes();
     },
 
   };

@@ -59,22 +59,23 @@ export function createOutboxCopy(cache: LocalCache, isUnconfirmed: (entry: unkno
 
     /**
      * At start: the copy holds the latest creations, which "times" may lack when the device had no
-     * room for it; they take the place of the creations "times" holds. A device written by an
-     * earlier version has no copy: it is made from "times".
+     * room for it; they take the place of the creations "times" holds. Gives the list "times" is to
+     * become, or null when it stays as it is (the owner of "times" writes it). A device written by
+     * an earlier version has no copy: it is made from "times".
      */
-    takeOver(): void {
+    takeOver(): CachedTime[] | null {
       const copy = stored();
       const list = cache.getList('times');
       if (!copy) {
         if (list) this.keep();
-        return;
+        return null;
       }
       const text = JSON.stringify(copy.times);
       written = text;
       const held = (list ?? []).filter(isUnconfirmed);
-      if (JSON.stringify(held) === text) return;
-      if (!list && copy.times.length === 0) return;
-      cache.setList('times', [...(list ?? []).filter((entry) => !isUnconfirmed(entry)), ...copy.times]);
+      if (JSON.stringify(held) === text) return null;
+      if (!list && copy.times.length === 0) return null;
+      return [...(list ?? []).filter((entry) => !isUnconfirmed(entry)), ...copy.times] as CachedTime[];
     },
 
     /** The matters and customers the creations' cards show. */

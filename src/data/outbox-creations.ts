@@ -5,7 +5,7 @@ import { fillCreatedEntry, type Entry } from './wire';
 import { creationState, isUnconfirmedTime, lastIndexOfOffline, sameUnconfirmed, type TimesRun } from './cached-times';
 
 export function createOutboxCreations(run: TimesRun) {
-  const { cache, underWay, madeWay, outboxCopy, updateTimes } = run;
+  const { cache, underWay, madeWay, updateTimes, appendTimes } = run;
   const creations = {
     /** The cached entries the server has not confirmed, in their cached order. */
     unconfirmed(): CachedTime[] {
@@ -38,9 +38,7 @@ export function createOutboxCreations(run: TimesRun) {
         entry.sentAs = sentAs;
         madeWay.delete(entry.offline as string);
       }
-      // Appended to the text last written, not written anew: a save does not serialise every entry.
-      cache.appendToList('times', [entry]);
-      outboxCopy.keep();
+      appendTimes([entry]);
       underWay.add(entry);
       return entry;
     },
