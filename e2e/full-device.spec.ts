@@ -7,13 +7,14 @@ import { ACCOUNTS, readApiHosts, signIn, submitSignIn } from './support/sign-in'
 import { serveOfficeStandIn } from './support/office-stand-in';
 import {
   acceptButton,
+  fillNewEntry,
   formFields,
+  type Matter,
   mattersWithMilestones,
   openNewForm,
   originSignIn,
   someMatters,
   uniqueNarrative,
-  type Matter,
 } from './support/time-form';
 
 const ONLY_IN_MEMORY =
@@ -98,13 +99,7 @@ async function matterWithoutMilestones(page: Page): Promise<Matter> {
 /** Saves an entry of the matter through the form; gives its narrative. */
 async function saveEntry(page: Page, matter: Matter, info: TestInfo): Promise<string> {
   const narrative = uniqueNarrative(info, 'Sin espacio en el dispositivo');
-  await openNewForm(page);
-  const fields = formFields(page);
-  await fields.intCode.fill(matter.buz_int_code);
-  await expect(fields.customer).toHaveText(matter.customer.cmr_comercial);
-  await fields.details.fill(narrative);
-  await fields.hours.fill('1');
-  await fields.hours.blur();
+  await fillNewEntry(page, matter, narrative);
   await acceptButton(page).click();
   await expect(page).toHaveURL(/\/time$/);
   return narrative;

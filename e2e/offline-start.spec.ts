@@ -4,9 +4,8 @@ import { ACCOUNTS, readApiHosts, signIn } from './support/sign-in';
 import { deviceTexts } from './support/device';
 import {
   acceptButton,
-  formFields,
+  fillNewEntry,
   mattersWithMilestones,
-  openNewForm,
   originSignIn,
   someMatters,
   uniqueNarrative,
@@ -80,13 +79,7 @@ test('an entry saved after an offline start reaches the server exactly once when
 
   const offline = await startOffline(context, baseURL!);
   await expect(offline.getByText('Sin conexión', { exact: true })).toBeVisible();
-  await openNewForm(offline);
-  const fields = formFields(offline);
-  await fields.intCode.fill(matter.buz_int_code);
-  await expect(fields.customer).toHaveText(matter.customer.cmr_comercial);
-  await fields.details.fill(narrative);
-  await fields.hours.fill('2');
-  await fields.hours.blur();
+  await fillNewEntry(offline, matter, narrative, '2');
   await acceptButton(offline).click();
   await expect(offline).toHaveURL(/\/time$/);
 

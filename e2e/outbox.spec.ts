@@ -9,15 +9,15 @@ import { card, today, trashButton } from './support/time-list';
 import {
   acceptButton,
   createEntry,
+  fillNewEntry,
   formFields,
+  type Matter,
   mattersWithMilestones,
-  openNewForm,
+  type OriginSession,
   originSignIn,
   searchList,
   someMatters,
   uniqueNarrative,
-  type Matter,
-  type OriginSession,
 } from './support/time-form';
 
 const ACCOUNT = ACCOUNTS.demoSecondUser;
@@ -50,15 +50,19 @@ async function held(api: OriginSession, narrative: string): Promise<HeldTime[]> 
 }
 
 async function fillNew(page: Page, matter: Matter, narrative: string) {
-  await openNewForm(page);
+  await fillNewEntry(page, matter, narrative);
   const fields = formFields(page);
-  await fields.intCode.fill(matter.buz_int_code);
-  await expect(fields.customer).toHaveText(matter.customer.cmr_comercial);
-  await fields.details.fill(narrative);
-  await fields.hours.fill('1');
-  await fields.hours.blur();
   await fields.minutes.fill('10');
   await fields.minutes.blur();
+}
+
+/** The server holds the entry once, and the reopened page shows it once, as uploaded. */
+async function heldOnceAndShown(api: OriginSession, next: Page, narrative: string) {
+  await expect.poll(async () => (await held(api, narrative)).length).toBe(1);
+  await searchList(next, narrative);
+  const card = next.locator('li[data-time-id]').filter({ hasText: narrative });
+  await expect(card).toHaveCount(1);
+  await expect(card.getByRole('img', { name: 'Sincronizado' })).toBeVisible();
 }
 
 /** A stored entry of today, opened in the form from the list. */
@@ -166,12 +170,7 @@ for (const lost of ['answer', 'request'] as const) {
     await acceptButton(page).click();
     await reached;
     const next = await reopen(page, context);
-    await expect.poll(async () => (await held(api, narrative)).length).toBe(1);
-    await searchList(next, narrative);
-    await expect(next.locator('li[data-time-id]').filter({ hasText: narrative })).toHaveCount(1);
-    await expect(
-      next.locator('li[data-time-id]').filter({ hasText: narrative }).getByRole('img', { name: 'Sincronizado' }),
-    ).toBeVisible();
+    await heldOnceAndShown(api, next, narrative);
   });
 
   test(`a change whose page closed ${when} reaches the server`, async ({ page, context }, info) => {
@@ -225,12 +224,7 @@ test('a new entry whose page closed before the list of entries reached the devic
   await acceptButton(page).click();
   await reached;
   const next = await reopen(page, context);
-  await expect.poll(async () => (await held(api, narrative)).length).toBe(1);
-  await searchList(next, narrative);
-  await expect(next.locator('li[data-time-id]').filter({ hasText: narrative })).toHaveCount(1);
-  await expect(
-    next.locator('li[data-time-id]').filter({ hasText: narrative }).getByRole('img', { name: 'Sincronizado' }),
-  ).toBeVisible();
+  await heldOnceAndShown(api, next, narrative);
 });
 
 test('going back online uploads the entry made offline without a tap, and says so', async ({ page, context }, info) => {

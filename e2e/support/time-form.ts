@@ -35,6 +35,17 @@ export function formFields(page: Page) {
   };
 }
 
+/** Opens a new entry and fills it as a person types it: the matter by its code, the narrative, the hours. */
+export async function fillNewEntry(page: Page, matter: Matter, narrative: string, hours = '1'): Promise<void> {
+  await openNewForm(page);
+  const fields = formFields(page);
+  await fields.intCode.fill(matter.buz_int_code);
+  await expect(fields.customer).toHaveText(matter.customer.cmr_comercial);
+  await fields.details.fill(narrative);
+  await fields.hours.fill(hours);
+  await fields.hours.blur();
+}
+
 /** The header's "Aceptar". */
 export function acceptButton(page: Page): Locator {
   return page.locator('header').getByRole('button', { name: 'Aceptar', exact: true });
