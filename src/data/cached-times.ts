@@ -69,7 +69,7 @@ export function createTimesRun(cache: LocalCache) {
   const takenOver = outboxCopy.takeOver();
   if (takenOver) cache.setList('times', takenOver);
 
-  // Every write of "times" is one of these, and the outbox's copy follows each.
+  // Every write of "times" is one of these, and the outbox's copy follows each that can change it.
   function updateTimes(change: (times: CachedTime[]) => CachedTime[] | void | false): void {
     cache.updateList('times', change);
     outboxCopy.keep();
@@ -86,10 +86,12 @@ export function createTimesRun(cache: LocalCache) {
     outboxCopy.keep();
   }
 
-  /** A list answer merged as every list is: entries not cached yet are appended. */
+  /**
+   * A list answer merged as every list is: entries not cached yet are appended. The server lists
+   * only entries it holds, so the outbox's copy, which keeps the others, stays as it is.
+   */
   function mergeTimes(entries: CachedTime[]): void {
     mergeList(cache, 'times', entries);
-    outboxCopy.keep();
   }
 
   function clearTimes(): void {
