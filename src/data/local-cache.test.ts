@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage } from '../platform/storage';
+import { memoryStorage, type KeyValueStore, type TextBuilder } from '../platform/storage';
 import { CACHE_KEYS, SIGN_OUT_KEYS, createLocalCache, updateFlagKey } from './local-cache';
 
 function setup(initial: Record<string, string> = {}) {
@@ -189,17 +189,32 @@ describe('deferred write-back of merges', () => {
     expect(cache.has('times')).toBe(false);
   });
 
-  it('extends the written text when a merge only appended', () => {
-    const { cache, storage } = setup({ customers: '[{"objectId":1}]' });
+  it('hands a store that keeps builders the text to build when it needs it, as the list is then', () => {
+    const texts = new Map<string, string | TextBuilder>([['customers', '[{"objectId":1}]']]);
+    const storage: KeyValueStore = {
+      getItem: (key) => {
+        const held = texts.get(key);
+        return typeof held === 'function' ? held() : (held ?? null);
+      },
+      setItem: (key, text) => void texts.set(key, text),
+      setBuilt: (key, build) => (texts.set(key, build), build),
+      held: (key) => texts.get(key) ?? null,
+      removeItem: (key) => void texts.delete(key),
+      keys: () => [...texts.keys()],
+    };
+    const cache = createLocalCache(storage);
     const stringify = vi.spyOn(JSON, 'stringify');
-    cache.appendToList('customers', [{ objectId: 2 }, { objectId: 3 }], { deferred: true });
+    cache.appendToList('customers', [{ objectId: 2 }], { deferred: true });
     cache.flush();
+    cache.appendToList('customers', [{ objectId: 3 }]);
+    expect(cache.getList('customers')).toHaveLength(3);
+    expect(cache.has('customers')).toBe(true);
+    expect(stringify).not.toHaveBeenCalled();
     expect(storage.getItem('customers')).toBe('[{"objectId":1},{"objectId":2},{"objectId":3}]');
-    // Only the appended items were serialised.
-    expect(stringify).toHaveBeenCalledWith([{ objectId: 2 }, { objectId: 3 }]);
-    cache.appendToList('customers', [{ objectId: 4 }], { deferred: true });
-    cache.flush();
-    expect(JSON.parse(storage.getItem('customers')!)).toEqual([1, 2, 3, 4].map((objectId) => ({ objectId })));
+    // The store's own read builds the text; the cache still answers from its values.
+    const parse = vi.spyOn(JSON, 'parse');
+    expect(cache.getList('customers')).toHaveLength(3);
+    expect(parse).not.toHaveBeenCalled();
   });
 
   it('appends to an empty stored list', () => {

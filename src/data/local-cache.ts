@@ -5,9 +5,10 @@
 // Write-back: every write goes to the device store at once, except the changes made by MERGES of
 // list answers (`deferred: true`), which are written once the answers have settled: a 0 ms timer
 // after the last such change, or earlier by `flush()`, by a write-through of the same key or by a
-// read of its text. A deferred change that only appended items extends the text last written
-// instead of writing the whole list again. Reads always see the latest value.
-import type { KeyValueStore } from '../platform/storage';
+// read of its text. A parsed value is handed to the store as a builder of its text: the device's
+// store builds the text when it writes it and keeps none, so the values are the one copy in memory.
+// Reads always see the latest value.
+import type { KeyValueStore, TextBuilder } from '../platform/storage';
 import type { CacheKey, CacheSchema, ItemOf, ListKey, ObjectKey, TextKey } from './cache-schema';
 
 export { CACHE_KEYS, SIGN_OUT_KEYS, VELMORA, updateFlagKey } from './cache-schema';
@@ -64,15 +65,11 @@ export interface LocalCache {
 
 interface Mirror {
   value: unknown;
-  /** The text the device store holds for this key; null when it must be rebuilt from `value`. */
-  text: string | null;
   /**
-   * `text` without its closing "]", kept while appends extend it: slicing a text built by
-   * concatenation would copy it whole at every append.
+   * What the device store held for this key when the mirror last matched it: the text it was read
+   * from, or the builder it was written with; null while a change waits to be written.
    */
-  open: string | null;
-  /** Items appended since `text` was written, when the list changed only by appending. */
-  appended: unknown[] | null;
+  held: string | TextBuilder | null;
   dirty: boolean;
   indexes: Map<string, unknown> | null;
 }
@@ -97,44 +94,24 @@ export function createLocalCache(storage: KeyValueStore): LocalCache {
   function mirrorOf(key: string): Mirror | null {
     const known = mirrors.get(key);
     if (known?.dirty) return known;
-    const text = storage.getItem(key);
-    if (text === null) {
+    const held = storage.held(key);
+    if (held === null) {
       mirrors.delete(key);
       return null;
     }
-    if (known && known.text === text) return known;
-    const fresh: Mirror = { value: parse(text), text, open: null, appended: null, dirty: false, indexes: null };
+    if (known && known.held === held) return known;
+    const text = typeof held === 'string' ? held : held();
+    const fresh: Mirror = { value: parse(text), held, dirty: false, indexes: null };
     mirrors.set(key, fresh);
     return fresh;
-  }
-
-  function textOf(mirror: Mirror): string {
-    if (mirror.text !== null && mirror.appended) {
-      const extra = JSON.stringify(mirror.appended);
-      const list = mirror.value as unknown[];
-      // Extend the written text when it is a list text we can append to; otherwise write it anew.
-      if (list.length === mirror.appended.length) {
-        mirror.open = extra.slice(0, -1);
-      } else {
-        if (mirror.open === null && mirror.text.endsWith(']')) mirror.open = mirror.text.slice(0, -1);
-        mirror.open = mirror.open === null ? null : `${mirror.open},${extra.slice(1, -1)}`;
-      }
-      mirror.text = mirror.open === null ? JSON.stringify(list) : `${mirror.open}]`;
-    } else if (mirror.text === null) {
-      mirror.text = JSON.stringify(mirror.value);
-      mirror.open = null;
-    }
-    mirror.appended = null;
-    return mirror.text;
   }
 
   // A write the device store refuses (its quota is full) leaves the mirror dirty, so this run
   // still reads the latest value; the next write of the key tries again.
   function writeNow(key: string, mirror: Mirror): void {
-    const text = textOf(mirror);
     dirtyKeys.delete(key);
     mirror.dirty = true;
-    storage.setItem(key, text);
+    mirror.held = storage.setBuilt(key, () => JSON.stringify(mirror.value));
     mirror.dirty = false;
   }
 
@@ -175,7 +152,7 @@ export function createLocalCache(storage: KeyValueStore): LocalCache {
   }
 
   function replaced(value: unknown): Mirror {
-    return { value, text: null, open: null, appended: null, dirty: false, indexes: null };
+    return { value, held: null, dirty: false, indexes: null };
   }
 
   /** The mirrored list itself, or a new empty list when the key holds none. */
@@ -191,7 +168,7 @@ export function createLocalCache(storage: KeyValueStore): LocalCache {
         try {
           writeNow(key, mirror);
         } catch {
-          return textOf(mirror);
+          return JSON.stringify(mirror.value);
         }
       }
       return storage.getItem(key);
@@ -209,7 +186,7 @@ export function createLocalCache(storage: KeyValueStore): LocalCache {
       storage.removeItem(key);
     },
     has(key: string) {
-      return mirrors.get(key)?.dirty === true || storage.getItem(key) !== null;
+      return mirrors.get(key)?.dirty === true || storage.held(key) !== null;
     },
     getJson(key: string) {
       const mirror = mirrorOf(key);
@@ -247,7 +224,6 @@ export function createLocalCache(storage: KeyValueStore): LocalCache {
       if (items.length === 0) return;
       const list = mirror.value as unknown[];
       for (const item of items) list.push(item);
-      if (mirror.text !== null) (mirror.appended ??= []).push(...items);
       if (!options.keepIndexes) mirror.indexes = null;
       store(key, mirror, options.deferred);
     },

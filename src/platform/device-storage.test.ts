@@ -153,6 +153,24 @@ describe('writing behind the in-memory copy', () => {
     expect(storage.getItem('times')).toBe('[1,2,3]');
   });
 
+  it('keeps a list given as a builder as that builder, and builds it once per burst, as it is then', async () => {
+    const device = recording();
+    const { storage } = await open(device.backend);
+    const list = [1];
+    const build = vi.fn(() => JSON.stringify(list));
+    storage.setBuilt('times', build);
+    list.push(2);
+    const done = storage.flush();
+    device.release();
+    await done;
+    expect(device.batches).toEqual([{ times: '[1,2]' }]);
+    expect(build).toHaveBeenCalledTimes(1);
+    // No copy of the text stays beside the values it is built from.
+    expect(storage.held('times')).toBe(build);
+    list.push(3);
+    expect(storage.getItem('times')).toBe('[1,2,3]');
+  });
+
   it('a write not yet on the device is there after a restart once flushed', async () => {
     const device = freshDevice();
     const { storage } = await open(device);
@@ -241,6 +259,20 @@ describe('the own work kept apart from the large lists', () => {
       at.writeOthers();
       await storage.flush();
       expect((await at.open()).getItem('times')).toBe('[1,2]');
+    });
+
+    it('goes on before a large list given as a builder is built', async () => {
+      const at = device();
+      const storage = await at.open();
+      const build = vi.fn(() => '[1]');
+      storage.setItem('queue', '[1]');
+      storage.setBuilt('times', build);
+      await storage.flush(true);
+      expect(build).not.toHaveBeenCalled();
+      at.writeOthers();
+      await storage.flush();
+      expect(build).toHaveBeenCalledTimes(1);
+      expect((await at.open()).getItem('times')).toBe('[1]');
     });
 
     it('a flush for every change does not wait for the large texts\' turn (a page being hidden)', async () => {

@@ -2,7 +2,8 @@
 // The device's texts in IndexedDB behind a synchronous in-memory copy. The copy is loaded before
 // the client starts; every change is made to the copy at once and written behind it: the changes
 // of one burst go in one transaction, one transaction at a time, so the device never holds a later
-// change without the earlier ones. What an earlier version left in localStorage is moved in at the
+// change without the earlier ones. A text given as a builder (a list whose values the caller keeps)
+// is held as that builder, and built when a burst is written or the text is read. What an earlier version left in localStorage is moved in at the
 // first start, in the same transaction as the mark that says it was moved.
 //
 // The person's own work and session (the outbox, the session, the device-side records) is also kept
@@ -15,7 +16,7 @@
 // browser refuses storage altogether, or does not answer its opening within a few seconds,
 // everything lives in memory for this run.
 import { createStore, entries, promisifyRequest, type UseStore } from 'idb-keyval';
-import type { KeyValueStore } from './storage';
+import type { KeyValueStore, TextBuilder } from './storage';
 import { SECOND_COPY_KEY, type OwnWorkSnapshot, type OwnWorkStore } from './own-work-store';
 
 /** Full: a write did not fit. Refused: the browser gives this page no storage at all. */
@@ -153,9 +154,17 @@ function within<T>(loading: Promise<T>, ms: number): Promise<T> {
 
 type TabChange = [key: string, text: string | null];
 
+/** A text as the copy holds it: the text itself, or the builder that gives it. */
+type Held = string | TextBuilder;
+
+function textOf(held: Held | null | undefined): string | null {
+  return typeof held === 'function' ? held() : (held ?? null);
+}
+
 export async function openDeviceStorage(options: DeviceStorageOptions): Promise<DeviceStorage> {
-  const texts = new Map<string, string>();
-  const pending = new Map<string, string | null>();
+  const texts = new Map<string, Held>();
+  // The changes to write, in the form the device keeps; a builder is built when its burst is taken.
+  const pending = new Map<string, string | null | TextBuilder>();
   const troubles = new Set<StorageTrouble>();
   const listeners: Array<(trouble: StorageTrouble) => void> = [];
   // The form in which the device keeps a key once space had to be freed for it.
@@ -200,8 +209,8 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
   async function freeSpace(device: TextBackend): Promise<boolean> {
     for (let step = relief.shift(); step; step = relief.shift()) {
       keptForms.set(step.key, step.kept);
-      const text = texts.get(step.key);
-      if (text === undefined) continue;
+      const text = textOf(texts.get(step.key));
+      if (text === null) continue;
       const kept = persisted(step.key, text);
       pending.set(step.key, kept);
       if (pending.has(MOVED_MARK)) return true;
@@ -226,7 +235,7 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
   /** The own work's texts, by key in order, so that equal texts give equal snapshots. */
   function ownTexts(): Record<string, string> {
     const own: Record<string, string> = {};
-    for (const key of [...texts.keys()].sort()) if (ownWork?.isOwnWork(key)) own[key] = texts.get(key)!;
+    for (const key of [...texts.keys()].sort()) if (ownWork?.isOwnWork(key)) own[key] = textOf(texts.get(key))!;
     return own;
   }
 
@@ -253,35 +262,49 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
     });
   }
 
+  /**
+   * Every pending change as the device is to keep it, built now, and what the other tabs are told
+   * of them (the texts as this copy holds them).
+   */
+  function takeBatch(): { batch: Map<string, string | null>; told: TabChange[] } {
+    const batch = new Map<string, string | null>();
+    const told: TabChange[] = [];
+    for (const [key, change] of pending) {
+      const built = typeof change === 'function' ? change() : null;
+      batch.set(key, typeof change === 'function' ? persisted(key, built) : change);
+      if (key === MOVED_MARK) continue;
+      told.push([key, key === OWN_WORK_MARK ? String(ownWorkAt) : (built ?? textOf(texts.get(key)))]);
+    }
+    pending.clear();
+    return { batch, told };
+  }
+
   async function writePending(): Promise<void> {
     let retry = true;
     const waiting: Array<() => void> = [];
     try {
       while (backend) {
-        // The snapshot and the batch are both taken now; the snapshot is written first.
+        // The snapshot is taken and written first; the other changes are taken once it is held.
         const own = ownWorkStore ? JSON.stringify(ownTexts()) : null;
         const ownWritten = keepOwnWork(own, retry);
         retry = false;
         waiting.push(...ownWaiters);
         ownWaiters = [];
-        const batch = new Map(pending);
-        pending.clear();
         const at = ownWritten ? await ownWritten : null;
-        if (at !== null) batch.set(OWN_WORK_MARK, String(at));
-        if (batch.size === 0) return;
-        // The snapshot's number goes along, so that the other tabs number their snapshots after it.
-        const told: TabChange[] = [...batch.keys()]
-          .filter((key) => key !== MOVED_MARK)
-          .map((key) => [key, key === OWN_WORK_MARK ? String(ownWorkAt) : (texts.get(key) ?? null)]);
+        if (at !== null) pending.set(OWN_WORK_MARK, String(at));
+        if (pending.size === 0) return;
         if (own !== null && own === ownWorkHeld && waiting.length > 0) {
           // The own work is held: whoever waited for it goes on before the large texts are written.
           for (const resolve of waiting.splice(0)) resolve();
           // Until `afterOwnWork` runs, or a flush asks for every change.
-          if ([...batch.keys()].some((key) => key !== OWN_WORK_MARK && !ownWork?.isOwnWork(key))) {
+          if ([...pending.keys()].some((key) => key !== OWN_WORK_MARK && !ownWork?.isOwnWork(key))) {
             await new Promise<void>((resolve) => afterOwnWork((hurry = resolve)));
             hurry = null;
           }
         }
+        // All at one moment, the changes made while waiting included: the device holds a state the
+        // copy was in. The large lists are built here, after the save that waited has gone on.
+        const { batch, told } = takeBatch();
         if (told.length > 0) options.channel?.postMessage(told);
         try {
           await backend.write(batch);
@@ -361,9 +384,9 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
     return held;
   }
 
-  function change(key: string, text: string | null): void {
+  function change(key: string, text: string | null | TextBuilder): void {
     if (!backend) return;
-    pending.set(key, persisted(key, text));
+    pending.set(key, typeof text === 'function' ? text : persisted(key, text));
     timer ??= setTimeout(() => void startWriting(), 0);
   }
 
@@ -412,12 +435,18 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
   });
 
   return {
-    getItem: (key) => texts.get(key) ?? null,
+    getItem: (key) => textOf(texts.get(key)),
     setItem(key, value) {
       const text = String(value);
       texts.set(key, text);
       change(key, text);
     },
+    setBuilt(key, build) {
+      texts.set(key, build);
+      change(key, build);
+      return build;
+    },
+    held: (key) => texts.get(key) ?? null,
     removeItem(key) {
       if (!texts.delete(key)) return;
       change(key, null);
