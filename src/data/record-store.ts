@@ -10,6 +10,8 @@
 //                                   Staged: the type's own entries are neither cached nor loaded but
 //                                   handed back in `staged`, for `loadEntries` later
 //                                   Held: nothing is merged or loaded; the answer comes back in `held`
+//   store.buildAhead(type, held)  makes the records of a held answer's own entries while later pages
+//                                   are on their way; nothing shows them before loadHeld
 //   store.loadHeld(type, held[], { staged? }) → { records, staged }  merges held answers in their order,
 //                                   then loads them in one go (a burst of pages writes the cache once)
 //   store.loadEntries(type, entries) → records  loads entries of the wire's cached form
@@ -44,7 +46,7 @@
 // (record-types.ts), loading (record-loading.ts) and saving (record-saving.ts); this module puts
 // them together behind the API above.
 import { toRaw } from 'vue';
-import { isDeviceType, typeForListKey, type DeviceType, type ServerType, type TypeName } from './models';
+import { cacheKeyFor, isDeviceType, typeForListKey, type DeviceType, type ServerType, type TypeName } from './models';
 import type { AnyRecord, RecordOf } from './records';
 import type { Query, QueryOptions, ServerClient } from './server-client';
 import type { DeviceStore } from './device-store';
@@ -52,7 +54,7 @@ import type { Entry, PagingMeta } from './wire';
 import { LIVE, liveOf, pushAll, rawOf, slotId, SLOTS, type Rec, type TypeState } from './record-shape';
 import { createRelations } from './record-relations';
 import { createRecordTypes, type RecordTypes } from './record-types';
-import { createRecordLoading } from './record-loading';
+import { createRecordLoading, type AheadRecords } from './record-loading';
 import { createRecordSaving } from './record-saving';
 
 export { RecordNotFoundError, RecordNotHeldError } from './record-shape';
@@ -72,11 +74,21 @@ export interface HeldAnswer {
   lists: Record<string, Entry[]>;
   /** The unloads of its type when it was asked for: an answer from before an unload all is dropped. */
   epoch: number;
+  /**
+   * Records made for the type's entries while the later pages were on their way, listed nowhere
+   * until `loadHeld` loads the entries.
+   */
+  ahead?: AheadRecords;
 }
 
 export interface RecordStore {
   query<T extends TypeName>(type: T, query?: Query, options?: QueryOptions): Promise<QueryResult<RecordOf<T>>>;
   loadEntries<T extends ServerType>(type: T, entries: Record<string, unknown>[]): RecordOf<T>[];
+  /**
+   * Makes the records of a held answer's own entries now, listed nowhere: `loadHeld` takes them
+   * for the entries it loads that no record holds by then.
+   */
+  buildAhead(type: ServerType, answer: HeldAnswer): void;
   /**
    * Merges held answers of the type into the Local cache, in their order, then loads their records
    * in one go. With `staged` the type's own entries are handed back instead, as `query` does.
@@ -127,7 +139,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   const { bucketKey, bucketsOf } = relations;
   const { materialize } = types;
   const loading = createRecordLoading(relations, types, released);
-  const { load, loadLists, typeOfRecord, drop } = loading;
+  const { buildAhead, load, loadLists, typeOfRecord, drop } = loading;
   const { serialize, saveOnDevice, saveToServer } = createRecordSaving(deps, { relations, types, loading }, released);
 
   const store: RecordStore = {
@@ -143,16 +155,23 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       return { records: records as unknown as RecordOf<T>[], meta: answer.meta, staged };
     },
 
+    buildAhead(type: ServerType, answer: HeldAnswer) {
+      const own = answer.lists[cacheKeyFor(type)];
+      if (own) answer.ahead = buildAhead(type, own);
+    },
+
     loadHeld<T extends ServerType>(type: T, answers: readonly HeldAnswer[], options: QueryOptions = {}) {
       const current = epochs.get(type) ?? 0;
       const lists: Record<string, Entry[]> = {};
+      const ahead: AheadRecords = new Map();
       for (const answer of answers) {
         // Asked for before the type was unloaded (a sign-out): it belongs to the account that left.
         if (answer.epoch !== current) continue;
         const merged = deps.serverClient.mergeAnswer(answer.lists, options);
         for (const [key, entries] of Object.entries(merged)) pushAll((lists[key] ??= []), entries);
+        for (const [entry, record] of answer.ahead ?? []) ahead.set(entry, record);
       }
-      const { records, staged } = loadLists(type, lists, options);
+      const { records, staged } = loadLists(type, lists, options, ahead);
       return { records: records as unknown as RecordOf<T>[], staged };
     },
 
