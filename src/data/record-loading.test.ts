@@ -66,6 +66,18 @@ describe('loading lists', () => {
     expect(business.milestones).toEqual([nine, layer.store.peek('milestone', 8)]);
   });
 
+  it('gives a record carried by several held pages the values of the first, as the cache keeps them', () => {
+    const layer = createTestDataLayer();
+    const page = (id: number, name: string) => ({
+      lists: { times: [{ objectId: id, business: 1 }], businesses: [{ objectId: 1, name }] },
+      epoch: 0,
+    });
+    layer.store.loadHeld('time', [page(1, 'Fusión'), page(2, 'Fusión (renombrado)')]);
+    expect(layer.store.peek('business', 1)?.name).toBe('Fusión');
+    expect(layer.cache.getList('businesses')).toEqual([{ objectId: 1, name: 'Fusión' }]);
+    expect(layer.store.peek('time', 2)?.business).toBe(layer.store.peek('business', 1));
+  });
+
   it('fills the inverse lists: the area’s and the customer’s businesses, the business’s milestones', async () => {
     const layer = createTestDataLayer({
       fixtures: {

@@ -162,13 +162,30 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
 
     loadHeld<T extends ServerType>(type: T, answers: readonly HeldAnswer[], options: QueryOptions = {}) {
       const current = epochs.get(type) ?? 0;
+      const own = cacheKeyFor(type);
       const lists: Record<string, Entry[]> = {};
+      // The records the pages carry beside the type's own come on many pages: the first page that
+      // carried one gives its values, as it gave the cached entry (the merge keeps the first).
+      const sideIds = new Map<string, Set<unknown>>();
       const ahead: AheadRecords = new Map();
       for (const answer of answers) {
         // Asked for before the type was unloaded (a sign-out): it belongs to the account that left.
         if (answer.epoch !== current) continue;
         const merged = deps.serverClient.mergeAnswer(answer.lists, options);
-        for (const [key, entries] of Object.entries(merged)) pushAll((lists[key] ??= []), entries);
+        for (const [key, entries] of Object.entries(merged)) {
+          const into = (lists[key] ??= []);
+          if (key === own) {
+            pushAll(into, entries);
+            continue;
+          }
+          let ids = sideIds.get(key);
+          if (!ids) sideIds.set(key, (ids = new Set()));
+          for (const entry of entries) {
+            if (ids.has(entry.objectId)) continue;
+            ids.add(entry.objectId);
+            into.push(entry);
+          }
+        }
         for (const [entry, record] of answer.ahead ?? []) ahead.set(entry, record);
       }
       const { records, staged } = loadLists(type, lists, options, ahead);
