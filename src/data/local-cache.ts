@@ -100,8 +100,8 @@ export function createLocalCache(storage: KeyValueStore): LocalCache {
       return null;
     }
     if (known && known.held === held) return known;
-    const text = typeof held === 'string' ? held : held();
-    const fresh: Mirror = { value: parse(text), held, dirty: false, indexes: null };
+    const fresh = replaced(parse(typeof held === 'string' ? held : held()));
+    fresh.held = held;
     mirrors.set(key, fresh);
     return fresh;
   }
@@ -155,6 +155,12 @@ export function createLocalCache(storage: KeyValueStore): LocalCache {
     return { value, held: null, dirty: false, indexes: null };
   }
 
+  /** The key is written past the mirror: a text is parsed only when someone reads it as JSON. */
+  function forget(key: string): void {
+    dirtyKeys.delete(key);
+    mirrors.delete(key);
+  }
+
   /** The mirrored list itself, or a new empty list when the key holds none. */
   function listOf(mirror: Mirror | null): unknown[] {
     return mirror && Array.isArray(mirror.value) ? (mirror.value as unknown[]) : [];
@@ -174,15 +180,11 @@ export function createLocalCache(storage: KeyValueStore): LocalCache {
       return storage.getItem(key);
     },
     set(key: string, text: string) {
-      const value = String(text);
-      dirtyKeys.delete(key);
-      // The value is parsed only when someone reads it as JSON.
-      mirrors.delete(key);
-      storage.setItem(key, value);
+      forget(key);
+      storage.setItem(key, String(text));
     },
     remove(key: string) {
-      dirtyKeys.delete(key);
-      mirrors.delete(key);
+      forget(key);
       storage.removeItem(key);
     },
     has(key: string) {

@@ -43,29 +43,6 @@ describe('loading lists', () => {
     expect(customer.cmr_comercial).toBe('Nuevo nombre');
   });
 
-  it('shows records made ahead for a held page only once it is loaded, one per id', async () => {
-    const layer = createTestDataLayer({
-      fixtures: {
-        businesses: [{ id: 1 }],
-        milestones: [
-          { id: 8, business_id: 1 },
-          { id: 9, business_id: 1 },
-        ],
-      },
-    });
-    await layer.store.query('business', { page: 1 });
-    const business = layer.store.peek('business', 1)!;
-    const { held } = await layer.store.query('milestone', { page: 1 }, { held: true });
-    layer.store.buildAhead('milestone', held!);
-    expect([layer.store.peekAll('milestone'), business.milestones, layer.store.peek('milestone', 8)]).toEqual([[], [], undefined]);
-    // Loaded meanwhile by another path: that record stays the one held under its id.
-    const [nine] = layer.store.loadEntries('milestone', held!.lists.milestones.filter((entry) => entry.objectId === 9));
-    layer.store.loadHeld('milestone', [held!]);
-    expect(layer.store.peekAll('milestone').map((record) => record.id)).toEqual(['9', '8']);
-    expect(layer.store.peek('milestone', 9)).toBe(nine);
-    expect(business.milestones).toEqual([nine, layer.store.peek('milestone', 8)]);
-  });
-
   it('gives a record carried by several held pages the values of the first, as the cache keeps them', () => {
     const layer = createTestDataLayer();
     const page = (id: number, name: string) => ({

@@ -10,31 +10,11 @@ import { appendLive, liveOf, LOADED_FROM, rawOf, SLOTS, TYPE, type Rec, type Slo
 import type { Relations } from './record-relations';
 import type { RecordTypes } from './record-types';
 
-/** Records built for entries before they are loaded, by entry. */
-export type AheadRecords = Map<object, Rec>;
-
 export function createRecordLoading(relations: Relations, types: RecordTypes, released: WeakSet<object>) {
   const { bucketKey, unlink, takeEntry, forgetEntry } = relations;
-  const { stateOf, build, linkInverses, materialize, refresh } = types;
+  const { stateOf, materialize, refresh } = types;
 
-  /**
-   * Records for the entries of a list that arrived ahead of its loading (a page of a longer list),
-   * made meanwhile but held nowhere: `load` takes each one whose entry it loads, when no record
-   * holds that id by then.
-   */
-  function buildAhead(type: TypeName, entries: readonly unknown[]): AheadRecords {
-    const state = stateOf(type);
-    const ahead: AheadRecords = new Map();
-    for (const entry of entries) {
-      if (!isObject(entry)) continue;
-      const given = entry.objectId;
-      if (given === null || given === undefined || given === '' || state.byIdRaw.has(String(given))) continue;
-      ahead.set(entry, build(state, String(given), entry, true));
-    }
-    return ahead;
-  }
-
-  function load(type: TypeName, entries: readonly unknown[], idMember: 'objectId' | 'id', ahead?: AheadRecords): Rec[] {
+  function load(type: TypeName, entries: readonly unknown[], idMember: 'objectId' | 'id'): Rec[] {
     const state = stateOf(type);
     const loaded: Rec[] = [];
     const fresh: Rec[] = [];
@@ -53,9 +33,7 @@ export function createRecordLoading(relations: Relations, types: RecordTypes, re
           takeEntry(raw, entry);
         }
       } else {
-        const built = ahead?.get(entry);
-        if (built) linkInverses(state, built);
-        record = built ?? materialize(state, id, entry, true);
+        record = materialize(state, id, entry, true);
         state.byId.set(id, record);
         fresh.push(record);
       }
@@ -100,11 +78,8 @@ export function createRecordLoading(relations: Relations, types: RecordTypes, re
     forgetEntry(raw);
   }
 
-  /**
-   * Loads every list of an answer; the type's own entries are handed back instead when staged, or
-   * take the records built for them ahead.
-   */
-  function loadLists(type: ServerType, lists: Record<string, Entry[]>, options: QueryOptions, ahead?: AheadRecords) {
+  /** Loads every list of an answer; the type's own entries are handed back instead when staged. */
+  function loadLists(type: ServerType, lists: Record<string, Entry[]>, options: QueryOptions) {
     const primaryKey = cacheKeyFor(type);
     let primary: Rec[] = [];
     let staged: Record<string, unknown>[] | undefined;
@@ -115,13 +90,13 @@ export function createRecordLoading(relations: Relations, types: RecordTypes, re
         staged = entries;
         continue;
       }
-      const loaded = load(listType, entries, 'objectId', key === primaryKey ? ahead : undefined);
+      const loaded = load(listType, entries, 'objectId');
       if (key === primaryKey) primary = loaded;
     }
     return { records: [...new Set(primary)], staged };
   }
 
-  return { buildAhead, load, loadLists, typeOfRecord, drop, assignId };
+  return { load, loadLists, typeOfRecord, drop, assignId };
 }
 
 export type RecordLoading = ReturnType<typeof createRecordLoading>;

@@ -157,7 +157,7 @@ export function slotId(slot: unknown): string | null {
   return id === null || id === undefined ? null : String(id);
 }
 
-export function pushAll<T>(list: T[], items: T[]): void {
+function pushAll<T>(list: T[], items: T[]): void {
   for (let start = 0; start < items.length; start += 10_000) list.push(...items.slice(start, start + 10_000));
 }
 

@@ -10,8 +10,6 @@
 //                                   Staged: the type's own entries are neither cached nor loaded but
 //                                   handed back in `staged`, for `loadEntries` later
 //                                   Held: nothing is merged or loaded; the answer comes back in `held`
-//   store.buildAhead(type, held)  makes the records of a held answer's own entries while later pages
-//                                   are on their way; nothing shows them before loadHeld
 //   store.loadHeld(type, held[], { staged? }) → { records, staged }  merges held answers in their order,
 //                                   then loads them in one go (a burst of pages writes the cache once)
 //   store.loadEntries(type, entries) → records  loads entries of the wire's cached form
@@ -46,15 +44,15 @@
 // (record-types.ts), loading (record-loading.ts) and saving (record-saving.ts); this module puts
 // them together behind the API above.
 import { toRaw } from 'vue';
-import { cacheKeyFor, isDeviceType, typeForListKey, type DeviceType, type ServerType, type TypeName } from './models';
+import { isDeviceType, typeForListKey, type DeviceType, type ServerType, type TypeName } from './models';
 import type { AnyRecord, RecordOf } from './records';
 import type { Query, QueryOptions, ServerClient } from './server-client';
 import type { DeviceStore } from './device-store';
 import type { Entry, PagingMeta } from './wire';
-import { LIVE, liveOf, pushAll, rawOf, slotId, SLOTS, type Rec, type TypeState } from './record-shape';
+import { LIVE, liveOf, rawOf, slotId, SLOTS, type Rec, type TypeState } from './record-shape';
 import { createRelations } from './record-relations';
 import { createRecordTypes, type RecordTypes } from './record-types';
-import { createRecordLoading, type AheadRecords } from './record-loading';
+import { createRecordLoading } from './record-loading';
 import { createRecordSaving } from './record-saving';
 
 export { RecordNotFoundError, RecordNotHeldError } from './record-shape';
@@ -74,21 +72,11 @@ export interface HeldAnswer {
   lists: Record<string, Entry[]>;
   /** The unloads of its type when it was asked for: an answer from before an unload all is dropped. */
   epoch: number;
-  /**
-   * Records made for the type's entries while the later pages were on their way, listed nowhere
-   * until `loadHeld` loads the entries.
-   */
-  ahead?: AheadRecords;
 }
 
 export interface RecordStore {
   query<T extends TypeName>(type: T, query?: Query, options?: QueryOptions): Promise<QueryResult<RecordOf<T>>>;
   loadEntries<T extends ServerType>(type: T, entries: Record<string, unknown>[]): RecordOf<T>[];
-  /**
-   * Makes the records of a held answer's own entries now, listed nowhere: `loadHeld` takes them
-   * for the entries it loads that no record holds by then.
-   */
-  buildAhead(type: ServerType, answer: HeldAnswer): void;
   /**
    * Merges held answers of the type into the Local cache, in their order, then loads their records
    * in one go. With `staged` the type's own entries are handed back instead, as `query` does.
@@ -139,7 +127,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
   const { bucketKey, bucketsOf } = relations;
   const { materialize } = types;
   const loading = createRecordLoading(relations, types, released);
-  const { buildAhead, load, loadLists, typeOfRecord, drop } = loading;
+  const { load, loadLists, typeOfRecord, drop } = loading;
   const { serialize, saveOnDevice, saveToServer } = createRecordSaving(deps, { relations, types, loading }, released);
 
   const store: RecordStore = {
@@ -155,40 +143,27 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       return { records: records as unknown as RecordOf<T>[], meta: answer.meta, staged };
     },
 
-    buildAhead(type: ServerType, answer: HeldAnswer) {
-      const own = answer.lists[cacheKeyFor(type)];
-      if (own) answer.ahead = buildAhead(type, own);
-    },
-
     loadHeld<T extends ServerType>(type: T, answers: readonly HeldAnswer[], options: QueryOptions = {}) {
       const current = epochs.get(type) ?? 0;
-      const own = cacheKeyFor(type);
       const lists: Record<string, Entry[]> = {};
       // The records the pages carry beside the type's own come on many pages: the first page that
       // carried one gives its values, as it gave the cached entry (the merge keeps the first).
-      const sideIds = new Map<string, Set<unknown>>();
-      const ahead: AheadRecords = new Map();
+      const sideIds: Record<string, Set<unknown>> = {};
       for (const answer of answers) {
         // Asked for before the type was unloaded (a sign-out): it belongs to the account that left.
         if (answer.epoch !== current) continue;
         const merged = deps.serverClient.mergeAnswer(answer.lists, options);
         for (const [key, entries] of Object.entries(merged)) {
           const into = (lists[key] ??= []);
-          if (key === own) {
-            pushAll(into, entries);
-            continue;
-          }
-          let ids = sideIds.get(key);
-          if (!ids) sideIds.set(key, (ids = new Set()));
+          const ids = typeForListKey(key) === type ? null : (sideIds[key] ??= new Set());
           for (const entry of entries) {
-            if (ids.has(entry.objectId)) continue;
-            ids.add(entry.objectId);
+            if (ids?.has(entry.objectId)) continue;
+            ids?.add(entry.objectId);
             into.push(entry);
           }
         }
-        for (const [entry, record] of answer.ahead ?? []) ahead.set(entry, record);
       }
-      const { records, staged } = loadLists(type, lists, options, ahead);
+      const { records, staged } = loadLists(type, lists, options);
       return { records: records as unknown as RecordOf<T>[], staged };
     },
 

@@ -97,12 +97,9 @@ export function createRecordTypes(relations: Relations) {
     return state;
   }
 
-  /**
-   * A new record from received values (converted by kind) or from a caller's properties (as given),
-   * not yet listed in the inverse lists of its relations (see `materialize`).
-   */
-  function build(state: TypeState, id: string | null, values: Record<string, unknown>, received: boolean): Rec {
-    const { fieldNames, fieldKinds, toOneNames, toManyNames } = state;
+  /** A new record from received values (converted by kind) or from a caller's properties (as given). */
+  function materialize(state: TypeState, id: string | null, values: Record<string, unknown>, received: boolean): Rec {
+    const { fieldNames, fieldKinds, toOneNames, toManyNames, linkedNames } = state;
     const raw = Object.create(state.proto) as Rec;
     raw.id = id;
     for (let i = 0; i < fieldNames.length; i++) {
@@ -123,19 +120,7 @@ export function createRecordTypes(relations: Relations) {
     if (received) takeEntry(raw, values);
     const record = new Proxy(raw, watched);
     (slots as Rec)[LIVE] = record;
-    return record;
-  }
-
-  /** Lists a record made by `build` in the inverse lists of its relations. */
-  function linkInverses(state: TypeState, record: Rec): void {
-    const slots = rawOf(record)[SLOTS] as Record<string, Slot>;
-    for (const name of state.linkedNames) link(bucketKey(state.def.name, name), slots[name], record);
-  }
-
-  /** A new record, listed in the inverse lists of its relations. */
-  function materialize(state: TypeState, id: string | null, values: Record<string, unknown>, received: boolean): Rec {
-    const record = build(state, id, values, received);
-    linkInverses(state, record);
+    for (const name of linkedNames) link(bucketKey(state.def.name, name), slots[name] as Slot, record);
     return record;
   }
 
@@ -175,7 +160,7 @@ export function createRecordTypes(relations: Relations) {
     }
   }
 
-  return { stateOf, build, linkInverses, materialize, refresh };
+  return { stateOf, materialize, refresh };
 }
 
 export type RecordTypes = ReturnType<typeof createRecordTypes>;

@@ -136,18 +136,11 @@ export interface DeviceStorageOptions {
 /** A device that has not given its texts by then (an opening that never answers) is given up. */
 export const LOAD_WITHIN_MS = 6000;
 
-class DeviceSilent extends Error {
-  constructor() {
-    super('the device storage did not answer');
-    this.name = 'DeviceSilent';
-  }
-}
-
 /** What the device gives, or a rejection once `ms` have passed without it. */
 function within<T>(loading: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const silence = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new DeviceSilent()), ms);
+    timer = setTimeout(() => reject(new Error('no answer')), ms);
   });
   return Promise.race([loading, silence]).finally(() => clearTimeout(timer));
 }

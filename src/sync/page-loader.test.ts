@@ -78,8 +78,6 @@ function setUp(options: Options = {}) {
           });
         });
       }) as never,
-      // Records made ahead are the Record store's own business: nothing shows them.
-      buildAhead: () => {},
       // Held pages are merged and loaded as the Record store does, in their order.
       loadHeld: ((_type: string, answers: { lists: { times?: Entry[] } }[], loadOptions: { staged?: boolean } = {}) => {
         const entries = timeEntries.withoutGone(answers.flatMap((answer) => answer.lists.times ?? []));

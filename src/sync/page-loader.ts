@@ -13,7 +13,7 @@ import type { Entry } from '../data/wire';
 import { planFor, TRACKED_TYPES, type PlanName } from './load-plans';
 
 export interface PageLoaderDeps {
-  store: Pick<RecordStore, 'query' | 'buildAhead' | 'loadHeld' | 'loadEntries' | 'peekAll' | 'unloadRecord'>;
+  store: Pick<RecordStore, 'query' | 'loadHeld' | 'loadEntries' | 'peekAll' | 'unloadRecord'>;
   timeEntries: Pick<TimeEntries, 'withoutGone' | 'replaceDownloaded' | 'list'>;
   loadState: LoadState;
   tenant: Pick<Tenant, 'isVelmora'>;
@@ -94,8 +94,7 @@ export function createPageLoader(deps: PageLoaderDeps) {
 
     // The pages are held as they arrive and merged and loaded together once the chain has ended:
     // the next page is asked for at once, and the Local cache is written and the records drawn
-    // once per load instead of once per page. While the next page is on its way, the records of
-    // the one that arrived are made, to be shown with the others.
+    // once per load instead of once per page.
     async function load(type: ServerType): Promise<void> {
       const held: HeldAnswer[] = [];
       const stage = options.stageTimes && type === 'time';
@@ -115,10 +114,7 @@ export function createPageLoader(deps: PageLoaderDeps) {
           const last = !options.followPages(type) || typeof pageCount !== 'number' || page + 1 > pageCount;
           // The next page is asked for before this one is taken in: the server works on it meanwhile.
           if (!last) asked = ask(page + 1);
-          if (answer.held) {
-            if (!last && !stage) deps.store.buildAhead(type, answer.held);
-            held.push(answer.held);
-          }
+          if (answer.held) held.push(answer.held);
           arrived += answer.held?.lists.times?.length ?? answer.records.length;
           if (reportsProgress && typeof answer.meta?.totalCount === 'number') deps.timesProgress?.(arrived, answer.meta.totalCount);
           if (last) break;
