@@ -3,8 +3,9 @@
 // the client starts; every change is made to the copy at once and written behind it: the changes
 // of one burst go in one transaction, one transaction at a time, so the device never holds a later
 // change without the earlier ones. A text given as a builder (a list whose values the caller keeps)
-// is held as that builder, and built when a burst is written or the text is read. What an earlier version left in localStorage is moved in at the
-// first start, in the same transaction as the mark that says it was moved.
+// is held as that builder, and built when a burst is written or the text is read. What an earlier
+// version left in localStorage is moved in at the first start, in the same transaction as the mark
+// that says it was moved.
 //
 // The person's own work and session (the outbox, the session, the device-side records) is also kept
 // apart as one small snapshot, written before each burst (see own-work-store.ts), so that a device
@@ -266,6 +267,7 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
       const built = typeof change === 'function' ? change() : null;
       batch.set(key, typeof change === 'function' ? persisted(key, built) : change);
       if (key === MOVED_MARK) continue;
+      // The snapshot's number goes along, so that the other tabs number their snapshots after it.
       told.push([key, key === OWN_WORK_MARK ? String(ownWorkAt) : (built ?? textOf(texts.get(key)))]);
     }
     pending.clear();
