@@ -3,7 +3,7 @@
 // without a connection; this list comes in a chunk of its own for it.
 export const LATER_PARTS = [
   () => import('../catalogues/simple-modal.vue'),
-  () => import('../ui/header-inner-page.vue'),
+  () => import('./header-inner.vue'),
   () => import('../office/landing-box.vue'),
   () => import('../ui/search-field.vue'),
   () => import('../time/list-search-bar.vue'),
