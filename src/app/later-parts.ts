@@ -24,6 +24,7 @@ export const LATER_PARTS = [
   () => import('../week/daily-reminder.vue'),
   () => import('./keyboard'),
   () => import('./update-banner.vue'),
+  () => import('./notification-banners.vue'),
   () => import('../session/authenticator'),
   () => import('../session/sign-out'),
   () => import('../sync/queue-replay'),
