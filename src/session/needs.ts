@@ -14,6 +14,6 @@ export interface SignInNeeds extends FrameNeeds, Pick<DataLayer, 'cache' | 'stor
   deviceData: { keep(): Promise<void> };
 }
 
-export const signInNeedsKey: InjectionKey<SignInNeeds> = Symbol('The sign-in');
+export const signInNeedsKey: InjectionKey<SignInNeeds> = Symbol('sign-in');
 
 export const useSignInNeeds = (): SignInNeeds => needsOf(signInNeedsKey);
