@@ -1,17 +1,16 @@
 // The application's services beyond the frame: data layer, session, offline services, the page
-// loader, the time list's filter, and the sign-in and sign-out actions. Built once per application
-// by createServices; nothing here is a module-level singleton.
+// loader, the time list's filter and the sign-out action (the sign-in screen builds its own action
+// from them). Built once per application by createServices; nothing here is a module-level singleton.
 import { computed, shallowRef, type Ref } from 'vue';
 import { createConnectivity } from '../sync/connectivity';
 import type { Platform } from '../platform';
 import { createHttp, type RequestError } from '../platform/http';
 import { loadOnce } from '../platform/load-once';
-import { isPhoneOs } from '../platform/device';
 import type { AppConfig } from '../platform/config';
 import type { FrameServices } from './frame-services';
 import { createDataLayer, type DataLayer } from '../data/data-layer';
 import { cacheKeyFor } from '../data/models';
-import { createAccountSwitch, createSession, SIGN_OUT_TYPES, type Account, type Authenticator, type Session, type SignInActionDeps } from '../session';
+import { createSession, currentAccount, forgetAccount, type Account, type Authenticator, type Session } from '../session';
 import { createPageLoader } from '../sync/page-loader';
 import { createOfflineServices } from '../sync/offline-services';
 import { createCalendarFilter, type CalendarFilter } from '../time-entries/calendar-filter';
@@ -61,14 +60,8 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
   let reconnected = (): void => {};
   const connectivity = createConnectivity({ online: platform.online, checkOnline: data.checkOnline, reconnected: () => reconnected() });
 
-  const accounts = createAccountSwitch({
-    cache,
-    timeEntries,
-    clearAccountData: () => {
-      for (const type of SIGN_OUT_TYPES) store.unloadAll(type);
-      data.clearAccountLists(['client']);
-    },
-  });
+  // The account the cached lists belong to; the switch between accounts comes with the sign-in.
+  const accounts = { current: () => currentAccount(cache) };
   const account = (): Account | null => (session?.isAuthenticated.value ? accounts.current() : null);
 
   const authenticator = deferredAuthenticator(() =>
@@ -163,7 +156,7 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
         authenticator,
         frame,
         hasUnsyncedWork: () => timeEntries.hasUnsyncedWork(account()),
-        afterClear: () => accounts.leave(),
+        afterClear: () => forgetAccount(cache),
       });
       return createSignOut(deps).logout();
     },
@@ -181,19 +174,6 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     },
   };
 
-  // The sign-in screen builds its action from these; the action's module comes with the screen.
-  const signInDeps: SignInActionDeps = {
-    session,
-    overlay: frame.overlay,
-    alert,
-    setMobile: (isPhone) => cache.set('isMobile', isPhone ? 'true' : 'false'),
-    isPhone: isPhoneOs(platform.device.os),
-    saveKeeper: (keeper) => store.save(store.createRecord('keeper', keeper)),
-    accounts,
-    loader,
-    keepData: () => void deviceData.keep(),
-  };
-
   /** The time entry form's working state ("pgsEdit", "edit"), shared with the header, the list and the pickers. */
   const formState = createProgress(cache);
 
@@ -209,7 +189,6 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     loader,
     accounts,
     signOut,
-    signInDeps,
     formState,
     deviceData,
     calendarFilter,

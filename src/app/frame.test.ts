@@ -57,8 +57,8 @@ describe('frame', () => {
     const overlay = root.querySelector('.hv-preloader');
     expect(overlay?.getAttribute('aria-busy')).toBe('true');
     expect(overlay?.textContent).toContain('Un momento por favor');
-    const alerts = [...root.querySelectorAll('[role="alert"]')].map((alert) => alert.textContent?.trim());
-    expect(alerts).toEqual(['Primero', 'Segundo']);
+    const alerts = () => [...root.querySelectorAll('[role="alert"]')].map((alert) => alert.textContent?.trim());
+    await vi.waitFor(() => expect(alerts()).toEqual(['Primero', 'Segundo']));
 
     root.querySelector<HTMLButtonElement>('[role="alert"] button[aria-label="Cerrar"]')!.click();
     await nextTick();

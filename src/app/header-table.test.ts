@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chooseHeader, showsFooter } from './header-table';
+import { chooseHeader, INNER_ROUTES, showsFooter } from './header-table';
+import { innerHeader } from './inner-headers';
 
 describe('header chosen by the current route', () => {
   it.each([
@@ -10,14 +11,15 @@ describe('header chosen by the current route', () => {
     ['home', true],
     ['settings', false],
   ])('%s has the main header (add button: %s)', (route, add) => {
-    expect(chooseHeader(route, '42')).toEqual({ kind: 'main', add });
+    expect(chooseHeader(route)).toEqual({ kind: 'main', add });
   });
 
   it.each([
     ['time.edit', 'Editar tiempo', true],
     ['time.new', 'Crear tiempo', true],
   ])('%s has "%s" cancelling to the time list', (route, title, accept) => {
-    expect(chooseHeader(route, '42')).toEqual({ kind: 'inner', title, cancel: { name: 'time' }, accept });
+    expect(chooseHeader(route)).toEqual({ kind: 'inner' });
+    expect(innerHeader(route, '42')).toEqual({ title, cancel: { name: 'time' }, accept });
   });
 
   it.each([
@@ -32,17 +34,22 @@ describe('header chosen by the current route', () => {
     ['taskLede', 'Tarea', false],
     ['user', 'Usuarios', true],
   ])('picker %s is titled "%s" and returns to the editing target', (route, title, accept) => {
-    expect(chooseHeader(route, '42')).toEqual({
-      kind: 'inner',
+    expect(chooseHeader(route)).toEqual({ kind: 'inner' });
+    expect(innerHeader(route, '42')).toEqual({
       title,
       cancel: { name: 'time.edit', params: { time_id: '42' } },
       accept,
     });
-    expect(chooseHeader(route, null)).toEqual({ kind: 'inner', title, cancel: { name: 'time.new' }, accept });
+    expect(innerHeader(route, null)).toEqual({ title, cancel: { name: 'time.new' }, accept });
   });
 
   it.each(['chrono', 'lists', 'customer', undefined])('%s gets no header from the frame', (route) => {
-    expect(chooseHeader(route, null)).toBeNull();
+    expect(chooseHeader(route)).toBeNull();
+    expect(innerHeader(route, null)).toBeNull();
+  });
+
+  it('has a title for every inner page', () => {
+    expect(INNER_ROUTES.filter((route) => innerHeader(route, null) === null)).toEqual([]);
   });
 });
 

@@ -3,7 +3,7 @@
 // without a connection; this list comes in a chunk of its own for it.
 export const LATER_PARTS = [
   () => import('../catalogues/simple-modal.vue'),
-  () => import('../ui/header-inner-page.vue'),
+  () => import('./header-inner.vue'),
   () => import('../office/landing-box.vue'),
   () => import('../ui/search-field.vue'),
   () => import('../time/list-search-bar.vue'),
@@ -24,6 +24,7 @@ export const LATER_PARTS = [
   () => import('../week/daily-reminder.vue'),
   () => import('./keyboard'),
   () => import('./update-banner.vue'),
+  () => import('./notification-banners.vue'),
   () => import('../session/authenticator'),
   () => import('../session/sign-out'),
   () => import('../sync/queue-replay'),
@@ -31,4 +32,5 @@ export const LATER_PARTS = [
   () => import('../sync/other-tabs'),
   () => import('../sync/offline-recreate'),
   () => import('../time/guideline-marks'),
+  () => import('../data/server-writes'),
 ];

@@ -23,6 +23,6 @@ export const servicesKey: InjectionKey<Services> = Symbol('services');
 
 export function useServices(): Services {
   const services = inject(servicesKey);
-  if (!services) throw new Error('useServices() called outside an application built with provideServices (feature-needs.ts)');
+  if (!services) throw new Error('No services provided');
   return services;
 }

@@ -12,6 +12,6 @@ export interface PickerNeeds extends FrameNeeds, Pick<DataLayer, 'store' | 'tena
   formState: Progress;
 }
 
-export const pickerNeedsKey: InjectionKey<PickerNeeds> = Symbol('The pickers');
+export const pickerNeedsKey: InjectionKey<PickerNeeds> = Symbol('pickers');
 
 export const usePickerNeeds = (): PickerNeeds => needsOf(pickerNeedsKey);

@@ -13,6 +13,6 @@ export interface ChronometerNeeds extends FrameNeeds, Pick<DataLayer, 'store' | 
   formState: Progress;
 }
 
-export const chronometerNeedsKey: InjectionKey<ChronometerNeeds> = Symbol('The chronometers');
+export const chronometerNeedsKey: InjectionKey<ChronometerNeeds> = Symbol('chronometers');
 
 export const useChronometerNeeds = (): ChronometerNeeds => needsOf(chronometerNeedsKey);

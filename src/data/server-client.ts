@@ -2,7 +2,8 @@
 // The Server client: the source of the eleven server record types. It picks the tenant's
 // host anew for every request, builds the URLs, puts the session's headers on every request, decides
 // for each list query whether the server or the Local cache answers, and writes every time entry it
-// creates or updates into the Local cache before the request leaves.
+// creates or updates into the Local cache before the request leaves. The requests after a person's
+// action or an upload (server-writes.ts) come with the first of them.
 //
 // API (what a caller uses; the Record store is the usual caller):
 //   const client = createServerClient({ http, cache, timeEntries, tenant, loadState, dates, checkOnline, hosts, authorize })
@@ -33,10 +34,10 @@ import type { TimeEntries } from './time-entries';
 import type { CachedTime } from './cache-schema';
 import { cacheKeyFor, pathFor, type ServerType } from './models';
 import { answerMisfit, type Expected } from './answer-check';
+import { loadOnce } from '../platform/load-once';
 import {
   isObject,
   mergeIntoCache,
-  readSaveAnswer,
   toOutboundTime,
   WireError,
   type Entry,
@@ -273,22 +274,12 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     throw new QueryRefusedError(type, keys);
   }
 
-  /**
-   * One time entry with the records it carries (its matter, the matter's customer and area, its
-   * codes): those are merged into the Local cache like the side lists of a list answer and given
-   * back in `lists`, so an entry opened by its address shows its matter. The entry itself is not
-   * cached.
-   */
-  async function findTimeAnswer(id: string | number): Promise<{ entry: Entry; lists: Record<string, Entry[]> }> {
-    const answer = await fitting('time-fetch', await send<unknown>('GET', url(pathFor('time'), id)));
-    const { readFetchAnswer, reshapeListAnswer } = await reshaping();
-    const entry = readFetchAnswer(answer);
-    const { lists } = handleListAnswer(reshapeListAnswer('time', { _embedded: { items: [structuredClone(answer)] } }), {
-      staged: true,
-    });
-    delete lists.times;
-    return { entry, lists };
-  }
+  // The writes come with the first of them; the entry is on the device before they are asked for.
+  const writes = loadOnce(() =>
+    import('./server-writes').then(({ createServerWrites }) =>
+      createServerWrites({ send, url, queryString, fitting, fittingList, handleListAnswer, reshaping, timeEntries, outboxWritten: deps.outboxWritten }),
+    ),
+  );
 
   async function createTime(record: TimeSnapshot): Promise<Entry> {
     const object = toOutboundTime(record, { velmora: isVelmora() }) as unknown as Entry;
@@ -298,75 +289,34 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
       object.objectId = null;
       delete object.offline;
     }
-    let answer: Entry;
     try {
-      await deps.outboxWritten?.(true);
-      // Changed again after a creation that got no answer: the server may hold it, and then the
-      // change goes to that entry instead of a second one.
-      const held = cached.sentAs ? (await findCreated([cached])).get(cached.offline as string) : undefined;
-      const sent =
-        held !== undefined
-          ? await send<unknown>('PUT', url(pathFor('time'), String(held.objectId)), object)
-          : await send<unknown>('POST', url(pathFor('time')), object);
-      answer = await fitting('time-save', sent);
+      return await (await writes()).create(cached, object);
     } catch (error) {
-      // Without an answer (or with a refused key, a server fault or an answer that cannot be read)
-      // the entry may still reach the server later: it becomes an offline entry, which the next
-      // start uploads with its offline id.
+      // Without an answer (or with a refused key, a server fault, an answer that cannot be read, or
+      // the writes' module not at hand) the entry may still reach the server later: it becomes an
+      // offline entry, which the next start uploads with its offline id.
       if (isTransient(error)) timeEntries.keepOffline(cached);
       throw error;
     }
-    // Each answer fills in the entry that its own creation appended, also when several are under way.
-    timeEntries.confirmCreated(cached, answer);
-    return readSaveAnswer(answer);
-  }
-
-  async function findCreated(entries: readonly CachedTime[]): Promise<Map<string, Entry>> {
-    const dayOf = (date: unknown) => String(date ?? '').slice(0, 10);
-    const wanted = new Map<string, CachedTime>();
-    for (const entry of entries) if (typeof entry.offline === 'string' && entry.offline !== '') wanted.set(entry.offline, entry);
-    const found = new Map<string, Entry>();
-    for (let page = 1; wanted.size > 0; page += 1) {
-      const answer = await send<unknown>('GET', url(pathFor('time')) + queryString({ page }));
-      const { lists, meta } = await fittingList('time', 'time', answer);
-      for (const held of lists.times ?? []) {
-        const entry = typeof held.offline === 'string' ? wanted.get(held.offline) : undefined;
-        const sent = entry?.sentAs ?? entry;
-        if (!sent || dayOf(held.date) !== dayOf(sent.date) || String(held.minutesWork) !== String(sent.minutesWork)) continue;
-        found.set(held.offline as string, held);
-        wanted.delete(held.offline as string);
-      }
-      // An answer without a page count is the last page.
-      if (typeof meta.pageCount !== 'number' || page >= meta.pageCount) break;
-    }
-    return found;
   }
 
   async function updateTime(record: TimeSnapshot): Promise<Entry> {
     const object = toOutboundTime(record, { velmora: isVelmora() }) as unknown as Entry;
     timeEntries.update(record.id, object);
-    await deps.outboxWritten?.();
-    const answer = await send<unknown>('PUT', url(pathFor('time'), String(record.id)), object);
-    return readSaveAnswer(await fitting('time-save', answer));
+    return (await writes()).update(String(record.id), object);
   }
 
   return {
     query,
     mergeAnswer,
-    async findTime(id) {
-      return (await findTimeAnswer(id)).entry;
-    },
-    findTimeAnswer,
+    findTime: async (id) => (await (await writes()).findTimeAnswer(id)).entry,
+    findTimeAnswer: async (id) => (await writes()).findTimeAnswer(id),
     createTime,
-    findCreated,
+    findCreated: async (entries) => (await writes()).findCreated(entries),
     updateTime,
-    async deleteTime(id) {
-      await deps.outboxWritten?.();
-      await send<unknown>('DELETE', url(pathFor('time'), id));
-      timeEntries.deleted(id);
-    },
-    agree: (id) => send<unknown>('GET', url(pathFor('time'), id, 'agree')),
-    reject: (id) => send<unknown>('GET', url(pathFor('time'), id, 'reject')),
+    deleteTime: async (id) => (await writes()).deleteTime(id),
+    agree: async (id) => (await writes()).agree(id),
+    reject: async (id) => (await writes()).reject(id),
     isVelmora,
     host,
     url,

@@ -12,14 +12,8 @@ import {
 import { createTimeEntries } from './time-entries';
 import { misfitOf, schemaFor, type Expected } from './wire-schemas';
 import { readFetchAnswer, reshapeListAnswer } from './paged-answers';
-import {
-  fillCreatedEntry,
-  mergeIntoCache,
-  readSaveAnswer,
-  toOutboundTime,
-  type Entry,
-  type TimeSnapshot,
-} from './wire';
+import { readSaveAnswer } from './server-writes';
+import { fillCreatedEntry, mergeIntoCache, toOutboundTime, type Entry, type TimeSnapshot } from './wire';
 
 const ids = (list: Record<string, unknown>[] | undefined) => (list ?? []).map((entry) => entry.objectId);
 

@@ -1,6 +1,6 @@
 // The wire format: the merge of every list answer into the Local cache, the outbound time entry,
-// and the handling of the answers to creating, updating and deleting a time entry (the reshaping of
-// paged answers and of a fetched entry is in paged-answers.ts). Server answers reach these
+// and the filling in of a created entry (the reshaping of paged answers and of a fetched entry is
+// in paged-answers.ts, the reading of a save's answer in server-writes.ts). Server answers reach these
 // functions only once they fit their schema (wire-schemas.ts).
 import { TIME_RELATIONS, toServerBillable, type TimeRelation } from './models';
 import { CACHE_KEYS, type LocalCache } from './local-cache';
@@ -216,7 +216,6 @@ export function toOutboundTime(record: TimeSnapshot, options: { velmora: boolean
 
 // ---- answers to single time entries ----
 
-
 /**
  * Creation only (step 1): the entry this creation appended receives, unless it already has a
  * whole-number objectId, the answer's objectId as a whole number, `createdAt` and `updatedAt`.
@@ -228,16 +227,4 @@ export function fillCreatedEntry(entry: Entry, answer: Entry): boolean {
   entry.createdAt = answer.createdAt;
   entry.updatedAt = answer.updatedAt;
   return true;
-}
-
-/**
- * The answer to creating or updating a time entry as the saved record's values: `business` and every
- * nested relation object are dropped (the record keeps the relations it was saved with); a null
- * `milestone`, `activity` or `area` stays and clears that relation; tags become their texts.
- */
-export function readSaveAnswer(answer: Entry): Entry {
-  const out: Entry = { ...answer };
-  for (const { nested } of TIME_RELATIONS) if (nested === 'business' || isObject(out[nested])) delete out[nested];
-  if (out.tags !== null && out.tags !== undefined) out.tags = tagTexts(out.tags);
-  return out;
 }

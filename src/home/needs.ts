@@ -16,6 +16,6 @@ export interface HomeNeeds extends FrameNeeds, Pick<DataLayer, 'store'> {
   settingsParts: { DaySettings: Component };
 }
 
-export const homeNeedsKey: InjectionKey<HomeNeeds> = Symbol('The home screens');
+export const homeNeedsKey: InjectionKey<HomeNeeds> = Symbol('home');
 
 export const useHomeNeeds = (): HomeNeeds => needsOf(homeNeedsKey);

@@ -5,6 +5,7 @@
 import type { Account, SetAsideWork } from '../data/cache-schema';
 import type { LocalCache } from '../data/local-cache';
 import { sameAccount, type TimeEntries } from '../data/time-entries';
+import { currentAccount, forgetAccount } from './current-account';
 
 export type { Account };
 
@@ -24,10 +25,7 @@ export interface AccountSwitchDeps {
 export function createAccountSwitch(deps: AccountSwitchDeps) {
   const { cache, timeEntries } = deps;
 
-  function current(): Account | null {
-    const account = cache.getJson('horvane:account');
-    return account && typeof account.client === 'string' && typeof account.username === 'string' ? account : null;
-  }
+  const current = () => currentAccount(cache);
 
   return {
     current,
@@ -57,7 +55,7 @@ export function createAccountSwitch(deps: AccountSwitchDeps) {
 
     /** After a sign-out the cached lists are gone; nothing belongs to anybody any more. */
     leave() {
-      cache.remove('horvane:account');
+      forgetAccount(cache);
     },
   };
 }

@@ -2,14 +2,18 @@
 // nothing else.
 import type { InjectionKey } from 'vue';
 import type { AppConfig } from '../platform/config';
+import type { DataLayer } from '../data/data-layer';
 import type { SignInActionDeps } from './sign-in-action';
 import { needsOf, type FrameNeeds } from '../ui/feature-needs';
 
-export interface SignInNeeds extends FrameNeeds {
+export interface SignInNeeds extends FrameNeeds, Pick<DataLayer, 'cache' | 'store' | 'timeEntries' | 'clearAccountLists'> {
   config: AppConfig;
-  signInDeps: SignInActionDeps;
+  session: SignInActionDeps['session'];
+  loader: SignInActionDeps['loader'];
+  /** Asks the browser to keep the device's data. */
+  deviceData: { keep(): Promise<void> };
 }
 
-export const signInNeedsKey: InjectionKey<SignInNeeds> = Symbol('The sign-in');
+export const signInNeedsKey: InjectionKey<SignInNeeds> = Symbol('sign-in');
 
 export const useSignInNeeds = (): SignInNeeds => needsOf(signInNeedsKey);

@@ -95,15 +95,12 @@ describe('session state', () => {
   it('is restored from the device store and adds both headers; invalidate ends it', async () => {
     const storage = memoryStorage({ [SESSION_STORAGE_KEY]: JSON.stringify({ apikey: 'k9', client: 'demo' }) });
     const { session } = setUp(() => json(200, {}), storage);
-    const events: string[] = [];
-    session.on('invalidationSucceeded', () => events.push('invalidated'));
     const headers: Record<string, string> = {};
     await session.authorize(headers);
     expect(headers).toEqual({ client: 'demo', 'X-AUTH-TOKEN': 'k9' });
     session.invalidate();
     expect(session.isAuthenticated.value).toBe(false);
     expect(storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
-    expect(events).toEqual(['invalidated']);
   });
 
   it.each(['not json', JSON.stringify({ client: 'demo' }), JSON.stringify({ apikey: '', client: 'demo' })])(

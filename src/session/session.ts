@@ -11,8 +11,6 @@ const RENEW_AT_SHARE = 0.9;
 // setTimeout holds at most a signed 32-bit delay; longer waits are taken in steps.
 const MAX_TIMER_DELAY = 2 ** 31 - 1;
 
-type SessionEvent = 'authenticationSucceeded' | 'invalidationSucceeded';
-
 export interface SessionOptions {
   storage: KeyValueStore;
   authenticator: Authenticator;
@@ -34,7 +32,6 @@ export interface Session {
   invalidate(): void;
   /** Adds both headers, after a renewal of the key that is due has been answered. */
   authorize(headers: Record<string, string>): Promise<void>;
-  on(event: SessionEvent, handler: () => void): () => void;
   /** Starts a due renewal; resolves when it has been answered (or at once when none is due). */
   renewIfDue(): Promise<void>;
   dispose(): void;
@@ -55,13 +52,8 @@ function restore(storage: KeyValueStore): SessionData | null {
 
 export function createSession(options: SessionOptions): Session {
   const current = shallowRef<SessionData | null>(restore(options.storage));
-  const listeners = new Map<SessionEvent, Set<() => void>>();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let renewing: Promise<void> | null = null;
-
-  function emit(event: SessionEvent) {
-    for (const handler of [...(listeners.get(event) ?? [])]) handler();
-  }
 
   function renewAt(data: SessionData): number | null {
     if (data.expires_at === undefined || typeof data.expires_in !== 'number' || !data.refresh_token) return null;
@@ -110,7 +102,6 @@ export function createSession(options: SessionOptions): Session {
       const data = await options.authenticator.authenticate(instance, username, password);
       options.writeClient(instance);
       store(data);
-      emit('authenticationSucceeded');
       return data;
     },
     invalidate() {
@@ -118,7 +109,6 @@ export function createSession(options: SessionOptions): Session {
       timer = undefined;
       current.value = null;
       options.storage.removeItem(SESSION_STORAGE_KEY);
-      emit('invalidationSucceeded');
     },
     async authorize(headers) {
       // A renewal retires the old key on the server, so a request must not leave with it meanwhile.
@@ -127,11 +117,6 @@ export function createSession(options: SessionOptions): Session {
       if (!data) return;
       headers['client'] = data.client;
       headers['X-AUTH-TOKEN'] = data.apikey;
-    },
-    on(event, handler) {
-      if (!listeners.has(event)) listeners.set(event, new Set());
-      listeners.get(event)!.add(handler);
-      return () => listeners.get(event)?.delete(handler);
     },
     renewIfDue() {
       const data = current.value;

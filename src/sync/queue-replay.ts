@@ -7,6 +7,7 @@ import type { QueueEntry } from '../data/cache-schema';
 import { fromServerBillable, TIME_RELATIONS } from '../data/models';
 import type { TimeRecord } from '../data/records';
 import { relationIds, type TimeSnapshot } from '../data/wire';
+import { queuedBy } from '../data/time-entries';
 import type { UploadQueueDeps } from './upload-queue';
 
 /** How a sent entry ended: taken (`done`), or failed as `failureOutcome` says, with the error. */
@@ -22,6 +23,10 @@ export interface ReplayState {
   /** The last save under way per time entry. */
   lastById: Map<string, Promise<Handled>>;
   removeEntry(entry: QueueEntry): void;
+  /** This account's queued entries. */
+  mine(): QueueEntry[];
+  /** Counts this account's entries again. */
+  recount(): void;
 }
 
 function isEmpty(value: unknown): boolean {
@@ -35,7 +40,7 @@ function dayOf(date: unknown): unknown {
 export function createQueueReplay(deps: UploadQueueDeps, state: ReplayState) {
   const { timeEntries, store } = deps;
   const { queue } = timeEntries;
-  const { sending, lastById, removeEntry } = state;
+  const { sending, lastById, removeEntry, mine, recount } = state;
   const now = deps.now ?? Date.now;
 
   /** Puts the queued values back into the time record. */
@@ -174,7 +179,59 @@ export function createQueueReplay(deps: UploadQueueDeps, state: ReplayState) {
     return done;
   }
 
-  return { apply, start };
+  /** This account's entries for the time entry that `older` names and that are not being sent. */
+  function dropOlder(id: string | null, older: (seq: number) => boolean): void {
+    if (id === null) return;
+    const account = deps.account();
+    queue.drop((entry) => {
+      const seq = entry.seq as number;
+      return String(entry.id) === String(id) && older(seq) && !sending.has(seq) && queuedBy(entry, account);
+    });
+  }
+
+  /**
+   * How a send of the queue ended. Taken, or kept for a later upload, it makes the entries queued
+   * for the same time entry before it (`queued`) needless: each holds the whole record. A change
+   * refused for good puts the record and its cached copy back as they were (`before`). Throws the
+   * request's error when it failed.
+   */
+  function settle(record: TimeRecord, handled: Handled, before: ReturnType<typeof timeEntries.byId>, queued: Set<number>): void {
+    if (handled.outcome === 'done' || handled.outcome === 'kept') dropOlder(record.id, (seq) => queued.has(seq));
+    if (handled.outcome === 'refused' && before) {
+      timeEntries.restore(before);
+      // A copy: the record takes every value of it, also those the refused change had set.
+      store.loadEntries('time', [{ ...before }]);
+    }
+    recount();
+    if (handled.outcome !== 'done') throw handled.error;
+  }
+
+  /**
+   * Replays this account's entries: their values are put back into the time records; with a
+   * connection each is sent. Resolves when every save has been answered: true when nothing is left
+   * to upload, false when an entry stays queued.
+   */
+  function replayMine(): Promise<boolean> {
+    const online = deps.checkOnline.checkConnection();
+    const entries = mine();
+    recount();
+    const outcomes: Promise<Handled>[] = [];
+    for (const entry of entries) {
+      const seq = entry.seq as number;
+      const under = sending.get(seq);
+      if (under) {
+        outcomes.push(under);
+        continue;
+      }
+      const record = store.peek('time', entry.id);
+      if (record) apply(entry, record);
+      if (online) outcomes.push(start(entry, seq));
+      else outcomes.push(Promise.resolve({ outcome: 'kept' }));
+    }
+    return Promise.all(outcomes).then((results) => results.every((handled) => handled.outcome !== 'kept'));
+  }
+
+  return { start, settle, replayMine };
 }
 
 export type QueueReplay = ReturnType<typeof createQueueReplay>;

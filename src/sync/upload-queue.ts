@@ -71,18 +71,10 @@ export function createUploadQueue(deps: UploadQueueDeps) {
     countMine();
   }
 
-  /** This account's entries for the time entry that `older` names and that are not being sent. */
-  function dropOlder(id: string | null, older: (seq: number) => boolean): void {
-    if (id === null) return;
-    const account = deps.account();
-    queue.drop((entry) => {
-      const seq = entry.seq as number;
-      return String(entry.id) === String(id) && older(seq) && !sending.has(seq) && queuedBy(entry, account);
-    });
-  }
-
   const replay = loadOnce(() =>
-    import('./queue-replay').then(({ createQueueReplay }) => createQueueReplay(deps, { sending, lastById, removeEntry })),
+    import('./queue-replay').then(({ createQueueReplay }) =>
+      createQueueReplay(deps, { sending, lastById, removeEntry, mine, recount: countMine }),
+    ),
   );
 
   return {
@@ -134,14 +126,7 @@ export function createUploadQueue(deps: UploadQueueDeps) {
       });
       countMine();
       const handled = await sent;
-      if (handled.outcome === 'done' || handled.outcome === 'kept') dropOlder(record.id, (seq) => queued.has(seq));
-      if (handled.outcome === 'refused' && before) {
-        timeEntries.restore(before);
-        // A copy: the record takes every value of it, also those the refused change had set.
-        store.loadEntries('time', [{ ...before }]);
-      }
-      countMine();
-      if (handled.outcome !== 'done') throw handled.error;
+      (await replay()).settle(record, handled, before, queued);
     },
 
     /**
@@ -151,24 +136,7 @@ export function createUploadQueue(deps: UploadQueueDeps) {
      * an entry stays queued (offline, or its save got no answer, a refused key or a server fault).
      */
     async uploadQueue(): Promise<boolean> {
-      const { apply, start } = await replay();
-      const online = deps.checkOnline.checkConnection();
-      const entries = mine();
-      countMine();
-      const outcomes: Promise<Handled>[] = [];
-      for (const entry of entries) {
-        const seq = entry.seq as number;
-        const under = sending.get(seq);
-        if (under) {
-          outcomes.push(under);
-          continue;
-        }
-        const record = store.peek('time', entry.id);
-        if (record) apply(entry, record);
-        if (online) outcomes.push(start(entry, seq));
-        else outcomes.push(Promise.resolve({ outcome: 'kept' }));
-      }
-      return Promise.all(outcomes).then((results) => results.every((handled) => handled.outcome !== 'kept'));
+      return (await replay()).replayMine();
     },
   };
 }

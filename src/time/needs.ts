@@ -31,6 +31,6 @@ export interface TimeListNeeds extends FrameNeeds, Pick<DataLayer, 'store' | 'ti
   listParts: { ChronometerRows: Component; WeekPanel: Component };
 }
 
-export const timeListNeedsKey: InjectionKey<TimeListNeeds> = Symbol('The time list');
+export const timeListNeedsKey: InjectionKey<TimeListNeeds> = Symbol('time list');
 
 export const useTimeListNeeds = (): TimeListNeeds => needsOf(timeListNeedsKey);

@@ -13,7 +13,7 @@ export const NOTICE_LIFETIME_MS = 3000;
 export const BANNERS_SHOWN = 2;
 
 /** The frame's alert, for shared widgets that tell a failure without knowing the frame. */
-export const alertKey: InjectionKey<(text: string) => void> = Symbol('The frame\'s alert');
+export const alertKey: InjectionKey<(text: string) => void> = Symbol('alert');
 
 export type BannerKind = 'alert' | 'notice' | 'standing';
 

@@ -20,6 +20,6 @@ export interface FrameNeeds {
 /** The feature's needs, as the application provided them. */
 export function needsOf<T>(key: InjectionKey<T>): T {
   const needs = inject(key, null);
-  if (!needs) throw new Error(`${key.description ?? 'A feature'} is used outside an application that provides its needs`);
+  if (!needs) throw new Error(`Not provided: ${key.description}`);
   return needs;
 }

@@ -11,6 +11,6 @@ export interface WeekNeeds extends FrameNeeds, Pick<DataLayer, 'store' | 'tenant
   calendarFilter: CalendarFilter;
 }
 
-export const weekNeedsKey: InjectionKey<WeekNeeds> = Symbol('The week');
+export const weekNeedsKey: InjectionKey<WeekNeeds> = Symbol('week');
 
 export const useWeekNeeds = (): WeekNeeds => needsOf(weekNeedsKey);
