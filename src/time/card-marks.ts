@@ -5,7 +5,8 @@ import type { RowTime } from './time-row.vue';
 
 export type CardKind = 'locked' | 'pending' | 'shared' | 'known';
 
-export function cardKind(time: RowTime): CardKind {
+/** Any lock mark but an empty one counts, whatever its type. */
+export function cardKind(time: { id: string | null; synced?: unknown; status?: unknown }): CardKind {
   if (time.synced !== null && time.synced !== undefined && time.synced !== '') return 'locked';
   if (time.id == null) return 'pending';
   return Number(time.status) === 5 ? 'shared' : 'known';

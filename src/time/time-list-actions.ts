@@ -5,8 +5,10 @@ import type { PhoneShell } from '../platform/shell';
 import { refusalText } from '../platform/http';
 import { failureOutcome } from '../data/request-outcome';
 import type { TimeEntries } from '../data/time-entries';
+import type { TimeRecord } from '../data/records';
 import type { TimeListNeeds } from './needs';
 
+/** What the actions read and set of an entry: the list gives them its records. */
 export interface ListRecord {
   id: string | null;
   offline?: unknown;
@@ -15,20 +17,20 @@ export interface ListRecord {
   isDeleted?: boolean;
 }
 
-export interface TimeListActionDeps {
+export interface TimeListActionDeps<R extends ListRecord = ListRecord> {
   timeEntries: Pick<TimeEntries, 'accept' | 'deleted' | 'deleteOffline' | 'markLocked'>;
   store: {
-    markDeleted(record: ListRecord): void;
+    markDeleted(record: R): void;
     /** Drops a record that the server never had. */
-    unloadRecord(record: ListRecord): void;
+    unloadRecord(record: R): void;
     agree(id: number): Promise<unknown>;
     reject(id: number): Promise<unknown>;
   };
   checkConnection: () => boolean;
   /** Keeps a deletion made without a connection in the outbox. */
-  pushToQueue: (record: ListRecord) => void;
+  pushToQueue: (record: R) => void;
   /** Sends a deletion through the outbox; rejects with the request's error once it is dealt with. */
-  send: (record: ListRecord) => Promise<unknown>;
+  send: (record: R) => Promise<unknown>;
   shell: PhoneShell;
   /** The in-page question with the given buttons; resolves the pressed button (from 1), 0 when dismissed. */
   choose: (question: string, labels: readonly string[]) => Promise<number>;
@@ -46,19 +48,19 @@ export interface TimeListActionDeps {
 }
 
 /** What the list's deletion and a shared entry's answer work with. */
-export function timeListActionDeps(services: TimeListNeeds): TimeListActionDeps {
+export function timeListActionDeps(services: TimeListNeeds): TimeListActionDeps<TimeRecord> {
   const { store, timeEntries, offline, connectivity, catalogue } = services;
   return {
     timeEntries,
     store: {
-      markDeleted: (record) => store.markDeleted(record as never),
-      unloadRecord: (record) => store.unloadRecord(record as never),
+      markDeleted: (record) => store.markDeleted(record),
+      unloadRecord: (record) => store.unloadRecord(record),
       agree: (id) => services.serverClient.agree(id),
       reject: (id) => services.serverClient.reject(id),
     },
     checkConnection: () => connectivity.checkConnection(),
-    pushToQueue: (record: ListRecord) => offline.pushToQueue(record as never),
-    send: (record: ListRecord) => offline.send(record as never),
+    pushToQueue: (record) => offline.pushToQueue(record),
+    send: (record) => offline.send(record),
     shell: services.platform.shell,
     choose: (question, labels) => services.confirmation.choose(question, labels),
     navigationBlock: services.navigationBlock,
@@ -73,7 +75,7 @@ export function agreedText(id: number): string {
 
 const SHARED_BUTTONS = ['Aceptar', 'Rechazar', 'Cancelar'] as const;
 
-export function createTimeListActions(deps: TimeListActionDeps) {
+export function createTimeListActions<R extends ListRecord>(deps: TimeListActionDeps<R>) {
   const { timeEntries } = deps;
 
   function nativeAsk(question: string, labels: readonly string[]): Promise<number> | null {
@@ -83,7 +85,7 @@ export function createTimeListActions(deps: TimeListActionDeps) {
   }
 
   /** The server did not take the deletion: what happens to the entry depends on why. */
-  function deletionFailed(record: ListRecord & { id: string }, error: unknown): void {
+  function deletionFailed(record: R & { id: string }, error: unknown): void {
     const outcome = failureOutcome(error, true);
     // No answer, a server fault or a refused key: the deletion waits in the outbox (the entry stays
     // hidden and counts as pending); a refused key has already sent the person to sign in again.
@@ -99,7 +101,7 @@ export function createTimeListActions(deps: TimeListActionDeps) {
   }
 
   const actions = {
-    deleteTime(record: ListRecord) {
+    deleteTime(record: R) {
       if (record.id == null) {
         // Not confirmed by the server: its cached copy goes by its offline id (or waits to delete
         // the server's copy, when its creation may have got through unanswered).
@@ -108,7 +110,7 @@ export function createTimeListActions(deps: TimeListActionDeps) {
         deps.store.unloadRecord(record);
         return;
       }
-      const held = record as ListRecord & { id: string };
+      const held = record as R & { id: string };
       deps.store.markDeleted(held);
       if (!deps.checkConnection()) {
         deps.pushToQueue(held);
@@ -118,7 +120,7 @@ export function createTimeListActions(deps: TimeListActionDeps) {
       deps.send(held).catch((error: unknown) => deletionFailed(held, error));
     },
 
-    async confirmDeleteTime(record: ListRecord): Promise<boolean> {
+    async confirmDeleteTime(record: R): Promise<boolean> {
       const question = deps.t('time.areYouSure');
       const native = nativeAsk(question, ['Si', 'No']);
       let yes: boolean;
@@ -143,7 +145,7 @@ export function createTimeListActions(deps: TimeListActionDeps) {
      * "Aceptar" accepts, "Rechazar" rejects; "Cancelar", Escape or a tap outside change nothing.
      * Resolves true when the entry was accepted.
      */
-    async confirmSharedTime(record: ListRecord): Promise<boolean> {
+    async confirmSharedTime(record: R): Promise<boolean> {
       const question = deps.t('time.doYouAcceptSharedTime');
       const button = await (nativeAsk(question, SHARED_BUTTONS) ?? deps.choose(question, SHARED_BUTTONS));
       if (button === 1) return actions.acceptSharedTime(record);
@@ -152,7 +154,7 @@ export function createTimeListActions(deps: TimeListActionDeps) {
     },
 
     /** Resolves true when the server took the acceptance. */
-    async acceptSharedTime(record: ListRecord): Promise<boolean> {
+    async acceptSharedTime(record: R): Promise<boolean> {
       const id = Number.parseInt(String(record.id), 10);
       let reply: unknown;
       try {
@@ -167,7 +169,7 @@ export function createTimeListActions(deps: TimeListActionDeps) {
       return true;
     },
 
-    async rejectSharedTime(record: ListRecord): Promise<void> {
+    async rejectSharedTime(record: R): Promise<void> {
       const id = Number.parseInt(String(record.id), 10);
       try {
         await deps.store.reject(id);
@@ -185,4 +187,4 @@ export function createTimeListActions(deps: TimeListActionDeps) {
   return actions;
 }
 
-export type TimeListActions = ReturnType<typeof createTimeListActions>;
+export type TimeListActions = ReturnType<typeof createTimeListActions<TimeRecord>>;

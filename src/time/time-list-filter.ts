@@ -9,13 +9,13 @@ export interface ListedCustomer {
 
 export interface ListedBusiness {
   name?: { description?: string | null; businessName?: string | null } | null;
-  expediente?: string | null;
+  expediente?: unknown;
   customer?: ListedCustomer | null;
 }
 
 export interface ListedTime {
   id: string | null;
-  date?: string | null;
+  date?: unknown;
   shortDate?: string | null;
   details?: string | null;
   isDeleted?: boolean;
@@ -57,9 +57,9 @@ export function filterTimes<T extends ListedTime>(times: readonly T[], filter: T
   });
 }
 
-function compareText(a: string | null | undefined, b: string | null | undefined): number {
-  const left = a ?? '';
-  const right = b ?? '';
+function compareText(a: unknown, b: unknown): number {
+  const left = a == null ? '' : String(a);
+  const right = b == null ? '' : String(b);
   return left < right ? -1 : left > right ? 1 : 0;
 }
 

@@ -1,7 +1,6 @@
 // What a card's buttons do: duplicate the entry into a new one for today, delete it (asked first),
 // answer an entry a colleague shared. The deletion and the answer come with their module.
 import { useRouter } from 'vue-router';
-import type { TimeRecord } from '../data/records';
 import type { TimeListActions } from './time-list-actions';
 import type { TimeListNeeds } from './needs';
 import type { RowTime } from './time-row.vue';
@@ -21,7 +20,7 @@ export function useCardCommands(
   return {
     async duplicate(time: RowTime) {
       const { duplicateEntry } = await import('../time-entries/entry-image');
-      duplicateEntry({ store: needs.store, progress: needs.formState }, time as unknown as TimeRecord, needs.dates.today());
+      duplicateEntry({ store: needs.store, progress: needs.formState }, time, needs.dates.today());
       void router.push({ name: 'time.new' });
     },
     remove,
