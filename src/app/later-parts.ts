@@ -31,4 +31,5 @@ export const LATER_PARTS = [
   () => import('../sync/other-tabs'),
   () => import('../sync/offline-recreate'),
   () => import('../time/guideline-marks'),
+  () => import('../time/time-order'),
 ];

@@ -14,93 +14,58 @@ export interface TimeOrder<T> {
   days: Map<string, Totals>;
 }
 
-// The members the order and the totals read (the day is the date's), as they stood when each entry
-// was last ordered: kept flat, so that thousands of entries cost one list.
-const SEEN = 5;
+// The members the order and the totals read (the day is the date's), kept flat for every entry as
+// they stood when it was last ordered.
+const SEEN = ['id', 'date', 'isDeleted', 'minutesWork', 'billable'] as const;
 
-function see(seen: unknown[], time: OrderedTime): void {
-  seen.push(time.id, time.date, time.isDeleted, time.minutesWork, time.billable);
-}
-
-function sameSeen(seen: readonly unknown[], at: number, time: OrderedTime): boolean {
-  const from = at * SEEN;
-  return (
-    seen[from] === time.id &&
-    seen[from + 1] === time.date &&
-    seen[from + 2] === time.isDeleted &&
-    seen[from + 3] === time.minutesWork &&
-    seen[from + 4] === time.billable
-  );
-}
-
-/** The first place in `ordered[from, to)` whose entry comes after `time`: equals keep their order. */
-function placeOf<T>(ordered: readonly T[], time: T, from: number, to: number, compare: (a: T, b: T) => number): number {
-  let low = from;
-  let high = to;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (compare(time, ordered[middle]) < 0) high = middle;
-    else low = middle + 1;
-  }
-  return low;
-}
-
-const orders = new WeakMap<object, (times: readonly never[]) => TimeOrder<never>>();
-
-/** The order kept for a list of entries (the Record store's live list), made at its first use. */
-export function timeOrderOf<T extends OrderedTime>(list: object): (times: readonly T[]) => TimeOrder<T> {
-  let order = orders.get(list);
-  if (!order) orders.set(list, (order = createTimeOrder()));
-  return order as unknown as (times: readonly T[]) => TimeOrder<T>;
+/** The drawing order of two entries: those not yet uploaded first. */
+function drawnFirst(a: ListedTime, b: ListedTime): number {
+  if ((a.id == null) !== (b.id == null)) return a.id == null ? -1 : 1;
+  return a.id == null ? newestPendingFirst(a, b) : newestKnownFirst(a, b);
 }
 
 /** Orders the entries given, in the order they were made, keeping what it can of the last call. */
 export function createTimeOrder<T extends OrderedTime>(): (times: readonly T[]) => TimeOrder<T> {
-  let given: T[] = [];
+  let given: readonly T[] = [];
   let seen: unknown[] = [];
   let last: TimeOrder<T> | null = null;
-  // How many of the ordered entries are not yet uploaded (they come first).
-  let pending = 0;
 
-  /** Whether the entries are those of the last call, unchanged, followed by added ones. */
-  function onlyAdded(times: readonly T[]): boolean {
-    if (last === null || times.length < given.length) return false;
-    for (let i = 0; i < given.length; i += 1) if (times[i] !== given[i] || !sameSeen(seen, i, times[i])) return false;
-    return true;
-  }
-
-  function addTo(previous: TimeOrder<T>, added: readonly T[]): TimeOrder<T> {
-    const ordered = [...previous.ordered];
-    const days = new Map(previous.days);
-    for (const time of added) {
-      if (time.isDeleted) continue;
-      if (time.id == null) {
-        ordered.splice(placeOf(ordered, time, 0, pending, newestPendingFirst), 0, time);
-        pending += 1;
-      } else {
-        ordered.splice(placeOf(ordered, time, pending, ordered.length, newestKnownFirst), 0, time);
-      }
-      addToDay(days, time);
-    }
-    return { ordered, days };
-  }
+  const unchanged = (time: T, at: number) => time === given[at] && SEEN.every((key, i) => seen[at * SEEN.length + i] === time[key]);
 
   return (times) => {
-    if (last !== null && onlyAdded(times)) {
-      if (times.length === given.length) return last;
-      const added = times.slice(given.length);
-      last = addTo(last, added);
-      for (const time of added) see(seen, time);
-      given = [...times];
-      return last;
+    const same = last !== null && times.length >= given.length && given.every((_, at) => unchanged(times[at], at));
+    if (last === null || !same) {
+      const ordered = drawnTimes(times);
+      last = { ordered, days: totalsByDay(ordered) };
+      seen = [];
+    } else if (times.length > given.length) {
+      const ordered = [...last.ordered];
+      const days = new Map(last.days);
+      for (const time of times.slice(given.length)) {
+        if (time.isDeleted) continue;
+        // After every entry it does not come before: equals keep the order in which they were made.
+        let low = 0;
+        let high = ordered.length;
+        while (low < high) {
+          const middle = (low + high) >> 1;
+          if (drawnFirst(time, ordered[middle]) < 0) high = middle;
+          else low = middle + 1;
+        }
+        ordered.splice(low, 0, time);
+        addToDay(days, time);
+      }
+      last = { ordered, days };
     }
-    const ordered = drawnTimes(times);
-    pending = 0;
-    while (pending < ordered.length && ordered[pending].id == null) pending += 1;
-    last = { ordered, days: totalsByDay(ordered) };
+    for (let at = seen.length / SEEN.length; at < times.length; at += 1) for (const key of SEEN) seen.push(times[at][key]);
     given = [...times];
-    seen = [];
-    for (const time of times) see(seen, time);
     return last;
   };
+}
+
+let kept: { list: object; order: (times: readonly never[]) => TimeOrder<never> } | null = null;
+
+/** The order kept for a list of entries (the Record store's live list), made at its first use. */
+export function timeOrderOf<T extends OrderedTime>(list: object): (times: readonly T[]) => TimeOrder<T> {
+  if (kept?.list !== list) kept = { list, order: createTimeOrder() };
+  return kept.order as unknown as (times: readonly T[]) => TimeOrder<T>;
 }
