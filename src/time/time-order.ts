@@ -16,7 +16,22 @@ export interface TimeOrder<T> {
 
 // The members the order and the totals read (the day is the date's), kept flat for every entry as
 // they stood when it was last ordered.
-const SEEN = ['id', 'date', 'isDeleted', 'minutesWork', 'billable'] as const;
+const SEEN = 5;
+
+function see(seen: unknown[], time: OrderedTime): void {
+  seen.push(time.id, time.date, time.isDeleted, time.minutesWork, time.billable);
+}
+
+function sameSeen(seen: readonly unknown[], at: number, time: OrderedTime): boolean {
+  const from = at * SEEN;
+  return (
+    seen[from] === time.id &&
+    seen[from + 1] === time.date &&
+    seen[from + 2] === time.isDeleted &&
+    seen[from + 3] === time.minutesWork &&
+    seen[from + 4] === time.billable
+  );
+}
 
 /** The drawing order of two entries: those not yet uploaded first. */
 function drawnFirst(a: ListedTime, b: ListedTime): number {
@@ -30,11 +45,15 @@ export function createTimeOrder<T extends OrderedTime>(): (times: readonly T[]) 
   let seen: unknown[] = [];
   let last: TimeOrder<T> | null = null;
 
-  const unchanged = (time: T, at: number) => time === given[at] && SEEN.every((key, i) => seen[at * SEEN.length + i] === time[key]);
+  /** Whether the entries are those of the last call, unchanged, followed by added ones. */
+  function onlyAdded(times: readonly T[]): boolean {
+    if (times.length < given.length) return false;
+    for (let at = 0; at < given.length; at += 1) if (times[at] !== given[at] || !sameSeen(seen, at, times[at])) return false;
+    return true;
+  }
 
   return (times) => {
-    const same = last !== null && times.length >= given.length && given.every((_, at) => unchanged(times[at], at));
-    if (last === null || !same) {
+    if (last === null || !onlyAdded(times)) {
       const ordered = drawnTimes(times);
       last = { ordered, days: totalsByDay(ordered) };
       seen = [];
@@ -56,7 +75,7 @@ export function createTimeOrder<T extends OrderedTime>(): (times: readonly T[]) 
       }
       last = { ordered, days };
     }
-    for (let at = seen.length / SEEN.length; at < times.length; at += 1) for (const key of SEEN) seen.push(times[at][key]);
+    for (let at = seen.length / SEEN; at < times.length; at += 1) see(seen, times[at]);
     given = [...times];
     return last;
   };
