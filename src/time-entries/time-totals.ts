@@ -31,21 +31,16 @@ export function weekDays(day: string): string[] {
 /** Totals of every day that holds time. */
 export function totalsByDay(times: readonly TotalledTime[]): Map<string, Totals> {
   const days = new Map<string, Totals>();
-  for (const time of times) addToDay(days, time);
+  for (const time of times) {
+    const day = time.shortDate;
+    if (!day) continue;
+    const totals = days.get(day) ?? { minutes: 0, billable: 0 };
+    const minutes = minutesOf(time);
+    totals.minutes += minutes;
+    if (Number(time.billable) === 1) totals.billable += minutes;
+    days.set(day, totals);
+  }
   return days;
-}
-
-/**
- * Counts the entry into its day's totals; the day's totals object is a new one, so that totals
- * given out before stay as they were.
- */
-export function addToDay(days: Map<string, Totals>, time: TotalledTime): void {
-  const day = time.shortDate;
-  if (!day) return;
-  const before = days.get(day);
-  const minutes = minutesOf(time);
-  const billable = Number(time.billable) === 1 ? minutes : 0;
-  days.set(day, { minutes: (before?.minutes ?? 0) + minutes, billable: (before?.billable ?? 0) + billable });
 }
 
 export function periodTotals(times: readonly TotalledTime[], today: string): { today: Totals; week: Totals } {

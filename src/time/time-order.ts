@@ -3,7 +3,7 @@
 // their places, and moves their days' totals by their minutes, instead of ordering and counting
 // thousands again; any other change (an entry changed, deleted or let go) orders and counts anew.
 import { drawnTimes, newestKnownFirst, newestPendingFirst, type ListedTime } from './time-list-filter';
-import { addToDay, totalsByDay, type TotalledTime, type Totals } from '../time-entries/time-totals';
+import { totalsByDay, type TotalledTime, type Totals } from '../time-entries/time-totals';
 
 export type OrderedTime = ListedTime & TotalledTime;
 
@@ -31,6 +31,15 @@ function sameSeen(seen: readonly unknown[], at: number, time: OrderedTime): bool
     seen[from + 3] === time.minutesWork &&
     seen[from + 4] === time.billable
   );
+}
+
+/** Counts the entry into its day's totals, as new totals: those given out before stay as they were. */
+function addToDay(days: Map<string, Totals>, time: TotalledTime): void {
+  const [added] = totalsByDay([time]);
+  if (!added) return;
+  const [day, totals] = added;
+  const before = days.get(day);
+  days.set(day, before ? { minutes: before.minutes + totals.minutes, billable: before.billable + totals.billable } : totals);
 }
 
 /** The drawing order of two entries: those not yet uploaded first. */
