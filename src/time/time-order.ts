@@ -48,7 +48,10 @@ function drawnFirst(a: ListedTime, b: ListedTime): number {
   return a.id == null ? newestPendingFirst(a, b) : newestKnownFirst(a, b);
 }
 
-/** Orders the entries given, in the order they were made, keeping what it can of the last call. */
+/**
+ * Orders the entries given, in the order they were made, keeping what it can of the last call. Each
+ * call is given a list of its own, which it keeps: the caller does not change it afterwards.
+ */
 export function createTimeOrder<T extends OrderedTime>(): (times: readonly T[]) => TimeOrder<T> {
   let given: readonly T[] = [];
   let seen: unknown[] = [];
@@ -85,7 +88,7 @@ export function createTimeOrder<T extends OrderedTime>(): (times: readonly T[]) 
       last = { ordered, days };
     }
     for (let at = seen.length / SEEN; at < times.length; at += 1) see(seen, times[at]);
-    given = [...times];
+    given = times;
     return last;
   };
 }
