@@ -37,6 +37,7 @@ function browserPlatform(storage: DeviceStorage): Platform {
     onlyInMemory: (listener) => storage.onOnlyInMemory(listener),
     tabChanges: (listener) => storage.onTabChange(listener),
     flushStorage: (ownWork) => storage.flush(ownWork),
+    afterPaint,
     fetch: window.fetch.bind(window),
     shell,
     device: detectDevice(),
@@ -63,6 +64,12 @@ function readConfigOrStop(): AppConfig {
   }
 }
 
+// After the next paint; a hidden page paints nothing and runs it at once.
+function afterPaint(run: () => void): void {
+  if (document.visibilityState === 'hidden') setTimeout(run, 0);
+  else requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 // The device's texts are read before anything starts, so that every reader sees them at once.
 function openStorage(): Promise<DeviceStorage> {
   return openDeviceStorage({
@@ -73,9 +80,7 @@ function openStorage(): Promise<DeviceStorage> {
       isOwnWork: (key) => isOwnWork(key) || key === SESSION_STORAGE_KEY,
       store: () => createOwnWorkStore({ backend: idbOwnWorkBackend(), second: () => window.localStorage }),
     },
-    // After the next paint; a hidden page paints nothing and writes at once.
-    afterOwnWork: (run) =>
-      document.visibilityState === 'hidden' ? setTimeout(run, 0) : requestAnimationFrame(() => setTimeout(run, 0)),
+    afterOwnWork: afterPaint,
     channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel('horvane-device-storage') : undefined,
   });
 }

@@ -54,6 +54,7 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     authorize: (headers) => session?.authorize(headers),
     onUnauthorized: unauthorized,
     flushStorage: platform.flushStorage,
+    afterPaint: platform.afterPaint,
   });
   const { cache, store, timeEntries, tenant } = data;
   // The connection coming back uploads the outbox (set once the offline services exist).

@@ -33,4 +33,5 @@ export const LATER_PARTS = [
   () => import('../sync/offline-recreate'),
   () => import('../time/guideline-marks'),
   () => import('../data/server-writes'),
+  () => import('../time/time-order'),
 ];

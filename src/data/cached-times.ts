@@ -1,7 +1,7 @@
 // What a cached time entry is to the outbox: confirmed by the server or not, the state of its
 // creation, how it is found (by server id, by offline id, or as the very object appended), and what
 // one run of the client keeps about the entries it wrote.
-import type { LocalCache } from './local-cache';
+import type { ListWriteOptions, LocalCache } from './local-cache';
 import type { CachedTime, OutboxState } from './cache-schema';
 import { isObject, isWholeNumber, mergeList, wholeNumberOf } from './wire';
 import { createOutboxCopy } from './outbox-copy';
@@ -70,8 +70,8 @@ export function createTimesRun(cache: LocalCache) {
   if (takenOver) cache.setList('times', takenOver);
 
   // Every write of "times" is one of these, and the outbox's copy follows each that can change it.
-  function updateTimes(change: (times: CachedTime[]) => CachedTime[] | void | false): void {
-    cache.updateList('times', change);
+  function updateTimes(change: (times: CachedTime[]) => CachedTime[] | void | false, options?: ListWriteOptions): void {
+    cache.updateList('times', change, options);
     outboxCopy.keep();
   }
 

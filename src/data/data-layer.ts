@@ -31,6 +31,8 @@ export interface DataLayerDeps {
   onUnauthorized?: (error: RequestError) => void;
   /** Resolves once the device holds every change made so far (or refused it). */
   flushStorage?: (ownWork?: boolean) => Promise<void>;
+  /** Runs a write of large lists that may wait: after the next paint in the browser. */
+  afterPaint?: (run: () => void) => void;
   /** A date service of the caller's (it then also gives the clock). */
   dates?: DateService;
 }
@@ -52,7 +54,7 @@ export interface DataLayer {
 export function createDataLayer(deps: DataLayerDeps): DataLayer {
   const now = deps.now ?? Date.now;
   const dates = deps.dates ?? createDates(now);
-  const cache = createLocalCache(deps.storage);
+  const cache = createLocalCache(deps.storage, { writeBack: deps.afterPaint });
   const tenant = createTenant(cache);
   const timeEntries = createTimeEntries({ cache });
   const loadState = createLoadState(cache, () => dates.today());

@@ -84,7 +84,16 @@ function parse(text: string): unknown {
   }
 }
 
-export function createLocalCache(storage: KeyValueStore): LocalCache {
+export interface LocalCacheOptions {
+  /**
+   * Runs the write-back of the deferred changes once they have settled; at once when not given.
+   * The browser's runs it after the next paint, so that writing a large list never delays one.
+   */
+  writeBack?: (write: () => void) => void;
+}
+
+export function createLocalCache(storage: KeyValueStore, options: LocalCacheOptions = {}): LocalCache {
+  const writeBack = options.writeBack ?? ((write: () => void) => write());
   const mirrors = new Map<string, Mirror>();
   const dirtyKeys = new Set<string>();
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -119,7 +128,7 @@ export function createLocalCache(storage: KeyValueStore): LocalCache {
     if (timer !== null) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = null;
-      flush();
+      writeBack(flush);
     }, 0);
   }
 

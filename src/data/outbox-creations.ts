@@ -43,13 +43,21 @@ export function createOutboxCreations(run: TimesRun) {
       return entry;
     },
 
-    /** The server took the creation: its entry receives the server's id and dates. */
+    /**
+     * The server took the creation: its entry receives the server's id and dates. The outbox's copy
+     * lets it go at once; the large list is written back once the list showing the entry has
+     * painted, or when the page goes. A device that lost that write holds the entry only on the
+     * server, whose list brings it back.
+     */
     confirmCreated(entry: CachedTime, answer: Entry): void {
       underWay.delete(entry);
-      updateTimes((list) => {
-        const found = list.find((candidate) => sameUnconfirmed(candidate, entry));
-        return found !== undefined && fillCreatedEntry(found, answer) ? undefined : false;
-      });
+      updateTimes(
+        (list) => {
+          const found = list.find((candidate) => sameUnconfirmed(candidate, entry));
+          return found !== undefined && fillCreatedEntry(found, answer) ? undefined : false;
+        },
+        { deferred: true },
+      );
     },
 
     /**

@@ -36,8 +36,11 @@ const snapshot = (changes: Partial<TimeSnapshot> = {}): TimeSnapshot => ({
   ...changes,
 });
 
-const cachedTimes = (layer: { storage: { getItem(key: string): string | null } }) =>
-  JSON.parse(layer.storage.getItem('times') ?? 'null') as Record<string, unknown>[];
+/** The cached entries as the device holds them once the changes waiting to be written are written. */
+const cachedTimes = (layer: { storage: { getItem(key: string): string | null }; cache: { flush(): void } }) => {
+  layer.cache.flush();
+  return JSON.parse(layer.storage.getItem('times') ?? 'null') as Record<string, unknown>[];
+};
 
 /** The server's ids of the signed-in user's entries, by their details. */
 const serverIds = (layer: TestDataLayer) =>

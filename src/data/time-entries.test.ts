@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '../platform/storage';
 import { createLocalCache } from './local-cache';
 import { createDataLayer } from './data-layer';
@@ -70,6 +70,41 @@ describe('the cached time entries', () => {
       { minutesWork: 30, date: '2026-12-01', objectId: null, unanswered: true },
       { minutesWork: 30, date: '2026-12-01', objectId: 8, createdAt: 'c', updatedAt: 'u' },
     ]);
+  });
+
+  describe('a confirmation', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    function confirmed() {
+      vi.useFakeTimers();
+      const storage = memoryStorage({ times: '[{"objectId":40}]' });
+      const painted: Array<() => void> = [];
+      const cache = createLocalCache(storage, { writeBack: (write) => painted.push(write) });
+      const entries = createTimeEntries({ cache });
+      const created = entries.appendCreated({ minutesWork: 30, offline: 'ABCDE' }, { offline: false });
+      entries.confirmCreated(created, { objectId: '8' });
+      const stored = () => createLocalCache(storage).getList('times');
+      return { cache, entries, painted, stored, storage };
+    }
+
+    it('is read at once, leaves the outbox copy at once and writes the large list after the paint', () => {
+      const { entries, painted, stored, storage } = confirmed();
+      expect(entries.unconfirmed()).toEqual([]);
+      expect(JSON.parse(storage.getItem('horvane:outbox') ?? 'null')).toMatchObject({ times: [] });
+      vi.runAllTimers();
+      expect(stored()).toEqual([{ objectId: 40 }, { minutesWork: 30, offline: 'ABCDE' }]);
+      for (const write of painted) write();
+      expect(stored()).toEqual([{ objectId: 40 }, { minutesWork: 30, offline: 'ABCDE', objectId: 8 }]);
+    });
+
+    it('reaches the device at once when the page goes', () => {
+      const { cache, painted, stored } = confirmed();
+      cache.flush();
+      expect(painted).toEqual([]);
+      expect(stored()).toEqual([{ objectId: 40 }, { minutesWork: 30, offline: 'ABCDE', objectId: 8 }]);
+    });
   });
 
   it('a complete download replaces the server entries and keeps the unconfirmed ones', () => {

@@ -30,6 +30,8 @@ export interface Platform {
    * with `ownWork` once it holds the person's own work as it is now, the large lists aside.
    */
   flushStorage?: (ownWork?: boolean) => Promise<void>;
+  /** Runs work that may wait until the page has painted; absent where nothing paints (tests). */
+  afterPaint?: (run: () => void) => void;
   /** The browser's Web Locks, where it has them. */
   locks?: Pick<LockManager, 'request'>;
   /** The device's localStorage, for a lease where Web Locks is missing. */

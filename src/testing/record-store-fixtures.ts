@@ -14,8 +14,11 @@ export function fakeStoreTimers(): void {
   });
 }
 
-export const cachedTimes = (layer: { storage: { getItem(key: string): string | null } }) =>
-  JSON.parse(layer.storage.getItem('times') ?? 'null') as Record<string, unknown>[];
+/** The cached entries as the device holds them once the changes waiting to be written are written. */
+export const cachedTimes = (layer: { storage: { getItem(key: string): string | null }; cache: { flush(): void } }) => {
+  layer.cache.flush();
+  return JSON.parse(layer.storage.getItem('times') ?? 'null') as Record<string, unknown>[];
+};
 
 /** An entry with every relation set, to records numbered `ref`. */
 export const fullTime = (id: number, ref = id, extra: TimeFixture = {}): TimeFixture => ({

@@ -63,18 +63,24 @@ function compareText(a: unknown, b: unknown): number {
   return left < right ? -1 : left > right ? 1 : 0;
 }
 
-/** Entries known to the server: newest date first, then the greater id as text ("99" before "100"). */
-export function sortedTimes<T extends ListedTime>(times: readonly T[]): T[] {
-  return times
-    .filter((time) => time.id != null && !time.isDeleted)
-    .sort((a, b) => compareText(b.date, a.date) || compareText(b.id, a.id));
+/** The order of entries known to the server: newest date first, then the greater id as text ("99" before "100"). */
+export function newestKnownFirst(a: ListedTime, b: ListedTime): number {
+  return compareText(b.date, a.date) || compareText(b.id, a.id);
 }
 
-/** Entries not yet uploaded: newest date first; equal dates keep the order in which they were made (the sort keeps it). */
+/** The order of entries not yet uploaded: newest date first. */
+export function newestPendingFirst(a: ListedTime, b: ListedTime): number {
+  return compareText(b.date, a.date);
+}
+
+/** Entries known to the server, in their order. */
+export function sortedTimes<T extends ListedTime>(times: readonly T[]): T[] {
+  return times.filter((time) => time.id != null && !time.isDeleted).sort(newestKnownFirst);
+}
+
+/** Entries not yet uploaded, in their order; equal dates keep the order in which they were made (the sort keeps it). */
 export function sortedNullTimes<T extends ListedTime>(times: readonly T[]): T[] {
-  return times
-    .filter((time) => time.id == null && !time.isDeleted)
-    .sort((a, b) => compareText(b.date, a.date));
+  return times.filter((time) => time.id == null && !time.isDeleted).sort(newestPendingFirst);
 }
 
 /** The cards in drawing order: every entry without id first, then the server's entries. */
