@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
 import { isRequestError } from '../platform/http';
 import { QueryRefusedError, decideQuery, queryString, type QueryFacts } from './server-client';
-import { WireError, type TimeSnapshot } from './wire';
+import { WireError } from './wire';
 import { REFERENCE_HOSTS, itemsOf, type Json } from '../testing/reference-server';
-import { createTestDataLayer, type TestDataLayer } from '../testing/data';
+import { createTestDataLayer, timeSnapshot, type TestDataLayer } from '../testing/data';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -16,25 +16,7 @@ afterEach(() => {
 const TODAY = '2024-05-02';
 const YESTERDAY = '2024-05-01';
 
-const snapshot = (changes: Partial<TimeSnapshot> = {}): TimeSnapshot => ({
-  id: null,
-  minutesWork: 60,
-  date: '2024-05-02',
-  details: 'Audiencia',
-  billable: 1,
-  offline: null,
-  requestorOriginal: null,
-  tags: [],
-  business: '1',
-  milestone: null,
-  activity: null,
-  area: null,
-  actLede: null,
-  taskLede: null,
-  subActivity: null,
-  users: [],
-  ...changes,
-});
+const snapshot = timeSnapshot;
 
 /** The cached entries as the device holds them once the changes waiting to be written are written. */
 const cachedTimes = (layer: { storage: { getItem(key: string): string | null }; cache: { flush(): void } }) => {

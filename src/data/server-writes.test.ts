@@ -1,26 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TimeSnapshot } from './wire';
-import { createTestDataLayer } from '../testing/data';
+import { createTestDataLayer, timeSnapshot } from '../testing/data';
 
-const snapshot = (changes: Partial<TimeSnapshot> = {}): TimeSnapshot => ({
-  id: null,
-  minutesWork: 60,
-  date: '2024-05-02',
-  details: 'Audiencia',
-  billable: 1,
-  offline: 'ABCDE',
-  requestorOriginal: null,
-  tags: [],
-  business: '1',
-  milestone: null,
-  activity: null,
-  area: null,
-  actLede: null,
-  taskLede: null,
-  subActivity: null,
-  users: [],
-  ...changes,
-});
+const snapshot = (changes: Partial<TimeSnapshot> = {}) => timeSnapshot({ offline: 'ABCDE', ...changes });
 
 const cachedTimes = (layer: { storage: { getItem(key: string): string | null } }) =>
   JSON.parse(layer.storage.getItem('times') ?? 'null') as Record<string, unknown>[];

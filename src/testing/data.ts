@@ -5,6 +5,7 @@
 import { memoryStorage } from '../platform/storage';
 import type { PhoneShell } from '../platform/shell';
 import { createDataLayer, type DataLayer } from '../data/data-layer';
+import type { TimeSnapshot } from '../data/wire';
 import { createReferenceServer, TEST_NOW, type Fixtures, type ReferenceServer } from './reference-server';
 import type { ServerKind } from '../../server/db.ts';
 
@@ -61,5 +62,28 @@ export function createTestDataLayer(options: TestDataLayerOptions = {}): TestDat
     setNow(next) {
       now = next;
     },
+  };
+}
+
+/** A time entry's snapshot as the store hands it to the server client: an hour on a matter, unsaved. */
+export function timeSnapshot(changes: Partial<TimeSnapshot> = {}): TimeSnapshot {
+  return {
+    id: null,
+    minutesWork: 60,
+    date: '2024-05-02',
+    details: 'Audiencia',
+    billable: 1,
+    offline: null,
+    requestorOriginal: null,
+    tags: [],
+    business: '1',
+    milestone: null,
+    activity: null,
+    area: null,
+    actLede: null,
+    taskLede: null,
+    subActivity: null,
+    users: [],
+    ...changes,
   };
 }
