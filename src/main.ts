@@ -74,7 +74,7 @@ function openStorage(): Promise<DeviceStorage> {
       store: () => createOwnWorkStore({ backend: idbOwnWorkBackend(), second: () => window.localStorage }),
     },
     // After the next paint; a hidden page paints nothing and writes at once.
-    afterOwnWork: (run) =>
+    afterPaint: (run) =>
       document.visibilityState === 'hidden' ? setTimeout(run, 0) : requestAnimationFrame(() => setTimeout(run, 0)),
     channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel('horvane-device-storage') : undefined,
   });
