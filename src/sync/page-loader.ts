@@ -100,6 +100,16 @@ export function createPageLoader(deps: PageLoaderDeps) {
       const stage = options.stageTimes && type === 'time';
       const reportsProgress = options.busy && type === 'time';
       let arrived = 0;
+      let ended = false;
+      // Drawing the count would hold back the next page's request, which leaves a few steps later:
+      // the count is told once it has left, as it stands then, and the last page's at once.
+      const tellProgress = (total: number, last: boolean) => {
+        if (last) deps.timesProgress?.(arrived, total);
+        else
+          setTimeout(() => {
+            if (!ended) deps.timesProgress?.(arrived, total);
+          }, 0);
+      };
       let failure: { error: unknown } | null = null;
       const ask = (page: number) => {
         loadState.loading(type);
@@ -116,7 +126,7 @@ export function createPageLoader(deps: PageLoaderDeps) {
           if (!last) asked = ask(page + 1);
           if (answer.held) held.push(answer.held);
           arrived += answer.held?.lists.times?.length ?? answer.records.length;
-          if (reportsProgress && typeof answer.meta?.totalCount === 'number') deps.timesProgress?.(arrived, answer.meta.totalCount);
+          if (reportsProgress && typeof answer.meta?.totalCount === 'number') tellProgress(answer.meta.totalCount, last);
           if (last) break;
         } catch (error) {
           // A server without billing guidelines answers 404: the firm has none, which is no failure.
@@ -131,6 +141,7 @@ export function createPageLoader(deps: PageLoaderDeps) {
           break;
         }
       }
+      ended = true;
       let staged: Entry[] = [];
       try {
         // The pages that arrived are kept, also when a later one failed.
