@@ -99,15 +99,18 @@ export function createPageLoader(deps: PageLoaderDeps) {
       const held: HeldAnswer[] = [];
       const stage = options.stageTimes && type === 'time';
       const reportsProgress = options.busy && type === 'time';
-      let arrived = 0;
+      // The entries of each page that arrived, counted when told: a page is reshaped when its
+      // lists are first read.
+      const counts: Array<() => number> = [];
       let ended = false;
       // Drawing the count would hold back the next page's request, which leaves a few steps later:
       // the count is told once it has left, as it stands then, and the last page's at once.
       const tellProgress = (total: number, last: boolean) => {
-        if (last) deps.timesProgress?.(arrived, total);
+        const tell = () => deps.timesProgress?.(counts.reduce((sum, count) => sum + count(), 0), total);
+        if (last) tell();
         else
           setTimeout(() => {
-            if (!ended) deps.timesProgress?.(arrived, total);
+            if (!ended) tell();
           }, 0);
       };
       let failure: { error: unknown } | null = null;
@@ -125,7 +128,7 @@ export function createPageLoader(deps: PageLoaderDeps) {
           // The next page is asked for before this one is taken in: the server works on it meanwhile.
           if (!last) asked = ask(page + 1);
           if (answer.held) held.push(answer.held);
-          arrived += answer.held?.lists.times?.length ?? answer.records.length;
+          counts.push(() => answer.held?.lists.times?.length ?? answer.records.length);
           if (reportsProgress && typeof answer.meta?.totalCount === 'number') tellProgress(answer.meta.totalCount, last);
           if (last) break;
         } catch (error) {
