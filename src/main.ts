@@ -80,7 +80,7 @@ function openStorage(): Promise<DeviceStorage> {
       isOwnWork: (key) => isOwnWork(key) || key === SESSION_STORAGE_KEY,
       store: () => createOwnWorkStore({ backend: idbOwnWorkBackend(), second: () => window.localStorage }),
     },
-    afterOwnWork: afterPaint,
+    afterPaint,
     channel: typeof BroadcastChannel === 'function' ? new BroadcastChannel('horvane-device-storage') : undefined,
   });
 }

@@ -118,6 +118,25 @@ function reshapeTimes(list: Entry[]): Record<string, Entry[]> {
   return { times, customers, businesses, milestones, activities, areas, actLedes, taskLedes, subActivities };
 }
 
+const TIME_LISTS = ['times', 'customers', 'businesses', 'milestones', 'activities', 'areas', 'actLedes', 'taskLedes', 'subActivities'];
+
+/**
+ * A page of time entries is reshaped when its lists are first read, not when it arrives: a burst
+ * of pages asks for the next page first, and its request leaves before this one is reshaped.
+ */
+function timesWhenRead(list: Entry[]): Record<string, Entry[]> {
+  let built: Record<string, Entry[]> | undefined;
+  const lists: Record<string, Entry[]> = {};
+  for (const key of TIME_LISTS) {
+    Object.defineProperty(lists, key, {
+      enumerable: true,
+      configurable: true,
+      get: () => (built ??= reshapeTimes(list))[key],
+    });
+  }
+  return lists;
+}
+
 const idOrValue = (value: unknown): unknown => (isObject(value) ? value.objectId : value);
 
 // A new object rather than `delete item.minutes`, made by a rest pattern and named members: an
@@ -160,7 +179,7 @@ export function reshapeListAnswer(type: ServerType, answer: Entry): ListAnswer {
       lists = reshapeMilestones(list);
       break;
     case 'time':
-      lists = reshapeTimes(list);
+      lists = timesWhenRead(list);
       break;
     default:
       lists = { [cacheKeyFor(type)]: list };

@@ -267,6 +267,8 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
       page: keys.page,
     });
     if (decision === 'server') {
+      // The reshaping comes while the request is on its way.
+      void reshaping();
       const answer = await send<unknown>('GET', url(pathFor(type)) + queryString(keys));
       return handleListAnswer(await fittingList(type, type, answer), options);
     }

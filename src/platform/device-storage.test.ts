@@ -224,7 +224,7 @@ describe('the own work kept apart from the large lists', () => {
         legacy: () => second,
         channel,
         ownWork: { isOwnWork, store: () => createOwnWorkStore({ backend: place('own', own()), second: () => second }) },
-        afterOwnWork: (run) => later.push(run),
+        afterPaint: (run) => later.push(run),
       });
     return { full, order, second, open, writeOthers };
   }
@@ -239,6 +239,21 @@ describe('the own work kept apart from the large lists', () => {
     storage.setItem('times', '[1,2]');
     await storage.flush();
     expect(at.order).toEqual(['own', 'texts', 'texts']);
+  });
+
+  it('writes a change nobody waits for once the page has been drawn, building its large list then', async () => {
+    const at = device();
+    const storage = await at.open();
+    const build = vi.fn(() => '[1]');
+    storage.setBuilt('times', build);
+    await new Promise((next) => setTimeout(next, 0));
+    expect(build).not.toHaveBeenCalled();
+    expect((await at.open()).getItem('times')).toBeNull();
+
+    at.writeOthers();
+    await storage.flush();
+    expect(build).toHaveBeenCalledTimes(1);
+    expect((await at.open()).getItem('times')).toBe('[1]');
   });
 
   describe('a save waiting only for the own work', () => {

@@ -128,10 +128,12 @@ export interface DeviceStorageOptions {
   /** The keys of the person's own work and session, and the small store that keeps them apart. */
   ownWork?: { isOwnWork(key: string): boolean; store: () => OwnWorkStore };
   /**
-   * Runs the write of a burst's other texts once its own work is held: after the next paint in
-   * the browser, so that a save's request and its answer do not wait on the large lists.
+   * Runs what may wait for the page to be drawn: a burst of changes nobody waits for, and the
+   * other texts of a burst whose own work is held. After the next paint in the browser, so that
+   * the frame that shows a change, and a save's request and its answer, do not wait on the large
+   * lists.
    */
-  afterOwnWork?: (run: () => void) => void;
+  afterPaint?: (run: () => void) => void;
 }
 
 /** A device that has not given its texts by then (an opening that never answers) is given up. */
@@ -168,7 +170,8 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
   // localStorage's texts, removed there once the device holds them with the mark.
   let moving: string[] = [];
   let backend: TextBackend | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  // A burst is due at `afterPaint`'s turn, unless a flush has started it before.
+  let burstDue = false;
   let running: Promise<void> | null = null;
   const ownWork = options.ownWork;
   let ownWorkStore: OwnWorkStore | null = null;
@@ -182,7 +185,7 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
   let ownWaiters: Array<() => void> = [];
   // Ends the wait of a burst whose own work is held and whose other texts wait to be written.
   let hurry: (() => void) | null = null;
-  const afterOwnWork = options.afterOwnWork ?? ((run: () => void) => setTimeout(run, 0));
+  const afterPaint = options.afterPaint ?? ((run: () => void) => setTimeout(run, 0));
 
   function report(trouble: StorageTrouble): void {
     if (troubles.has(trouble)) return;
@@ -291,9 +294,9 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
         if (own !== null && own === ownWorkHeld && waiting.length > 0) {
           // The own work is held: whoever waited for it goes on before the large texts are written.
           for (const resolve of waiting.splice(0)) resolve();
-          // Until `afterOwnWork` runs, or a flush asks for every change.
+          // Until `afterPaint` runs, or a flush asks for every change.
           if ([...pending.keys()].some((key) => key !== OWN_WORK_MARK && !ownWork?.isOwnWork(key))) {
-            await new Promise<void>((resolve) => afterOwnWork((hurry = resolve)));
+            await new Promise<void>((resolve) => afterPaint((hurry = resolve)));
             hurry = null;
           }
         }
@@ -350,17 +353,22 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
         pending.set(key, text);
       }
       pending.set(OWN_WORK_MARK, String(snapshot.at));
-      timer ??= setTimeout(() => void startWriting(), 0);
+      writeSoon();
     }
     const own = JSON.stringify(ownTexts());
     if (own === JSON.stringify(snapshot.texts)) ownWorkHeld = own;
   }
 
+  function writeSoon(): void {
+    if (burstDue) return;
+    burstDue = true;
+    afterPaint(() => {
+      if (burstDue) void startWriting();
+    });
+  }
+
   function startWriting(): Promise<void> {
-    if (timer !== null) {
-      clearTimeout(timer);
-      timer = null;
-    }
+    burstDue = false;
     if (running) return running.then(() => (pending.size > 0 || ownWaiters.length > 0 ? startWriting() : undefined));
     running = writePending().finally(() => {
       running = null;
@@ -382,7 +390,7 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
   function change(key: string, text: string | null | TextBuilder): void {
     if (!backend) return;
     pending.set(key, typeof text === 'function' ? text : persisted(key, text));
-    timer ??= setTimeout(() => void startWriting(), 0);
+    writeSoon();
   }
 
   const waitAtMost = options.loadWithin ?? LOAD_WITHIN_MS;

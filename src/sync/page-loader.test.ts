@@ -16,6 +16,8 @@ interface Options {
   failing?: string[];
   failStatus?: string;
   times?: Entry[];
+  /** Steps (microtasks) the time entries' requests take to leave, as the Server client's do. */
+  leaveAfter?: number;
 }
 
 interface Issued {
@@ -57,7 +59,12 @@ function setUp(options: Options = {}) {
     store: {
       query: ((type: string, query: { page: number }, queryOptions: { staged?: boolean } = {}) => {
         const staged = queryOptions.staged === true;
-        if (type === 'time') sequence.push(`ask ${query.page}`);
+        if (type === 'time') {
+          let left = Promise.resolve();
+          for (let step = 0; step < (options.leaveAfter ?? 0); step += 1) left = left.then(() => undefined);
+          if (options.leaveAfter) void left.then(() => sequence.push(`ask ${query.page}`));
+          else sequence.push(`ask ${query.page}`);
+        }
         issued.push({
           type,
           page: query.page,
@@ -340,6 +347,15 @@ describe('the provisioning after a sign-in', () => {
     expect(sequence).toEqual(['ask 1', 'ask 2', '2 of 6', 'ask 3', '4 of 6', '6 of 6']);
     // The flag is set once for the load, not once per page.
     expect([flagWrites, storage.getItem('timeUpdate')]).toEqual([['1'], null]);
+  });
+
+  it('tells the count of a page once the next page\'s request has left, and the last page\'s at once', async () => {
+    const { loader, answer, sequence } = setUp({ pages: { time: 3 }, leaveAfter: 10 });
+    void loader.signIn();
+    await answer('time');
+    await answer('time');
+    await answer('time');
+    expect(sequence).toEqual(['ask 1', 'ask 2', '2 of 6', 'ask 3', '4 of 6', '6 of 6']);
   });
 
   it('a failing tracked list shows the banner, lets the overlay go and leaves the day unsynchronised', async () => {

@@ -99,7 +99,20 @@ export function createPageLoader(deps: PageLoaderDeps) {
       const held: HeldAnswer[] = [];
       const stage = options.stageTimes && type === 'time';
       const reportsProgress = options.busy && type === 'time';
-      let arrived = 0;
+      // The entries of each page that arrived, counted when told: a page is reshaped when its
+      // lists are first read.
+      const counts: Array<() => number> = [];
+      let ended = false;
+      // Drawing the count would hold back the next page's request, which leaves a few steps later:
+      // the count is told once it has left, as it stands then, and the last page's at once.
+      const tellProgress = (total: number, last: boolean) => {
+        const tell = () => deps.timesProgress?.(counts.reduce((sum, count) => sum + count(), 0), total);
+        if (last) tell();
+        else
+          setTimeout(() => {
+            if (!ended) tell();
+          }, 0);
+      };
       let failure: { error: unknown } | null = null;
       const ask = (page: number) => {
         loadState.loading(type);
@@ -115,8 +128,8 @@ export function createPageLoader(deps: PageLoaderDeps) {
           // The next page is asked for before this one is taken in: the server works on it meanwhile.
           if (!last) asked = ask(page + 1);
           if (answer.held) held.push(answer.held);
-          arrived += answer.held?.lists.times?.length ?? answer.records.length;
-          if (reportsProgress && typeof answer.meta?.totalCount === 'number') deps.timesProgress?.(arrived, answer.meta.totalCount);
+          counts.push(() => answer.held?.lists.times?.length ?? answer.records.length);
+          if (reportsProgress && typeof answer.meta?.totalCount === 'number') tellProgress(answer.meta.totalCount, last);
           if (last) break;
         } catch (error) {
           // A server without billing guidelines answers 404: the firm has none, which is no failure.
@@ -131,6 +144,7 @@ export function createPageLoader(deps: PageLoaderDeps) {
           break;
         }
       }
+      ended = true;
       let staged: Entry[] = [];
       try {
         // The pages that arrived are kept, also when a later one failed.
