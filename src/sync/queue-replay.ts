@@ -158,6 +158,7 @@ export function createQueueReplay(deps: UploadQueueDeps, state: ReplayState) {
           }
           if (outcome === 'kept') {
             queue.noteFailure(seq, { status: errorStatus(error) ?? null, at: now() });
+            recount();
             return { outcome, error };
           }
           // Sending it again would not change the answer: it leaves the outbox.

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { computed } from 'vue';
 import type { TimeRecord } from '../data/records';
 import type { Account } from '../data/cache-schema';
+import type { QueueFailure } from '../data/time-entries';
 import { offlineTestSetUp } from '../testing/offline-setup';
 import type { Fixtures } from '../testing/reference-server';
 import { createUploadQueue, type QueueEntry } from './upload-queue';
@@ -241,6 +243,21 @@ describe('replaying the queue online', () => {
     context.server.online = true;
     expect(await context.queue.uploadQueue()).toBe(true);
     expect(context.read('queue')).toEqual([]);
+  });
+
+  it('tells what reads the queue of a failure an upload noted, though the count stays the same', async () => {
+    const context = await setUp();
+    queueChange(context);
+    // As the pending list reads the queue: again whenever the queue says it changed.
+    const failures = computed(() => {
+      void context.queue.queueVersion.value;
+      return (context.read<QueueEntry & { lastError?: QueueFailure }>('queue') ?? []).map((entry) => entry.lastError?.status ?? null);
+    });
+    expect(failures.value).toEqual([null]);
+    context.server.failNext({ method: 'PUT' }, 503);
+    expect(await context.queue.uploadQueue()).toBe(false);
+    expect(context.queue.queueSize.value).toBe(1);
+    expect(failures.value).toEqual([503]);
   });
 
   it('keeps when the entry was queued and why its last upload failed, across a restart, until it is taken', async () => {

@@ -46,6 +46,8 @@ export function createUploadQueue(deps: UploadQueueDeps) {
   const sending = new Map<number, Promise<Handled>>();
   const lastById = new Map<string, Promise<Handled>>();
   const queueSize = shallowRef(0);
+  // Moves at every reading of the queue, so that what shows its entries follows a noted failure too.
+  const queueVersion = shallowRef(0);
   const now = deps.now ?? Date.now;
 
   function mine(): QueueEntry[] {
@@ -59,6 +61,7 @@ export function createUploadQueue(deps: UploadQueueDeps) {
   function countMine(): void {
     const entries = mine();
     queueSize.value = entries.length;
+    queueVersion.value += 1;
     const ids = new Set(entries.map((entry) => String(entry.id)));
     const before = waitingIds.value;
     if (ids.size !== before.size || [...ids].some((id) => !before.has(id))) waitingIds.value = ids;
@@ -80,6 +83,9 @@ export function createUploadQueue(deps: UploadQueueDeps) {
   return {
     /** The number of this account's queued entries. */
     queueSize: queueSize as Readonly<Ref<number>>,
+
+    /** Moves whenever this account's queue may have changed: an entry added, failed, taken, or another tab's. */
+    queueVersion: queueVersion as Readonly<Ref<number>>,
 
     /** The server ids of the entries whose change or deletion this account's outbox holds. */
     waitingIds: waitingIds as Readonly<Ref<ReadonlySet<string>>>,
