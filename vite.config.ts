@@ -64,7 +64,16 @@ export default defineConfig({
   // No module preloading: a screen's shared chunks are asked for when the screen's own chunk has
   // arrived rather than beside it. Every screen and part is fetched once the first screen is drawn
   // (and precached by the service worker), so the first screen does not carry the preloading code.
-  build: { outDir: 'dist', emptyOutDir: true, modulePreload: false },
+  // The parts fetched later and the styles are named by their hash alone: the first screen's
+  // script names every one of them, and the shorter names keep it lighter. The manifest tells
+  // which source each file was built from (the end-to-end tests look parts up there).
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    modulePreload: false,
+    manifest: true,
+    rolldownOptions: { output: { chunkFileNames: 'assets/p-[hash].js', assetFileNames: 'assets/a-[hash][extname]' } },
+  },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -2,6 +2,7 @@
 import { test, expect, type BrowserContext, type Page } from './support/test';
 import { ACCOUNTS, readApiHosts, signIn } from './support/sign-in';
 import { deviceTexts } from './support/device';
+import { builtFiles } from './support/built-files';
 import {
   acceptButton,
   fillNewEntry,
@@ -61,7 +62,8 @@ test('API requests and the office script are not answered by the worker', async 
   expect(cached.length).toBeGreaterThan(0);
   // The client's own office module is precached like its other code; the suite's script is not.
   expect(cached.filter((url) => url.startsWith('/api/') || url.includes('office.js') || url.includes('appsforoffice'))).toEqual([]);
-  expect(cached.some((url) => /^\/assets\/office-[\w-]+\.js/.test(url))).toBe(true);
+  const [officeModule] = builtFiles('src/platform/office.ts');
+  expect(cached.some((url) => url.startsWith(officeModule))).toBe(true);
 });
 
 test('an entry saved after an offline start reaches the server exactly once when the connection is back', async ({
@@ -115,10 +117,14 @@ test.describe('without a service worker', () => {
     // A second tab, opened just before the connection went: the week panel and the form, fetched
     // on demand, cannot come.
     const unreachable = new Set(['week-panel', 'time-form']);
+    const parts = new Map([
+      ...builtFiles('src/home/week-panel.vue').map((file) => [file, 'week-panel'] as const),
+      ...builtFiles('src/time-form/time-form.vue').map((file) => [file, 'time-form'] as const),
+    ]);
     await context.route(
-      (url) => /^\/assets\/(time-form|week-panel)-[^/]*\.(js|css)$/.test(url.pathname),
+      (url) => parts.has(url.pathname),
       (route) => {
-        const part = /(time-form|week-panel)-/.exec(route.request().url())![1];
+        const part = parts.get(new URL(route.request().url()).pathname)!;
         return unreachable.has(part) ? route.abort('internetdisconnected') : route.continue();
       },
     );
