@@ -17,8 +17,10 @@
 // browser refuses storage altogether, or does not answer its opening within a few seconds,
 // everything lives in memory for this run.
 import { createStore, entries, promisifyRequest, type UseStore } from 'idb-keyval';
-import type { KeyValueStore, TextBuilder } from './storage';
+import type { KeyValueStore, TextBackend, TextBuilder } from './storage';
 import { SECOND_COPY_KEY, type OwnWorkSnapshot, type OwnWorkStore } from './own-work-store';
+
+export type { TextBackend } from './storage';
 
 /** Full: a write did not fit. Refused: the browser gives this page no storage at all. */
 export type StorageTrouble = 'full' | 'refused';
@@ -29,13 +31,6 @@ export interface SpaceRelief {
   kept(text: string): string | null;
 }
 
-/** Where the texts are kept: IndexedDB in the browser, a fake in tests. */
-export interface TextBackend {
-  /** Every stored text, by key. */
-  load(): Promise<Map<string, string>>;
-  /** Writes the changes in one transaction; null removes the key. Rejects when the device refuses. */
-  write(changes: ReadonlyMap<string, string | null>): Promise<void>;
-}
 
 export interface DeviceStorage extends KeyValueStore {
   /**

@@ -2,7 +2,7 @@
 // their texts, written before anything else to a store of its own, and when that store refuses (a
 // full device), to a second copy where the browser keeps a separate quota (localStorage). Each
 // snapshot carries a rising number, so the newest of the two places is the one read at start.
-import type { TextBackend } from './device-storage';
+import type { TextBackend } from './storage';
 
 /** The own work's texts by key, and the number that orders snapshots. */
 export interface OwnWorkSnapshot {

@@ -45,3 +45,11 @@ export function memoryStorage(initial: Record<string, string> = {}): KeyValueSto
   };
   return store;
 }
+
+/** Where the texts are kept: IndexedDB in the browser, a fake in tests. */
+export interface TextBackend {
+  /** Every stored text, by key. */
+  load(): Promise<Map<string, string>>;
+  /** Writes the changes in one transaction; null removes the key. Rejects when the device refuses. */
+  write(changes: ReadonlyMap<string, string | null>): Promise<void>;
+}
