@@ -241,6 +241,18 @@ describe('the own work kept apart from the large lists', () => {
     expect(at.order).toEqual(['own', 'texts', 'texts']);
   });
 
+  it('writes a change of the own work at once, before the page is drawn: a page closed right after typing keeps it', async () => {
+    const at = device();
+    const storage = await at.open();
+    at.order.length = 0;
+    storage.setItem('queue', '[1]');
+    await new Promise((next) => setTimeout(next, 0));
+    await new Promise((next) => setTimeout(next, 0));
+    // Nothing was drawn and nobody asked: the snapshot is written all the same.
+    expect(at.order[0]).toBe('own');
+    expect((await at.open()).getItem('queue')).toBe('[1]');
+  });
+
   it('writes a change nobody waits for once the page has been drawn, building its large list then', async () => {
     const at = device();
     const storage = await at.open();

@@ -165,8 +165,9 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
   // localStorage's texts, removed there once the device holds them with the mark.
   let moving: string[] = [];
   let backend: TextBackend | null = null;
-  // A burst is due at `afterPaint`'s turn, unless a flush has started it before.
-  let burstDue = false;
+  // When the next burst is due: at once for the person's own work, at `afterPaint`'s turn for the
+  // large lists alone; a flush may start it before.
+  let burstDue: 'soon' | 'after paint' | null = null;
   let running: Promise<void> | null = null;
   const ownWork = options.ownWork;
   let ownWorkStore: OwnWorkStore | null = null;
@@ -348,22 +349,26 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
         pending.set(key, text);
       }
       pending.set(OWN_WORK_MARK, String(snapshot.at));
-      writeSoon();
+      writeSoon(true);
     }
     const own = JSON.stringify(ownTexts());
     if (own === JSON.stringify(snapshot.texts)) ownWorkHeld = own;
   }
 
-  function writeSoon(): void {
-    if (burstDue) return;
-    burstDue = true;
-    afterPaint(() => {
+  // A page closed right after the person typed must not lose it: their own work is written at once,
+  // only what changed the large lists alone waits for the page to be drawn.
+  function writeSoon(own: boolean): void {
+    if (burstDue === 'soon' || (burstDue === 'after paint' && !own)) return;
+    burstDue = own ? 'soon' : 'after paint';
+    const start = () => {
       if (burstDue) void startWriting();
-    });
+    };
+    if (own) setTimeout(start, 0);
+    else afterPaint(start);
   }
 
   function startWriting(): Promise<void> {
-    burstDue = false;
+    burstDue = null;
     if (running) return running.then(() => (pending.size > 0 || ownWaiters.length > 0 ? startWriting() : undefined));
     running = writePending().finally(() => {
       running = null;
@@ -385,7 +390,7 @@ export async function openDeviceStorage(options: DeviceStorageOptions): Promise<
   function change(key: string, text: string | null | TextBuilder): void {
     if (!backend) return;
     pending.set(key, typeof text === 'function' ? text : persisted(key, text));
-    writeSoon();
+    writeSoon(ownWork?.isOwnWork(key) ?? false);
   }
 
   const waitAtMost = options.loadWithin ?? LOAD_WITHIN_MS;
