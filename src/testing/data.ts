@@ -5,7 +5,7 @@
 import { memoryStorage } from '../platform/storage';
 import type { PhoneShell } from '../platform/shell';
 import { createDataLayer, type DataLayer } from '../data/data-layer';
-import type { TimeSnapshot } from '../data/wire';
+import { relationIds, type TimeSnapshot } from '../data/wire';
 import { createReferenceServer, TEST_NOW, type Fixtures, type ReferenceServer } from './reference-server';
 import type { ServerKind } from '../../server/db.ts';
 
@@ -76,13 +76,8 @@ export function timeSnapshot(changes: Partial<TimeSnapshot> = {}): TimeSnapshot 
     offline: null,
     requestorOriginal: null,
     tags: [],
+    ...relationIds(() => null),
     business: '1',
-    milestone: null,
-    activity: null,
-    area: null,
-    actLede: null,
-    taskLede: null,
-    subActivity: null,
     users: [],
     ...changes,
   };
