@@ -6,10 +6,12 @@ import { createConnectivity } from '../sync/connectivity';
 import type { Platform } from '../platform';
 import { createHttp, type RequestError } from '../platform/http';
 import { loadOnce } from '../platform/load-once';
+import { partUnavailable } from '../platform/part-unavailable';
 import type { AppConfig } from '../platform/config';
 import type { FrameServices } from './frame-services';
 import { createDataLayer, type DataLayer } from '../data/data-layer';
 import { cacheKeyFor } from '../data/models';
+import { prepareListAnswers } from '../data/server-client';
 import { createSession, currentAccount, forgetAccount, type Account, type Authenticator, type Session } from '../session';
 import { createPageLoader } from '../sync/page-loader';
 import { createOfflineServices } from '../sync/offline-services';
@@ -29,9 +31,10 @@ export const SESSION_EXPIRED_TEXT = 'Su sesión ha expirado. Ingrese nuevamente.
  * The sign-in requests, fetched with the first sign-in, key renewal or sign-out rather than with
  * the first screen: a start from the device's lists makes none of them.
  */
-function deferredAuthenticator(load: () => Promise<Authenticator>): Authenticator {
+function deferredAuthenticator(load: () => Promise<Authenticator>): Authenticator & { prepare(): Promise<Authenticator> } {
   const authenticator = loadOnce(load);
   return {
+    prepare: authenticator,
     authenticate: async (instance, username, password) => (await authenticator()).authenticate(instance, username, password),
     renew: async (data) => (await authenticator()).renew(data),
     retireKey: async (data) => (await authenticator()).retireKey(data),
@@ -175,6 +178,14 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     },
   };
 
+  /**
+   * Fetches the sign-in's requests and what reads the lists it downloads, while the person types,
+   * so that neither waits for its part; a part that cannot come is asked for again online.
+   */
+  const prepareSignIn = (): void => {
+    Promise.all([authenticator.prepare(), prepareListAnswers()]).catch((error: unknown) => partUnavailable(error, prepareSignIn));
+  };
+
   /** The time entry form's working state ("pgsEdit", "edit"), shared with the header, the list and the pickers. */
   const formState = createProgress(cache);
 
@@ -193,6 +204,7 @@ export function createAppServices(platform: Platform, config: AppConfig, frame: 
     formState,
     deviceData,
     calendarFilter,
+    prepareSignIn,
   };
 }
 

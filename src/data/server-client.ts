@@ -33,7 +33,7 @@ import type { Tenant } from './tenant';
 import type { TimeEntries } from './time-entries';
 import type { CachedTime } from './cache-schema';
 import { cacheKeyFor, pathFor, type ServerType } from './models';
-import { answerMisfit, type Expected } from './answer-check';
+import { answerMisfit, answerSchemas, type Expected } from './answer-check';
 import { loadOnce } from '../platform/load-once';
 import {
   isObject,
@@ -46,8 +46,10 @@ import {
 } from './wire';
 
 // The reshaping of server answers comes with the first of them, not with the first screen.
-let pagedAnswers: Promise<typeof import('./paged-answers')> | undefined;
-const reshaping = () => (pagedAnswers ??= import('./paged-answers'));
+const reshaping = loadOnce(() => import('./paged-answers'));
+
+/** Fetches what reads list answers, ahead of a download (while the sign-in is typed). */
+export const prepareListAnswers = (): Promise<unknown> => Promise.all([answerSchemas(), reshaping()]);
 
 export const NAMESPACE = 'api';
 /** Answers from the Local cache are delivered this long after they were asked for. */
@@ -196,7 +198,9 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
 
   async function send<T>(method: NonNullable<HttpRequest['method']>, target: string, json?: unknown): Promise<T> {
     const headers: Record<string, string> = {};
-    await deps.authorize(headers);
+    // Without a renewal to wait for, the request leaves in this step.
+    const renewal = deps.authorize(headers);
+    if (renewal) await renewal;
     try {
       return await deps.http.request<T>({ method, url: target, headers, json });
     } catch (error) {

@@ -92,11 +92,12 @@ describe('sign-in', () => {
 });
 
 describe('session state', () => {
-  it('is restored from the device store and adds both headers; invalidate ends it', async () => {
+  it('is restored from the device store and adds both headers at once; invalidate ends it', () => {
     const storage = memoryStorage({ [SESSION_STORAGE_KEY]: JSON.stringify({ apikey: 'k9', client: 'demo' }) });
     const { session } = setUp(() => json(200, {}), storage);
     const headers: Record<string, string> = {};
-    await session.authorize(headers);
+    // Nothing to renew: the request may leave in the same step, without waiting for a promise.
+    expect(session.authorize(headers)).toBeUndefined();
     expect(headers).toEqual({ client: 'demo', 'X-AUTH-TOKEN': 'k9' });
     session.invalidate();
     expect(session.isAuthenticated.value).toBe(false);
@@ -145,7 +146,9 @@ describe('key renewal', () => {
     await session.authenticate('demo', 'ana', 'x');
     advance(950_000);
     const headers: Record<string, string> = {};
-    await session.authorize(headers);
+    const renewal = session.authorize(headers);
+    expect(headers).toEqual({});
+    await renewal;
     expect(headers['X-AUTH-TOKEN']).toBe('k2');
   });
 

@@ -30,8 +30,11 @@ export interface Session {
   readonly data: SessionData | null;
   authenticate(instance: string, username: string, password: string): Promise<SessionData>;
   invalidate(): void;
-  /** Adds both headers, after a renewal of the key that is due has been answered. */
-  authorize(headers: Record<string, string>): Promise<void>;
+  /**
+   * Adds both headers, after a renewal of the key that is due has been answered: at once when none
+   * is due (the request leaves in the same step), else when the promise it gives resolves.
+   */
+  authorize(headers: Record<string, string>): Promise<void> | void;
   /** Starts a due renewal; resolves when it has been answered (or at once when none is due). */
   renewIfDue(): Promise<void>;
   dispose(): void;
@@ -93,6 +96,18 @@ export function createSession(options: SessionOptions): Session {
     }
   }
 
+  /** The renewal under way or started now when one is due and can be tried; null when none is. */
+  function renewalDue(): Promise<void> | null {
+    const data = current.value;
+    const at = data && renewAt(data);
+    if (!data || at == null || options.now() < at) return null;
+    if (options.isOnline && !options.isOnline()) return null;
+    renewing ??= renew(data).finally(() => {
+      renewing = null;
+    });
+    return renewing;
+  }
+
   const session: Session = {
     isAuthenticated: computed(() => current.value !== null),
     get data() {
@@ -110,23 +125,20 @@ export function createSession(options: SessionOptions): Session {
       current.value = null;
       options.storage.removeItem(SESSION_STORAGE_KEY);
     },
-    async authorize(headers) {
+    authorize(headers) {
+      const sign = () => {
+        const data = current.value;
+        if (!data) return;
+        headers['client'] = data.client;
+        headers['X-AUTH-TOKEN'] = data.apikey;
+      };
       // A renewal retires the old key on the server, so a request must not leave with it meanwhile.
-      await session.renewIfDue();
-      const data = current.value;
-      if (!data) return;
-      headers['client'] = data.client;
-      headers['X-AUTH-TOKEN'] = data.apikey;
+      const renewal = renewalDue();
+      if (!renewal) return sign();
+      return renewal.then(sign);
     },
     renewIfDue() {
-      const data = current.value;
-      const at = data && renewAt(data);
-      if (!data || at == null || options.now() < at) return Promise.resolve();
-      if (options.isOnline && !options.isOnline()) return Promise.resolve();
-      renewing ??= renew(data).finally(() => {
-        renewing = null;
-      });
-      return renewing;
+      return renewalDue() ?? Promise.resolve();
     },
     dispose() {
       clearTimeout(timer);

@@ -44,6 +44,8 @@ export interface SignInActionDeps {
   loader: { signInOpened(): void; signIn(): Promise<unknown> };
   /** After a successful sign-in: asks the browser to keep the device's data. */
   keepData?: () => void;
+  /** Fetches what the sign-in and its downloads run, while the person types. */
+  prepare?: () => void;
 }
 
 /** The first field, in the checking order, that is empty; null when all are filled. */
@@ -73,6 +75,7 @@ export function createSignInAction(deps: SignInActionDeps) {
       deps.overlay.hide();
       deps.setMobile(deps.isPhone);
       deps.loader.signInOpened();
+      deps.prepare?.();
     },
 
     /** Resolves true when the sign-in succeeded. */

@@ -24,5 +24,6 @@ export function signInActionDeps(needs: SignInNeeds): SignInActionDeps {
     }),
     loader: needs.loader,
     keepData: () => void needs.deviceData.keep(),
+    prepare: needs.prepareSignIn,
   };
 }
