@@ -6,7 +6,7 @@ import { createTenant } from '../data/tenant';
 import { createTimeEntries } from '../data/time-entries';
 import type { Entry } from '../data/wire';
 import { createTestDataLayer } from '../testing/data';
-import { createPageLoader } from './page-loader';
+import { createPageLoader, PROGRESS_INTERVAL_MS } from './page-loader';
 
 interface Options {
   client?: string;
@@ -344,18 +344,33 @@ describe('the provisioning after a sign-in', () => {
     expect(storage.getItem('timeUpdate')).toBe('1');
     await answer('time');
     await answer('time');
-    expect(sequence).toEqual(['ask 1', 'ask 2', '2 of 6', 'ask 3', '4 of 6', '6 of 6']);
+    // The second page's count rests (see below); the last page's is told at once.
+    expect(sequence).toEqual(['ask 1', 'ask 2', '2 of 6', 'ask 3', '6 of 6']);
     // The flag is set once for the load, not once per page.
     expect([flagWrites, storage.getItem('timeUpdate')]).toEqual([['1'], null]);
   });
 
-  it('tells the count of a page once the next page\'s request has left, and the last page\'s at once', async () => {
-    const { loader, answer, sequence } = setUp({ pages: { time: 3 }, leaveAfter: 10 });
-    void loader.signIn();
-    await answer('time');
-    await answer('time');
-    await answer('time');
-    expect(sequence).toEqual(['ask 1', 'ask 2', '2 of 6', 'ask 3', '4 of 6', '6 of 6']);
+  it('tells the count of a page once the next page\'s request has left, then at most once per interval, and the last page\'s at once', async () => {
+    vi.useFakeTimers();
+    try {
+      const { loader, pending, sequence } = setUp({ pages: { time: 5 }, leaveAfter: 10 });
+      const arrive = async (after = 1) => {
+        pending.splice(pending.findIndex((item) => item.type === 'time'), 1)[0].release();
+        await vi.advanceTimersByTimeAsync(after);
+      };
+      void loader.signIn();
+      await arrive();
+      // A page arriving while the count rests is told once it has rested, as the count stands then.
+      await arrive(PROGRESS_INTERVAL_MS);
+      await arrive();
+      await arrive();
+      // The last page is told at once, and nothing is told after it.
+      await arrive();
+      await vi.advanceTimersByTimeAsync(PROGRESS_INTERVAL_MS * 2);
+      expect(sequence).toEqual(['ask 1', 'ask 2', '2 of 10', 'ask 3', '4 of 10', 'ask 4', 'ask 5', '10 of 10']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a failing tracked list shows the banner, lets the overlay go and leaves the day unsynchronised', async () => {

@@ -51,6 +51,9 @@ interface Run {
   finished(): Promise<boolean>;
 }
 
+/** The least time between two counts of the downloaded time entries under the busy overlay. */
+export const PROGRESS_INTERVAL_MS = 150;
+
 /** Lists a server may not know: its 404 means the list is empty. */
 const OPTIONAL_TYPES: ReadonlySet<ServerType> = new Set(['guideline']);
 
@@ -103,15 +106,33 @@ export function createPageLoader(deps: PageLoaderDeps) {
       // lists are first read.
       const counts: Array<() => number> = [];
       let ended = false;
-      // Drawing the count would hold back the next page's request, which leaves a few steps later:
-      // the count is told once it has left, as it stands then, and the last page's at once.
-      const tellProgress = (total: number, last: boolean) => {
-        const tell = () => deps.timesProgress?.(counts.reduce((sum, count) => sum + count(), 0), total);
-        if (last) tell();
-        else
+      // Drawing the count would hold back the next page's request, which leaves a few steps later,
+      // and each drawing costs the pages a frame: the count is told once the next request has
+      // left, as it stands then, after that at most once per PROGRESS_INTERVAL_MS, and the last
+      // page's at once.
+      let total = 0;
+      let resting = false;
+      let due = false;
+      const tell = () => deps.timesProgress?.(counts.reduce((sum, count) => sum + count(), 0), total);
+      const tellSoon = () => {
+        resting = true;
+        setTimeout(() => {
+          if (ended) return;
+          tell();
           setTimeout(() => {
-            if (!ended) tell();
-          }, 0);
+            resting = false;
+            if (due && !ended) {
+              due = false;
+              tellSoon();
+            }
+          }, PROGRESS_INTERVAL_MS);
+        }, 0);
+      };
+      const tellProgress = (pageTotal: number, last: boolean) => {
+        total = pageTotal;
+        if (last) tell();
+        else if (resting) due = true;
+        else tellSoon();
       };
       let failure: { error: unknown } | null = null;
       const ask = (page: number) => {
