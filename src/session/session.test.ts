@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
+import { watch } from 'vue';
 import { createHttp } from '../platform/http';
 import { memoryStorage } from '../platform/storage';
 import { createAuthenticator, MISSING_KEY_TEXT } from './authenticator';
@@ -82,6 +83,18 @@ describe('sign-in', () => {
     expect(session.isAuthenticated.value).toBe(false);
     expect(cache.has('client')).toBe(false);
     expect(storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+  });
+
+  it('runs what follows the sign-in as the session is stored, before what follows the session redraws', async () => {
+    const { session } = setUp(() => json(200, goodAnswer));
+    const steps: string[] = [];
+    watch(session.isAuthenticated, () => steps.push('redrawn'));
+    await session.authenticate('demo', 'ana', 'x', (data) => {
+      const headers: Record<string, string> = {};
+      session.authorize(headers);
+      steps.push(`signed in, requests carry ${headers['X-AUTH-TOKEN']}`, `given ${data.apikey}`);
+    });
+    expect(steps).toEqual(['signed in, requests carry k1', 'given k1', 'redrawn']);
   });
 
   it('records expires_at from expires_in', async () => {

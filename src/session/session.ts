@@ -28,7 +28,16 @@ export interface SessionOptions {
 export interface Session {
   isAuthenticated: ComputedRef<boolean>;
   readonly data: SessionData | null;
-  authenticate(instance: string, username: string, password: string): Promise<SessionData>;
+  /**
+   * Signs in and stores the session; `signedIn` runs in that same step, before the screens that
+   * follow the session redraw.
+   */
+  authenticate(
+    instance: string,
+    username: string,
+    password: string,
+    signedIn?: (data: SessionData) => void,
+  ): Promise<SessionData>;
   invalidate(): void;
   /**
    * Adds both headers, after a renewal of the key that is due has been answered: at once when none
@@ -113,10 +122,11 @@ export function createSession(options: SessionOptions): Session {
     get data() {
       return current.value;
     },
-    async authenticate(instance, username, password) {
+    async authenticate(instance, username, password, signedIn) {
       const data = await options.authenticator.authenticate(instance, username, password);
       options.writeClient(instance);
       store(data);
+      signedIn?.(data);
       return data;
     },
     invalidate() {

@@ -21,9 +21,10 @@ function setUp(authenticate: (c: string, u: string, p: string) => Promise<unknow
   const session = {
     isAuthenticated: { value: false },
     data: null,
-    authenticate: vi.fn(async (c: string, u: string, p: string) => {
+    authenticate: vi.fn(async (c: string, u: string, p: string, signedIn: (data: never) => void) => {
       const data = await authenticate(c, u, p);
       session.isAuthenticated.value = true;
+      signedIn(data as never);
       return data as never;
     }),
   };
@@ -59,7 +60,7 @@ describe('sign-in screen action', () => {
     const { action, session } = setUp(async () => answer);
     await action.submit({ client: ' velmora ', username: ' ana ', password: '   ' });
     await action.submit({ client: '   ', username: 'ana', password: 'x' });
-    expect(session.authenticate.mock.calls).toEqual([
+    expect(session.authenticate.mock.calls.map((call) => call.slice(0, 3))).toEqual([
       ['velmora', 'ana', '   '],
       ['', 'ana', 'x'],
     ]);

@@ -23,7 +23,13 @@ export interface SignInFields {
 
 export interface SignInActionDeps {
   session: {
-    authenticate(instance: string, username: string, password: string): Promise<SessionData>;
+    /** `signedIn` runs in the step that stores the session, before anything is drawn for it. */
+    authenticate(
+      instance: string,
+      username: string,
+      password: string,
+      signedIn: (data: SessionData) => void,
+    ): Promise<SessionData>;
     isAuthenticated: { value: boolean };
     readonly data: SessionData | null;
   };
@@ -89,26 +95,33 @@ export function createSignInAction(deps: SignInActionDeps) {
       }
       const client = fields.client.trim();
       const username = fields.username.trim();
-      let data: SessionData;
+      // What follows the sign-in runs as the session is stored, before any screen is drawn for it,
+      // so that the downloads' first requests leave first.
+      let signedIn = false;
+      const begin = (data: SessionData) => {
+        signedIn = true;
+        deps.overlay.show();
+        void deps.saveKeeper({
+          username,
+          client,
+          daysallow: data.daysallow,
+          apikey: data.apikey,
+          date: data.apikeyCreatedAt?.date,
+        });
+        if (deps.session.isAuthenticated.value) {
+          deps.accounts.enter({ client, username });
+          void deps.loader.signIn();
+          deps.keepData?.();
+        }
+      };
       try {
-        data = await deps.session.authenticate(client, username, fields.password);
+        await deps.session.authenticate(client, username, fields.password, begin);
       } catch (failure) {
+        // A fault of the steps after a sign-in is no refused sign-in.
+        if (signedIn) throw failure;
         deps.overlay.hide();
         deps.alert(failureText(failure));
         return false;
-      }
-      deps.overlay.show();
-      void deps.saveKeeper({
-        username,
-        client,
-        daysallow: data.daysallow,
-        apikey: data.apikey,
-        date: data.apikeyCreatedAt?.date,
-      });
-      if (deps.session.isAuthenticated.value) {
-        deps.accounts.enter({ client, username });
-        void deps.loader.signIn();
-        deps.keepData?.();
       }
       return true;
     },

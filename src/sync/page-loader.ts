@@ -107,32 +107,34 @@ export function createPageLoader(deps: PageLoaderDeps) {
       const counts: Array<() => number> = [];
       let ended = false;
       // Drawing the count would hold back the next page's request, which leaves a few steps later,
-      // and each drawing costs the pages a frame: the count is told once the next request has
-      // left, as it stands then, after that at most once per PROGRESS_INTERVAL_MS, and the last
-      // page's at once.
+      // and each drawing costs the pages a frame. Once the next request has left, the count is
+      // read, which reshapes the page that arrived (now, rather than after the last page); it is
+      // drawn then, at most once per PROGRESS_INTERVAL_MS (a count read while it rests is drawn at
+      // the end of the rest), and the last page's at once.
       let total = 0;
       let resting = false;
       let due = false;
-      const tell = () => deps.timesProgress?.(counts.reduce((sum, count) => sum + count(), 0), total);
-      const tellSoon = () => {
+      const loadedNow = () => counts.reduce((sum, count) => sum + count(), 0);
+      const tellAndRest = (loaded: number) => {
+        deps.timesProgress?.(loaded, total);
         resting = true;
         setTimeout(() => {
-          if (ended) return;
-          tell();
-          setTimeout(() => {
-            resting = false;
-            if (due && !ended) {
-              due = false;
-              tellSoon();
-            }
-          }, PROGRESS_INTERVAL_MS);
-        }, 0);
+          resting = false;
+          if (due && !ended) {
+            due = false;
+            tellAndRest(loadedNow());
+          }
+        }, PROGRESS_INTERVAL_MS);
       };
       const tellProgress = (pageTotal: number, last: boolean) => {
         total = pageTotal;
-        if (last) tell();
-        else if (resting) due = true;
-        else tellSoon();
+        if (last) return void deps.timesProgress?.(loadedNow(), total);
+        setTimeout(() => {
+          if (ended) return;
+          const loaded = loadedNow();
+          if (resting) due = true;
+          else tellAndRest(loaded);
+        }, 0);
       };
       let failure: { error: unknown } | null = null;
       const ask = (page: number) => {
