@@ -6,7 +6,8 @@ import { createTenant } from '../data/tenant';
 import { createTimeEntries } from '../data/time-entries';
 import type { Entry } from '../data/wire';
 import { createTestDataLayer } from '../testing/data';
-import { createPageLoader, PROGRESS_INTERVAL_MS } from './page-loader';
+import { PROGRESS_INTERVAL_MS } from './download-count';
+import { createPageLoader } from './page-loader';
 
 interface Options {
   client?: string;

@@ -10,6 +10,7 @@ import type { HeldAnswer, RecordStore } from '../data/record-store';
 import type { Tenant } from '../data/tenant';
 import type { TimeEntries } from '../data/time-entries';
 import type { Entry } from '../data/wire';
+import { createDownloadCount } from './download-count';
 import { planFor, TRACKED_TYPES, type PlanName } from './load-plans';
 
 export interface PageLoaderDeps {
@@ -50,9 +51,6 @@ interface Run {
   /** Resolves when every load issued has ended: true when none failed. */
   finished(): Promise<boolean>;
 }
-
-/** The least time between two counts of the downloaded time entries under the busy overlay. */
-export const PROGRESS_INTERVAL_MS = 150;
 
 /** Lists a server may not know: its 404 means the list is empty. */
 const OPTIONAL_TYPES: ReadonlySet<ServerType> = new Set(['guideline']);
@@ -102,40 +100,7 @@ export function createPageLoader(deps: PageLoaderDeps) {
       const held: HeldAnswer[] = [];
       const stage = options.stageTimes && type === 'time';
       const reportsProgress = options.busy && type === 'time';
-      // The entries of each page that arrived, counted when told: a page is reshaped when its
-      // lists are first read.
-      const counts: Array<() => number> = [];
-      let ended = false;
-      // Drawing the count would hold back the next page's request, which leaves a few steps later,
-      // and each drawing costs the pages a frame. Once the next request has left, the count is
-      // read, which reshapes the page that arrived (now, rather than after the last page); it is
-      // drawn then, at most once per PROGRESS_INTERVAL_MS (a count read while it rests is drawn at
-      // the end of the rest), and the last page's at once.
-      let total = 0;
-      let resting = false;
-      let due = false;
-      const loadedNow = () => counts.reduce((sum, count) => sum + count(), 0);
-      const tellAndRest = (loaded: number) => {
-        deps.timesProgress?.(loaded, total);
-        resting = true;
-        setTimeout(() => {
-          resting = false;
-          if (due && !ended) {
-            due = false;
-            tellAndRest(loadedNow());
-          }
-        }, PROGRESS_INTERVAL_MS);
-      };
-      const tellProgress = (pageTotal: number, last: boolean) => {
-        total = pageTotal;
-        if (last) return void deps.timesProgress?.(loadedNow(), total);
-        setTimeout(() => {
-          if (ended) return;
-          const loaded = loadedNow();
-          if (resting) due = true;
-          else tellAndRest(loaded);
-        }, 0);
-      };
+      const progress = reportsProgress && deps.timesProgress ? createDownloadCount(deps.timesProgress) : null;
       let failure: { error: unknown } | null = null;
       const ask = (page: number) => {
         loadState.loading(type);
@@ -151,8 +116,7 @@ export function createPageLoader(deps: PageLoaderDeps) {
           // The next page is asked for before this one is taken in: the server works on it meanwhile.
           if (!last) asked = ask(page + 1);
           if (answer.held) held.push(answer.held);
-          counts.push(() => answer.held?.lists.times?.length ?? answer.records.length);
-          if (reportsProgress && typeof answer.meta?.totalCount === 'number') tellProgress(answer.meta.totalCount, last);
+          progress?.arrived(() => answer.held?.lists.times?.length ?? answer.records.length, answer.meta?.totalCount, last);
           if (last) break;
         } catch (error) {
           // A server without billing guidelines answers 404: the firm has none, which is no failure.
@@ -167,7 +131,7 @@ export function createPageLoader(deps: PageLoaderDeps) {
           break;
         }
       }
-      ended = true;
+      progress?.end();
       let staged: Entry[] = [];
       try {
         // The pages that arrived are kept, also when a later one failed.
