@@ -4,12 +4,12 @@
 //   initial-js-gzip-kb  their gzip size in kB (1 kB = 1,000 bytes, as the build's own report)
 //   all-js-gzip-kb      every JavaScript file of the build, the service worker's included
 // Runs under `npm run bench` and on its own: `npx tsx bench/initial-js.ts`.
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
 import { runWhenAlone, type Bench } from './figures';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,7 +36,13 @@ const bench: Bench = async () => {
   // sources, and a running server or end-to-end run may rebuild it while it is read.
   const outDir = mkdtempSync(join(tmpdir(), 'horvane-initial-js-'));
   try {
-    await build({ root, base: '/', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    // In a process of its own, as `npm run build` runs: the Vue template compiler keeps the build
+    // (development or production) of the first process that loaded it, and another bench that
+    // loaded the client's modules first would have it write development output here.
+    execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--base', '/', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const bytes = initialScripts(html)
       .map((address) => join(outDir, new URL(address, 'http://host.invalid/').pathname))
