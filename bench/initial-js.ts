@@ -39,10 +39,24 @@ const bench: Bench = async () => {
     // In a process of its own, as `npm run build` runs: the Vue template compiler keeps the build
     // (development or production) of the first process that loaded it, and another bench that
     // loaded the client's modules first would have it write development output here.
-    execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--base', '/', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    execFileSync(
+      process.execPath,
+      [
+        join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+        'build',
+        '--base',
+        '/',
+        '--logLevel',
+        'warn',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+      ],
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const bytes = initialScripts(html)
       .map((address) => join(outDir, new URL(address, 'http://host.invalid/').pathname))
