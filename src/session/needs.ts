@@ -12,6 +12,7 @@ export interface SignInNeeds extends FrameNeeds, Pick<DataLayer, 'cache' | 'stor
   loader: SignInActionDeps['loader'];
   /** Asks the browser to keep the device's data. */
   deviceData: { keep(): Promise<void> };
+  /** Fetches what the sign-in and its downloads run, while the person types. */
   prepareSignIn: () => void;
 }
 
