@@ -1,8 +1,11 @@
 // The week's timesheet: per matter and day the minutes worked with their billable part, and the
 // totals of each matter, each day and the whole week. Deleted entries count for nothing; entries
-// not yet uploaded count and mark their cell. `follow` is called with each entry of the week: a
-// screen that walks raw records there reads the members it must follow of those few entries.
+// not yet uploaded count and mark their cell. The list may hold live records: their values are
+// read raw, so walking thousands follows none of them, and `follow` is called with each entry of
+// the week as the list holds it, for a screen to follow those few.
+import { toRaw } from 'vue';
 import { shortDate } from '../data/models';
+import { CalendarDay } from '../platform/calendar-day';
 import { readInteger } from '../time-entries/durations';
 import { weekDays, type Totals } from '../time-entries/time-totals';
 
@@ -47,24 +50,31 @@ function add(totals: Totals, minutes: number, billable: boolean) {
 }
 
 /** The grid of the week holding `day`. */
-export function weekGrid<B extends { id?: unknown }>(
-  times: readonly GridTime<B>[],
+export function weekGrid<B extends { id?: unknown }, T extends GridTime<B> = GridTime<B>>(
+  times: readonly T[],
   day: string,
-  follow?: (time: GridTime<B>) => void,
+  follow?: (time: T) => void,
 ): WeekGrid<B> {
   const days = weekDays(day);
   const column = new Map(days.map((weekDay, index) => [weekDay, index]));
   const rows = new Map<string, WeekRow<B>>();
   const dayTotals = days.map(noTime);
   const total = noTime();
-  let earliestDay: string | null = null;
-  for (const time of times) {
-    const entryDay = shortDate(time.date);
-    if (entryDay === null || time.isDeleted) continue;
-    if (earliestDay === null || entryDay < earliestDay) earliestDay = entryDay;
-    const index = column.get(entryDay);
+  // Dates are texts that begin "YYYY-MM-DD", which order as their days do: an entry is of the week
+  // when its text falls from Monday up to the day after Sunday, and the earliest text holds the
+  // earliest day. Only the week's entries are read further.
+  const [first, after] = days.length ? [days[0], CalendarDay.parse(days[6])!.addDays(1).toString()] : ['', ''];
+  let earliest: string | null = null;
+  for (const held of times) {
+    const time = toRaw(held);
+    if (time.isDeleted) continue;
+    const text = typeof time.date === 'string' ? time.date : shortDate(time.date);
+    if (text === null) continue;
+    if (earliest === null || text < earliest) earliest = text;
+    if (text < first || text >= after) continue;
+    const index = column.get(shortDate(text)!);
     if (index === undefined) continue;
-    follow?.(time);
+    follow?.(held);
     const business = time.business ?? null;
     const key = business?.id == null ? '' : String(business.id);
     let row = rows.get(key);
@@ -81,5 +91,5 @@ export function weekGrid<B extends { id?: unknown }>(
     add(dayTotals[index], minutes, billable);
     add(total, minutes, billable);
   }
-  return { days, rows: [...rows.values()], dayTotals, total, earliestDay };
+  return { days, rows: [...rows.values()], dayTotals, total, earliestDay: earliest === null ? null : shortDate(earliest) };
 }
