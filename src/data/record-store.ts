@@ -28,7 +28,7 @@
 //                                   lists), billable in the server's code, `id` and `isDeleted` (the queue entry)
 //   store.relatedId(record, name), store.typeOf(record), store.isHeld(record)
 //   store.recordOf(raw)           → the record whose values `raw` holds (`toRaw` of a record gives it)
-//   store.changeCount()           → how many times held records changed: while it stays, what a
+//   store.changes()               → how many times held records changed: while it stays, what a
 //                                   reader took from them (walked raw, unfollowed) still holds
 // Records: reactive objects (followed as a whole: see `watched` in record-shape.ts) with `id` (text or null), their fields by name, to-one relations holding the
 // related record (null while it is not in memory; the id is kept and resolves when it loads), to-many
@@ -110,7 +110,7 @@ export interface RecordStore {
   /** The record whose values the object holds, as `toRaw` of the record gives it back; a record is its own. */
   recordOf<R extends object>(raw: R): R;
   /** How many times records were changed (values, relations, deletion marks): unchanged, none was. */
-  changeCount(): number;
+  changes(): number;
 }
 
 export interface RecordStoreDeps {
@@ -271,7 +271,7 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       return ((slots?.[LIVE] as R | undefined) ?? raw);
     },
 
-    changeCount: recordChanges,
+    changes: recordChanges,
   };
   return store;
 }

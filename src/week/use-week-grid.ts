@@ -18,11 +18,11 @@ function sameEntries(list: readonly TimeRecord[], other: readonly TimeRecord[]):
 }
 
 function weekOf(
-  store: Pick<RecordStore, 'changeCount'>,
+  store: Pick<RecordStore, 'changes'>,
   list: readonly TimeRecord[],
   monday: string,
 ): WeekEntries<TimeRecord> {
-  const changes = store.changeCount();
+  const changes = store.changes();
   if (kept && kept.changes === changes && kept.monday === monday && sameEntries(kept.list, list)) return kept.week;
   const week = weekEntries(list, monday);
   kept = { list: list.slice(), changes, monday, week };
@@ -30,7 +30,7 @@ function weekOf(
 }
 
 export function useWeekGrid(
-  store: Pick<RecordStore, 'peekAll' | 'changeCount'>,
+  store: Pick<RecordStore, 'peekAll' | 'changes'>,
   monday: Ref<string>,
 ): ComputedRef<WeekGrid<BusinessRecord>> {
   const times = store.peekAll('time');

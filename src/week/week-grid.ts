@@ -7,7 +7,7 @@ import { toRaw } from 'vue';
 import { shortDate } from '../data/models';
 import { CalendarDay } from '../platform/calendar-day';
 import { readInteger } from '../time-entries/durations';
-import { weekDays, type Totals } from '../time-entries/time-totals';
+import { noTime, weekDays, type Totals } from '../time-entries/time-totals';
 
 export interface GridTime<B> {
   id?: string | null;
@@ -41,8 +41,6 @@ export interface WeekGrid<B> {
   /** The earliest day of any entry held (not only this week's), or null with none. */
   earliestDay: string | null;
 }
-
-const noTime = (): Totals => ({ minutes: 0, billable: 0 });
 
 function add(totals: Totals, minutes: number, billable: boolean) {
   totals.minutes += minutes;
