@@ -57,6 +57,14 @@ const CHANGES: [string, (layer: TestDataLayer) => unknown, number][] = [
     120,
   ],
   ['a new entry', (layer) => newEntry(layer), 75],
+  [
+    'a new entry made as the week’s one is let go',
+    (layer) => {
+      layer.store.unloadRecord(entry(layer, 1));
+      newEntry(layer);
+    },
+    15,
+  ],
 ];
 
 // Dated again only in the form, which the sheet is not drawn beside.

@@ -6,27 +6,21 @@ import type { RecordStore } from '../data/record-store';
 import type { BusinessRecord, TimeRecord } from '../data/records';
 import { gridOf, weekEntries, type WeekEntries, type WeekGrid } from './week-grid';
 
-// The week found last, kept from one opening of the sheet to the next: while no record has changed
-// since and the list holds the very same entries, the same week is taken from it instead of walking
+// A list's shape: an object made anew whenever its length moved (an entry added or let go).
+const shapes = new WeakMap<readonly TimeRecord[], ComputedRef<object>>();
+
+// The week found last, kept from one opening of the sheet to the next: while the list keeps its
+// shape and no record has changed since, the same week is taken from it instead of walking
 // thousands of entries again.
-let kept: { list: readonly TimeRecord[]; changes: number; monday: string; week: WeekEntries<TimeRecord> } | null = null;
+let last: { shape: object; changes: number; monday: string; week: WeekEntries<TimeRecord> } | null = null;
 
-function sameEntries(list: readonly TimeRecord[], other: readonly TimeRecord[]): boolean {
-  if (list.length !== other.length) return false;
-  for (let at = 0; at < list.length; at += 1) if (list[at] !== other[at]) return false;
-  return true;
-}
-
-function weekOf(
-  store: Pick<RecordStore, 'changes'>,
-  list: readonly TimeRecord[],
-  monday: string,
-): WeekEntries<TimeRecord> {
-  const changes = store.changes();
-  if (kept && kept.changes === changes && kept.monday === monday && sameEntries(kept.list, list)) return kept.week;
-  const week = weekEntries(list, monday);
-  kept = { list: list.slice(), changes, monday, week };
-  return week;
+function weekOf(store: Pick<RecordStore, 'changes'>, times: readonly TimeRecord[], monday: string) {
+  let shapeOf = shapes.get(times);
+  if (!shapeOf) shapes.set(times, (shapeOf = computed(() => (void times.length, {}))));
+  const [shape, changes] = [shapeOf.value, store.changes()];
+  if (last?.shape !== shape || last.changes !== changes || last.monday !== monday)
+    last = { shape, changes, monday, week: weekEntries(toRaw(times), monday) };
+  return last.week;
 }
 
 export function useWeekGrid(
@@ -35,8 +29,7 @@ export function useWeekGrid(
 ): ComputedRef<WeekGrid<BusinessRecord>> {
   const times = store.peekAll('time');
   return computed(() => {
-    void times.length;
-    const week = weekOf(store, toRaw(times), monday.value);
+    const week = weekOf(store, times, monday.value);
     // The raw list still holds the live records: reading a member of one follows that record.
     for (const time of week.entries) void time.date;
     return gridOf<BusinessRecord>(week);
