@@ -182,8 +182,14 @@ export function follow(raw: Rec): void {
   void changesOf(raw).value;
 }
 
+let changeCount = 0;
+
+/** How many times held records changed (those of every store: one count is enough to tell "none since"). */
+export const recordChanges = (): number => changeCount;
+
 /** Every effect that read a member of the record runs again. */
 export function changed(raw: Rec): void {
+  changeCount += 1;
   const changes = (raw[SLOTS] as Rec)[CHANGES] as ShallowRef<number> | undefined;
   if (changes) changes.value += 1;
 }

@@ -28,6 +28,8 @@
 //                                   lists), billable in the server's code, `id` and `isDeleted` (the queue entry)
 //   store.relatedId(record, name), store.typeOf(record), store.isHeld(record)
 //   store.recordOf(raw)           → the record whose values `raw` holds (`toRaw` of a record gives it)
+//   store.changes()               → how many times held records changed: while it stays, what a
+//                                   reader took from them (walked raw, unfollowed) still holds
 // Records: reactive objects (followed as a whole: see `watched` in record-shape.ts) with `id` (text or null), their fields by name, to-one relations holding the
 // related record (null while it is not in memory; the id is kept and resolves when it loads), to-many
 // relations holding arrays of records, inverse lists maintained from the to-one side, derived values
@@ -49,7 +51,7 @@ import type { AnyRecord, RecordOf } from './records';
 import type { Query, QueryOptions, ServerClient } from './server-client';
 import type { DeviceStore } from './device-store';
 import type { Entry, PagingMeta } from './wire';
-import { LIVE, liveOf, rawOf, slotId, SLOTS, type Rec, type TypeState } from './record-shape';
+import { LIVE, liveOf, rawOf, recordChanges, slotId, SLOTS, type Rec, type TypeState } from './record-shape';
 import { createRelations } from './record-relations';
 import { createRecordTypes, type RecordTypes } from './record-types';
 import { createRecordLoading } from './record-loading';
@@ -107,6 +109,8 @@ export interface RecordStore {
   isHeld(record: AnyRecord): boolean;
   /** The record whose values the object holds, as `toRaw` of the record gives it back; a record is its own. */
   recordOf<R extends object>(raw: R): R;
+  /** How many times records were changed (values, relations, deletion marks): unchanged, none was. */
+  changes(): number;
 }
 
 export interface RecordStoreDeps {
@@ -266,6 +270,8 @@ export function createRecordStore(deps: RecordStoreDeps): RecordStore {
       const slots = (rawOf(raw) as Rec)[SLOTS] as Rec | undefined;
       return ((slots?.[LIVE] as R | undefined) ?? raw);
     },
+
+    changes: recordChanges,
   };
   return store;
 }

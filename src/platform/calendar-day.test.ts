@@ -32,6 +32,13 @@ describe('calendar days', () => {
     expect(day('2026-09-05').format('YYYY-MM-DD M/D')).toBe('2026-09-05 9/5');
   });
 
+  it('writes every short weekday and month name', () => {
+    const week = Array.from({ length: 7 }, (_, index) => day('2026-03-15').addDays(index).format('ddd'));
+    expect(week.join(' ')).toBe('dom. lun. mar. mié. jue. vie. sáb.');
+    const year = Array.from({ length: 12 }, (_, index) => day('2026-01-15').addMonths(index).format('MMM'));
+    expect(year.join(' ')).toBe('ene feb mar abr may jun jul ago sep oct nov dic');
+  });
+
   it('takes an instant to the day it falls on in a zone', () => {
     // Midnight in Bogota is 05:00 UTC.
     expect(dayInZone(Date.UTC(2026, 11, 24, 4, 59), 'America/Bogota').toString()).toBe('2026-12-23');

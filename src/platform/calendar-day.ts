@@ -3,7 +3,6 @@
 // becomes one only through a zone (`dayInZone`). Spanish names, as the screens write them.
 
 const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
-const WEEKDAYS_SHORT = ['dom.', 'lun.', 'mar.', 'mié.', 'jue.', 'vie.', 'sáb.'];
 const MONTHS = [
   'enero',
   'febrero',
@@ -18,7 +17,6 @@ const MONTHS = [
   'noviembre',
   'diciembre',
 ];
-const MONTHS_SHORT = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
 const DAY_MS = 86_400_000;
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})/;
 
@@ -105,7 +103,8 @@ export class CalendarDay {
         case 'MMMM':
           return MONTHS[this.month()];
         case 'MMM':
-          return MONTHS_SHORT[this.month()];
+          // Short names are the first three letters ("sep", "mié.").
+          return MONTHS[this.month()].slice(0, 3);
         case 'MM':
           return two(this.month() + 1);
         case 'M':
@@ -117,7 +116,7 @@ export class CalendarDay {
         case 'dddd':
           return WEEKDAYS[this.weekday()];
         default:
-          return WEEKDAYS_SHORT[this.weekday()];
+          return `${WEEKDAYS[this.weekday()].slice(0, 3)}.`;
       }
     });
   }

@@ -15,10 +15,11 @@ export interface Totals {
   billable: number;
 }
 
-function minutesOf(time: TotalledTime): number {
-  const minutes = readInteger(time.minutesWork);
-  return Number.isNaN(minutes) ? 0 : minutes;
-}
+/** No time: the totals of a day, matter or week without any. */
+export const noTime = (): Totals => ({ minutes: 0, billable: 0 });
+
+/** An entry's minutes; none for a value that is no whole number. */
+const minutesOf = (time: TotalledTime): number => readInteger(time.minutesWork) || 0;
 
 /** The seven days, Monday first, of the week holding `day` (none for a text that is no day). */
 export function weekDays(day: string): string[] {
@@ -34,7 +35,7 @@ export function totalsByDay(times: readonly TotalledTime[]): Map<string, Totals>
   for (const time of times) {
     const day = time.shortDate;
     if (!day) continue;
-    const totals = days.get(day) ?? { minutes: 0, billable: 0 };
+    const totals = days.get(day) ?? noTime();
     const minutes = minutesOf(time);
     totals.minutes += minutes;
     if (Number(time.billable) === 1) totals.billable += minutes;
@@ -49,12 +50,14 @@ export function periodTotals(times: readonly TotalledTime[], today: string): { t
 
 /** Today's and this week's totals from the totals by day. */
 export function periodsOfDays(days: ReadonlyMap<string, Totals>, today: string): { today: Totals; week: Totals } {
-  const week = { minutes: 0, billable: 0 };
+  const week = noTime();
   for (const day of weekDays(today)) {
-    week.minutes += days.get(day)?.minutes ?? 0;
-    week.billable += days.get(day)?.billable ?? 0;
+    const totals = days.get(day);
+    if (!totals) continue;
+    week.minutes += totals.minutes;
+    week.billable += totals.billable;
   }
-  return { today: { ...(days.get(today) ?? { minutes: 0, billable: 0 }) }, week };
+  return { today: { ...(days.get(today) ?? noTime()) }, week };
 }
 
 export type ListItem<T> = { kind: 'day'; day: string; totals: Totals } | { kind: 'time'; time: T };
@@ -72,7 +75,7 @@ export function withDayHeadings<T extends TotalledTime>(
   let previous: string | null | undefined;
   for (const time of times) {
     const day = time.shortDate ?? '';
-    if (day !== previous) items.push({ kind: 'day', day, totals: days.get(day) ?? { minutes: 0, billable: 0 } });
+    if (day !== previous) items.push({ kind: 'day', day, totals: days.get(day) ?? noTime() });
     previous = day;
     items.push({ kind: 'time', time });
   }

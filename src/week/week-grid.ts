@@ -1,10 +1,13 @@
 // The week's timesheet: per matter and day the minutes worked with their billable part, and the
 // totals of each matter, each day and the whole week. Deleted entries count for nothing; entries
-// not yet uploaded count and mark their cell. `follow` is called with each entry of the week: a
-// screen that walks raw records there reads the members it must follow of those few entries.
+// not yet uploaded count and mark their cell. Found in two steps: the week's entries out of every
+// entry held (with the earliest day held), then the grid over those few. Lists may hold live
+// records: their values are read raw, so walking thousands follows none of them.
+import { toRaw } from 'vue';
 import { shortDate } from '../data/models';
+import { CalendarDay } from '../platform/calendar-day';
 import { readInteger } from '../time-entries/durations';
-import { weekDays, type Totals } from '../time-entries/time-totals';
+import { noTime, weekDays, type Totals } from '../time-entries/time-totals';
 
 export interface GridTime<B> {
   id?: string | null;
@@ -39,32 +42,51 @@ export interface WeekGrid<B> {
   earliestDay: string | null;
 }
 
-const noTime = (): Totals => ({ minutes: 0, billable: 0 });
-
 function add(totals: Totals, minutes: number, billable: boolean) {
   totals.minutes += minutes;
   if (billable) totals.billable += minutes;
 }
 
-/** The grid of the week holding `day`. */
-export function weekGrid<B extends { id?: unknown }>(
-  times: readonly GridTime<B>[],
-  day: string,
-  follow?: (time: GridTime<B>) => void,
-): WeekGrid<B> {
+export interface WeekEntries<T> {
+  /** Monday to Sunday, "YYYY-MM-DD". */
+  days: string[];
+  /** The week's entries that count, as the list holds them. */
+  entries: T[];
+  /** The earliest day of any entry that counts (not only this week's), or null with none. */
+  earliestDay: string | null;
+}
+
+/** The entries of the week holding `day`, out of every entry held. */
+export function weekEntries<T extends GridTime<unknown>>(times: readonly T[], day: string): WeekEntries<T> {
   const days = weekDays(day);
+  // Dates are texts that begin "YYYY-MM-DD", which order as their days do: an entry is of the week
+  // when its text falls from Monday up to the day after Sunday, and the earliest text holds the
+  // earliest day.
+  const [first, after] = days.length ? [days[0], CalendarDay.parse(days[6])!.addDays(1).toString()] : ['', ''];
+  const entries: T[] = [];
+  let earliest: string | null = null;
+  for (const held of times) {
+    const time = toRaw(held);
+    if (time.isDeleted) continue;
+    const text = typeof time.date === 'string' ? time.date : shortDate(time.date);
+    if (text === null) continue;
+    if (earliest === null || text < earliest) earliest = text;
+    if (text >= first && text < after) entries.push(held);
+  }
+  return { days, entries, earliestDay: earliest === null ? null : shortDate(earliest) };
+}
+
+/** The grid over a week's entries (as `weekEntries` finds them). */
+export function gridOf<B extends { id?: unknown }>(week: WeekEntries<GridTime<B>>): WeekGrid<B> {
+  const { days, earliestDay } = week;
   const column = new Map(days.map((weekDay, index) => [weekDay, index]));
   const rows = new Map<string, WeekRow<B>>();
   const dayTotals = days.map(noTime);
   const total = noTime();
-  let earliestDay: string | null = null;
-  for (const time of times) {
-    const entryDay = shortDate(time.date);
-    if (entryDay === null || time.isDeleted) continue;
-    if (earliestDay === null || entryDay < earliestDay) earliestDay = entryDay;
-    const index = column.get(entryDay);
+  for (const held of week.entries) {
+    const time = toRaw(held);
+    const index = column.get(shortDate(time.date)!);
     if (index === undefined) continue;
-    follow?.(time);
     const business = time.business ?? null;
     const key = business?.id == null ? '' : String(business.id);
     let row = rows.get(key);
@@ -82,4 +104,9 @@ export function weekGrid<B extends { id?: unknown }>(
     add(total, minutes, billable);
   }
   return { days, rows: [...rows.values()], dayTotals, total, earliestDay };
+}
+
+/** The grid of the week holding `day`. */
+export function weekGrid<B extends { id?: unknown }>(times: readonly GridTime<B>[], day: string): WeekGrid<B> {
+  return gridOf(weekEntries(times, day));
 }
