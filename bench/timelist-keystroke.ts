@@ -106,10 +106,13 @@ export async function signedInCache(browser: Browser, origin: string): Promise<S
   await page.getByRole('textbox', { name: 'Contraseña' }).fill('horvane-demo');
   await page.getByRole('button', { name: 'Ingresar' }).click();
   await page.locator('li[data-time-id]').first().waitFor();
-  // The client writes behind its in-memory copy: wait until the device holds the finished state.
+  // The client writes behind its in-memory copy: wait until the device holds the finished state,
+  // the list of entries included (a large list is written after the next paint, maybe after the
+  // small keys that say the provisioning is over).
   for (;;) {
     const snapshot = (await page.evaluate(READ_DEVICE)) as Snapshot;
-    if (snapshot.isProvisioning === 'true' && !Object.keys(snapshot).some((key) => key.endsWith('Update'))) {
+    const finished = snapshot.isProvisioning === 'true' && !Object.keys(snapshot).some((key) => key.endsWith('Update'));
+    if (finished && typeof snapshot.times === 'string') {
       await context.close();
       return snapshot;
     }
