@@ -39,6 +39,10 @@ export function createLoadState(cache: LocalCache, today: () => string) {
       if (cache.get(updateFlagKey(type)) !== '1') cache.set(updateFlagKey(type), '1');
     },
     loaded(type: ServerType): void {
+      // The lists the load merged reach the device before the flag goes, never after it: a page
+      // closed in between keeps the flag, and the next start downloads the list again instead of
+      // taking an older one for complete. Handing them over builds no text yet.
+      cache.flush();
       cache.remove(updateFlagKey(type));
     },
     /** At every start: the old date filter keys go, and no provisioning is under way. */

@@ -485,10 +485,18 @@ describe('the paged loads over the reference server', () => {
       },
     });
     const timesWrites: number[] = [];
+    // What reaches the device, in its order.
+    const device: string[] = [];
     const setItem = layer.storage.setItem.bind(layer.storage);
     layer.storage.setItem = (key: string, value: string) => {
       if (key === 'times') timesWrites.push(value.length);
+      device.push(`set ${key}`);
       setItem(key, value);
+    };
+    const removeItem = layer.storage.removeItem.bind(layer.storage);
+    layer.storage.removeItem = (key: string) => {
+      device.push(`remove ${key}`);
+      removeItem(key);
     };
     const alerts: string[] = [];
     const loader = createPageLoader({
@@ -507,8 +515,18 @@ describe('the paged loads over the reference server', () => {
       layer.server.requests.filter((request) => request.path === '/api/times').map((request) => Number(request.query.page));
     const cachedIds = () => (layer.cache.getList('times') ?? []).map((entry) => entry.objectId);
     const shownIds = () => layer.store.peekAll('time').map((record) => Number(record.id));
-    return { layer, loader, alerts, timePages, cachedIds, shownIds, timesWrites };
+    return { layer, loader, alerts, timePages, cachedIds, shownIds, timesWrites, device };
   }
+
+  it('clears a list\'s flag only once the lists its load merged have reached the device', async () => {
+    const { layer, loader, device } = overServer();
+    expect(await loader.signIn()).toBe(true);
+    await vi.waitFor(() => expect(layer.cache.pending).toBe(false));
+    // A page closed in between keeps the flag, and the next start downloads the list again.
+    expect(device.indexOf('set times')).toBeGreaterThanOrEqual(0);
+    expect(device.indexOf('set times')).toBeLessThan(device.indexOf('remove timeUpdate'));
+    expect(device.indexOf('set milestones')).toBeLessThan(device.indexOf('remove milestoneUpdate'));
+  });
 
   it('asks for the next page as soon as an answer has arrived, then caches and loads every page together', async () => {
     const { layer, loader, timePages, cachedIds, shownIds, timesWrites } = overServer();
