@@ -10,7 +10,7 @@ import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
 import { median, runWhenAlone, type Bench, type Figure } from './figures';
 import { PATHS, signIn } from './provision';
-import { READ_DEVICE, startServer, stopServer, type Snapshot } from './timelist-keystroke';
+import { OPEN_DEVICE, READ_DEVICE, startServer, stopServer } from './timelist-keystroke';
 
 const ENTRIES = 5000;
 const ROUNDS = 3;
@@ -32,16 +32,30 @@ const ANSWER_BYTES = `async ({ paths }) => {
   return bytes;
 }`;
 
-/** Waits until the device holds the finished provisioning: no load under way, nothing left to write. */
+/**
+ * Waits until the device holds the finished provisioning: no load under way, nothing left to write.
+ * It reads the keys and the one flag only: reading every text would put the device's list of
+ * entries into the very heap that is measured next.
+ */
 async function settled(page: Page): Promise<void> {
   for (;;) {
-    const texts = (await page.evaluate(`${READ_DEVICE}.then((texts) => {
-      const { isProvisioning, ...others } = texts;
-      return { isProvisioning, loading: Object.keys(others).filter((key) => key.endsWith('Update')) };
-    })`)) as Snapshot & { loading: string[] };
-    if (texts.isProvisioning === 'true' && texts.loading.length === 0) return;
+    const state = (await page.evaluate(`${OPEN_DEVICE}.then((db) => new Promise((resolve, reject) => {
+      const transaction = db.transaction('texts', 'readonly');
+      const store = transaction.objectStore('texts');
+      const keys = store.getAllKeys();
+      const provisioning = store.get('isProvisioning');
+      transaction.oncomplete = () => {
+        db.close();
+        resolve({ isProvisioning: provisioning.result, loading: keys.result.filter((key) => String(key).endsWith('Update')).length });
+      };
+      transaction.onerror = () => reject(transaction.error);
+    }))`)) as { isProvisioning?: string; loading: number };
+    if (state.isProvisioning === 'true' && state.loading === 0) break;
     await new Promise((done) => setTimeout(done, 100));
   }
+  // The device's last write may still hold its texts for a moment after they are on the device
+  // (and the other tabs' message): the heap is the one kept after the page has gone idle.
+  await page.evaluate(`new Promise((done) => setTimeout(() => requestIdleCallback(() => done(), { timeout: 1000 }), 250))`);
 }
 
 async function heapAfterCollection(cdp: CDPSession): Promise<number> {

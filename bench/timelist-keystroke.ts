@@ -122,7 +122,7 @@ export async function signedInCache(browser: Browser, origin: string): Promise<S
 
 // In-page scripts, given as text: the bench's own compiler would wrap functions in helpers the
 // page lacks. The client keeps its texts in the IndexedDB database "horvane", store "texts".
-const OPEN_DEVICE = `new Promise((resolve, reject) => {
+export const OPEN_DEVICE = `new Promise((resolve, reject) => {
   const request = indexedDB.open('horvane');
   request.onupgradeneeded = () => request.result.createObjectStore('texts');
   request.onerror = () => reject(request.error);
