@@ -20,8 +20,6 @@ import { createStore, entries, promisifyRequest, type UseStore } from 'idb-keyva
 import type { KeyValueStore, TextBackend, TextBuilder } from './storage';
 import { SECOND_COPY_KEY, type OwnWorkSnapshot, type OwnWorkStore } from './own-work-store';
 
-export type { TextBackend } from './storage';
-
 /** Full: a write did not fit. Refused: the browser gives this page no storage at all. */
 export type StorageTrouble = 'full' | 'refused';
 
@@ -30,7 +28,6 @@ export interface SpaceRelief {
   key: string;
   kept(text: string): string | null;
 }
-
 
 export interface DeviceStorage extends KeyValueStore {
   /**

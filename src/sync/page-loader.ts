@@ -99,8 +99,8 @@ export function createPageLoader(deps: PageLoaderDeps) {
     async function load(type: ServerType): Promise<void> {
       const held: HeldAnswer[] = [];
       const stage = options.stageTimes && type === 'time';
-      const reportsProgress = options.busy && type === 'time';
-      const progress = reportsProgress && deps.timesProgress ? createDownloadCount(deps.timesProgress) : null;
+      // Under the busy overlay, the time entries' download says how far it is.
+      const progress = options.busy && type === 'time' && deps.timesProgress ? createDownloadCount(deps.timesProgress) : null;
       let failure: { error: unknown } | null = null;
       const ask = (page: number) => {
         loadState.loading(type);

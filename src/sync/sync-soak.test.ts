@@ -10,7 +10,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServices, type Services } from '../app/services';
 import { fakePlatform, testConfig } from '../testing/test-platform';
-import { MOVED_MARK, openDeviceStorage, type DeviceStorage, type TextBackend } from '../platform/device-storage';
+import { MOVED_MARK, openDeviceStorage, type DeviceStorage } from '../platform/device-storage';
+import type { TextBackend } from '../platform/storage';
 import { SESSION_STORAGE_KEY } from '../session/session';
 import { createReferenceServer, REFERENCE_HOSTS, SESSION_KEY, TEST_NOW } from '../testing/reference-server';
 import type { TimeRecord } from '../data/records';
