@@ -7,7 +7,7 @@ import { createStore } from 'idb-keyval';
 import { createDataLayer } from './data-layer';
 import { createReferenceServer, type TimeFixture } from '../testing/reference-server';
 import type { KeyValueStore } from '../platform/storage';
-import { idbBackend, openDeviceStorage, type StorageTrouble} from '../platform/device-storage';
+import { idbBackend, openDeviceStorage, type StorageTrouble } from '../platform/device-storage';
 import type { TextBackend } from '../platform/storage';
 import { createOwnWorkStore } from '../platform/own-work-store';
 import { SPACE_RELIEF } from './space-relief';

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'idb-keyval';
-import { idbBackend, LOAD_WITHIN_MS, openDeviceStorage, type StorageTrouble} from './device-storage';
+import { idbBackend, LOAD_WITHIN_MS, openDeviceStorage, type StorageTrouble } from './device-storage';
 import type { TextBackend } from './storage';
 import { createOwnWorkStore, SECOND_COPY_KEY } from './own-work-store';
 
